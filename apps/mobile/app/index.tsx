@@ -1,0 +1,3 @@
+import { WordmarkScreen } from '@/features/splash/WordmarkScreen';
+
+export default WordmarkScreen;

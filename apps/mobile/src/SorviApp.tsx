@@ -1,0 +1,34 @@
+import { DarkTheme, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { YColors, YTheme } from '@/design/theme';
+
+export const appTitle = 'سورفي شات';
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.title = appTitle;
+}
+
+const navigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, ...YTheme.dark.colors },
+  fonts: { ...DarkTheme.fonts, ...YTheme.dark.fonts },
+};
+
+/** The root application object: theme, locale and the page colour around the router. */
+export function SorviApp({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        {children}
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: YColors.canvas },
+});

@@ -1,0 +1,14 @@
+import { Alexandria_700Bold } from '@expo-google-fonts/alexandria/700Bold';
+import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
+import { IBMPlexSansArabic_400Regular } from '@expo-google-fonts/ibm-plex-sans-arabic/400Regular';
+import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
+
+import { YFonts } from '@/design/theme';
+
+/** The font files the app ships, by the family names the text styles use. */
+export const appFonts = {
+  [YFonts.display]: Alexandria_700Bold,
+  [YFonts.text]: IBMPlexSansArabic_400Regular,
+  [YFonts.textSemiBold]: IBMPlexSansArabic_600SemiBold,
+  [YFonts.mono]: IBMPlexMono_500Medium,
+};
