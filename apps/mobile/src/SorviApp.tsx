@@ -3,9 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { appTitle } from '@/design/brand';
 import { YColors, YTheme } from '@/design/theme';
-
-export const appTitle = 'سورفي شات';
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.title = appTitle;

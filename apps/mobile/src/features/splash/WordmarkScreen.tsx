@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTitle } from '@/design/brand';
 import { YColors, YText } from '@/design/theme';
-import { appTitle } from '@/SorviApp';
 
 /** The first screen: the wordmark centred on the canvas. */
 export function WordmarkScreen() {

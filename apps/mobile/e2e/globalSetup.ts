@@ -1,0 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { mobileRoot, webDir } from './harness';
+
+// One fresh web build per run, so the tests never drive a stale bundle.
+export default function setup() {
+  if (process.env.SORVI_E2E_SKIP_BUILD === '1' && existsSync(path.join(webDir, 'index.html'))) return;
+  execFileSync('expo', ['export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: mobileRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+}

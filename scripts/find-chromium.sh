@@ -1,0 +1,47 @@
+# Sourced by the test script: exports CHROMIUM_PATH to a Chromium/Chrome the browser tests can drive.
+# Order: the CHROMIUM_PATH setting, then PATH, then the usual install places; on Debian/Ubuntu,
+# when none is found, Debian's chromium package is installed (root, or passwordless sudo).
+# shellcheck shell=bash
+
+_sorvi_find_browser() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    [ -x "$CHROMIUM_PATH" ] && { echo "$CHROMIUM_PATH"; return 0; }
+    echo "CHROMIUM_PATH is set to '$CHROMIUM_PATH' but nothing runnable is there." >&2
+    return 1
+  fi
+  local name
+  for name in chromium chromium-browser google-chrome-stable google-chrome; do
+    command -v "$name" >/dev/null 2>&1 && { command -v "$name"; return 0; }
+  done
+  for name in \
+    "/Applications/Chromium.app/Contents/MacOS/Chromium" \
+    "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome"; do
+    [ -x "$name" ] && { echo "$name"; return 0; }
+  done
+  return 1
+}
+
+sorvi_chromium() {
+  local found
+  if found="$(_sorvi_find_browser)"; then
+    export CHROMIUM_PATH="$found"
+    return 0
+  fi
+  [ -n "${CHROMIUM_PATH:-}" ] && return 1
+  if command -v apt-get >/dev/null 2>&1; then
+    local sudo=""
+    if [ "$(id -u)" -ne 0 ]; then
+      if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then sudo="sudo -n"; else
+        echo "No Chromium found. Install it (sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
+        return 1
+      fi
+    fi
+    echo "No Chromium found: installing Debian's chromium package" >&2
+    $sudo apt-get update -qq >&2 && DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >&2 || return 1
+    found="$(_sorvi_find_browser)" || return 1
+    export CHROMIUM_PATH="$found"
+    return 0
+  fi
+  echo "No Chromium found. Install Chromium or Google Chrome, or set CHROMIUM_PATH." >&2
+  return 1
+}
