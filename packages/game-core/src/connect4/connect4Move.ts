@@ -1,0 +1,27 @@
+import { type GameMove } from '../engine/gameMove';
+import { asObject, requireInt } from '../engine/json';
+
+export class Connect4Move implements GameMove {
+  constructor(
+    readonly slot: number,
+    /** Column 0 to 6. */
+    readonly column: number,
+  ) {}
+
+  static fromJson(json: unknown): Connect4Move {
+    const o = asObject(json, 'Connect4Move');
+    return new Connect4Move(requireInt(o, 'slot'), requireInt(o, 'column'));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Connect4Move && other.slot === this.slot && other.column === this.column;
+  }
+
+  toJson(): { slot: number; column: number } {
+    return { slot: this.slot, column: this.column };
+  }
+
+  toString(): string {
+    return `Connect4Move(slot: ${this.slot}, column: ${this.column})`;
+  }
+}

@@ -1,0 +1,135 @@
+import { type GameState, type GameStateInit, describeState, noCells, noSlots } from '../engine/gameState';
+import { GameStatus, GameType } from '../engine/gameType';
+import {
+  asObject,
+  optionalInt,
+  optionalIntList,
+  requireInt,
+  requireIntList,
+  requireObject,
+  requireString,
+} from '../engine/json';
+import { SeededRng, type SeededRngJson } from '../rng/seededRng';
+
+export interface Connect4StateInit extends GameStateInit {
+  /** 42 cells, index row × 7 + column, row 0 at the top; -1 empty, else the slot of the disc. */
+  board: readonly number[];
+  /** Empty when not given. */
+  winningLine?: readonly number[];
+  lastCell?: number;
+}
+
+export type Connect4StateJson = {
+  type: 'connect4';
+  board: number[];
+  currentSlot: number;
+  status: string;
+  placements: number[];
+  resigned: number[];
+  rng: SeededRngJson;
+  seq: number;
+  winningLine: number[];
+  lastCell?: number;
+};
+
+/** Connect-four: two slots dropping discs into an upright 6 × 7 board. */
+export class Connect4State implements GameState {
+  static readonly rows = 6;
+  static readonly columns = 7;
+
+  /** Slot on turn; -1 once an engine has finished the game. */
+  readonly currentSlot: number;
+  readonly status: GameStatus;
+  /** Slots in finishing order; the first is the winner. */
+  readonly placements: readonly number[];
+  /** Slots that left; set by the server, carried through every move. */
+  readonly resigned: ReadonlySet<number>;
+  readonly rng: SeededRng;
+  /** Counts accepted moves, so consumers can drop stale states. */
+  readonly seq: number;
+  /** Always 2. */
+  readonly playerCount: number;
+  readonly board: readonly number[];
+  /** All cells of the winning line, ascending; empty unless someone won. */
+  readonly winningLine: readonly number[];
+  /** The disc dropped last; undefined before the first one. */
+  readonly lastCell: number | undefined;
+
+  constructor(init: Connect4StateInit) {
+    this.currentSlot = init.currentSlot;
+    this.status = init.status;
+    this.placements = init.placements ?? noCells;
+    this.resigned = init.resigned ?? noSlots;
+    this.rng = init.rng;
+    this.seq = init.seq;
+    this.playerCount = 2;
+    this.board = init.board;
+    this.winningLine = init.winningLine ?? noCells;
+    this.lastCell = init.lastCell;
+  }
+
+  get type(): GameType {
+    return GameType.connect4;
+  }
+
+  get isOver(): boolean {
+    return this.status.isOver;
+  }
+
+  get winnerSlot(): number | undefined {
+    return this.placements[0];
+  }
+
+  get isDraw(): boolean {
+    return this.status === GameStatus.finished && this.placements.length === 0;
+  }
+
+  indexOf(row: number, column: number): number {
+    return row * 7 + column;
+  }
+
+  /** The row a disc dropped into `column` lands in; undefined when the column is full or off the board. */
+  dropRow(column: number): number | undefined {
+    if (!(column >= 0 && column <= 6)) return undefined;
+    const board = this.board;
+    for (let row = 5; row >= 0; row--) {
+      if (board[row * 7 + column] === -1) return row;
+    }
+    return undefined;
+  }
+
+  static fromJson(json: unknown): Connect4State {
+    const o = asObject(json, 'Connect4State');
+    return new Connect4State({
+      board: requireIntList(o, 'board'),
+      currentSlot: requireInt(o, 'currentSlot'),
+      status: GameStatus.fromWire(requireString(o, 'status')),
+      placements: optionalIntList(o, 'placements'),
+      resigned: new Set(optionalIntList(o, 'resigned')),
+      rng: SeededRng.fromJson(requireObject(o, 'rng')),
+      seq: requireInt(o, 'seq'),
+      winningLine: optionalIntList(o, 'winningLine'),
+      lastCell: optionalInt(o, 'lastCell'),
+    });
+  }
+
+  toJson(): Connect4StateJson {
+    const json: Connect4StateJson = {
+      type: 'connect4',
+      board: this.board.slice(),
+      currentSlot: this.currentSlot,
+      status: this.status.wire,
+      placements: this.placements.slice(),
+      resigned: [...this.resigned],
+      rng: this.rng.toJson(),
+      seq: this.seq,
+      winningLine: this.winningLine.slice(),
+    };
+    if (this.lastCell !== undefined) json.lastCell = this.lastCell;
+    return json;
+  }
+
+  toString(): string {
+    return describeState('Connect4State', this);
+  }
+}

@@ -1,0 +1,28 @@
+export { GameStatus, GameType } from './engine/gameType';
+export { type GameState, type GameStateInit } from './engine/gameState';
+export {
+  type GameMove,
+  MoveAccepted,
+  MoveError,
+  type MoveOutcome,
+  MoveRejected,
+} from './engine/gameMove';
+export { GameEngine, StateError } from './engine/gameEngine';
+export { GameEngines } from './engine/registry';
+export { type JsonObject } from './engine/json';
+export { RngDraw, SeededRng, type SeededRngJson } from './rng/seededRng';
+export { XoEngine, xoEngine } from './xo/xoEngine';
+export { XoMove } from './xo/xoMove';
+export { XoState, type XoStateInit, type XoStateJson } from './xo/xoState';
+export { Connect4Engine, connect4Engine } from './connect4/connect4Engine';
+export { Connect4Move } from './connect4/connect4Move';
+export { Connect4State, type Connect4StateInit, type Connect4StateJson } from './connect4/connect4State';
+export { SnakesEngine, snakesEngine } from './snakes/snakesEngine';
+export { SnakesMove } from './snakes/snakesMove';
+export {
+  SnakesState,
+  type SnakesStateInit,
+  type SnakesStateJson,
+  type SquareCoords,
+} from './snakes/snakesState';
+export { registerGameEngines } from './registerGameEngines';

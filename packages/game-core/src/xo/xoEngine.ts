@@ -1,0 +1,71 @@
+import { GameEngine } from '../engine/gameEngine';
+import { MoveError } from '../engine/gameMove';
+import { GameStatus, GameType } from '../engine/gameType';
+import { XoMove } from './xoMove';
+import { XoState } from './xoState';
+
+const LINES = XoState.lines;
+
+export class XoEngine extends GameEngine<XoState, XoMove> {
+  readonly type = GameType.xo;
+  protected readonly stateClass = XoState;
+  protected readonly moveClass = XoMove;
+
+  stateFromJson(json: unknown): XoState {
+    return XoState.fromJson(json);
+  }
+
+  moveFromJson(json: unknown): XoMove {
+    return XoMove.fromJson(json);
+  }
+
+  protected validate(state: XoState, move: XoMove): MoveError | undefined {
+    const cell = move.cell;
+    if (cell < 0 || cell >= state.board.length) return MoveError.outOfBounds;
+    if (state.board[cell] !== -1) return MoveError.cellOccupied;
+    return undefined;
+  }
+
+  protected applyMove(state: XoState, move: XoMove): XoState {
+    const slot = move.slot;
+    const board = state.board.slice();
+    board[move.cell] = slot;
+    const common = {
+      board,
+      rng: state.rng,
+      seq: state.seq + 1,
+      resigned: state.resigned,
+    };
+    for (let i = 0; i < LINES.length; i++) {
+      const [a, b, c] = LINES[i]!;
+      if (board[a] === slot && board[b] === slot && board[c] === slot) {
+        return new XoState({
+          ...common,
+          currentSlot: -1,
+          status: GameStatus.finished,
+          placements: [slot, 1 - slot],
+          winningLine: [a, b, c],
+        });
+      }
+    }
+    if (!board.includes(-1)) {
+      return new XoState({
+        ...common,
+        currentSlot: -1,
+        status: GameStatus.finished,
+        placements: [],
+        winningLine: state.winningLine,
+      });
+    }
+    return new XoState({
+      ...common,
+      currentSlot: 1 - slot,
+      status: state.status,
+      placements: state.placements,
+      winningLine: state.winningLine,
+    });
+  }
+}
+
+/** The one shared tic-tac-toe engine. */
+export const xoEngine = new XoEngine();

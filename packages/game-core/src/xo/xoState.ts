@@ -1,0 +1,120 @@
+import { type GameState, type GameStateInit, describeState, noCells, noSlots } from '../engine/gameState';
+import { GameStatus, GameType } from '../engine/gameType';
+import {
+  asObject,
+  optionalIntList,
+  requireInt,
+  requireIntList,
+  requireObject,
+  requireString,
+} from '../engine/json';
+import { SeededRng, type SeededRngJson } from '../rng/seededRng';
+
+export interface XoStateInit extends GameStateInit {
+  /** 9 cells, index row × 3 + column; -1 empty, else the slot that marked it. */
+  board: readonly number[];
+  /** Empty when not given. */
+  winningLine?: readonly number[];
+}
+
+export type XoStateJson = {
+  type: 'xo';
+  board: number[];
+  currentSlot: number;
+  status: string;
+  placements: number[];
+  resigned: number[];
+  rng: SeededRngJson;
+  seq: number;
+  winningLine: number[];
+};
+
+/** Tic-tac-toe: two slots on a 3 × 3 board. */
+export class XoState implements GameState {
+  /** The eight lines in the order they are tested: rows, columns, then the diagonals. */
+  static readonly lines: readonly (readonly [number, number, number])[] = [
+    [0, 1, 2],
+    [3, 4, 5],
+    [6, 7, 8],
+    [0, 3, 6],
+    [1, 4, 7],
+    [2, 5, 8],
+    [0, 4, 8],
+    [2, 4, 6],
+  ];
+
+  /** Slot on turn; -1 once an engine has finished the game. */
+  readonly currentSlot: number;
+  readonly status: GameStatus;
+  /** Slots in finishing order; the first is the winner. */
+  readonly placements: readonly number[];
+  /** Slots that left; set by the server, carried through every move. */
+  readonly resigned: ReadonlySet<number>;
+  readonly rng: SeededRng;
+  /** Counts accepted moves, so consumers can drop stale states. */
+  readonly seq: number;
+  /** Always 2. */
+  readonly playerCount: number;
+  readonly board: readonly number[];
+  readonly winningLine: readonly number[];
+
+  constructor(init: XoStateInit) {
+    this.currentSlot = init.currentSlot;
+    this.status = init.status;
+    this.placements = init.placements ?? noCells;
+    this.resigned = init.resigned ?? noSlots;
+    this.rng = init.rng;
+    this.seq = init.seq;
+    this.playerCount = 2;
+    this.board = init.board;
+    this.winningLine = init.winningLine ?? noCells;
+  }
+
+  get type(): GameType {
+    return GameType.xo;
+  }
+
+  get isOver(): boolean {
+    return this.status.isOver;
+  }
+
+  get winnerSlot(): number | undefined {
+    return this.placements[0];
+  }
+
+  get isDraw(): boolean {
+    return this.status === GameStatus.finished && this.placements.length === 0;
+  }
+
+  static fromJson(json: unknown): XoState {
+    const o = asObject(json, 'XoState');
+    return new XoState({
+      board: requireIntList(o, 'board'),
+      currentSlot: requireInt(o, 'currentSlot'),
+      status: GameStatus.fromWire(requireString(o, 'status')),
+      placements: optionalIntList(o, 'placements'),
+      resigned: new Set(optionalIntList(o, 'resigned')),
+      rng: SeededRng.fromJson(requireObject(o, 'rng')),
+      seq: requireInt(o, 'seq'),
+      winningLine: optionalIntList(o, 'winningLine'),
+    });
+  }
+
+  toJson(): XoStateJson {
+    return {
+      type: 'xo',
+      board: this.board.slice(),
+      currentSlot: this.currentSlot,
+      status: this.status.wire,
+      placements: this.placements.slice(),
+      resigned: [...this.resigned],
+      rng: this.rng.toJson(),
+      seq: this.seq,
+      winningLine: this.winningLine.slice(),
+    };
+  }
+
+  toString(): string {
+    return describeState('XoState', this);
+  }
+}

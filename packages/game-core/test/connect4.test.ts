@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { Connect4Move, Connect4State, GameStatus, MoveAccepted, connect4Engine } from '../src/index';
+import { cells, connect4, emptyConnect4 } from './fixtures';
+
+function accepted(state: Connect4State, move: Connect4Move): Connect4State {
+  const outcome = connect4Engine.play(state, move);
+  if (!(outcome instanceof MoveAccepted)) throw new Error(`rejected: ${String(outcome.error)}`);
+  return outcome.state;
+}
+
+const column0Full = `
+0......
+1......
+0......
+1......
+0......
+1......`;
+
+describe('connect4 validate', () => {
+  it.each([
+    [7, 'OUT_OF_BOUNDS'],
+    [-1, 'OUT_OF_BOUNDS'],
+    [0, 'CELL_OCCUPIED'],
+  ])('column %i → %s', (column, code) => {
+    const outcome = connect4Engine.play(connect4(column0Full), new Connect4Move(0, column));
+    expect(outcome.accepted ? undefined : outcome.error.code).toBe(code);
+  });
+});
+
+describe('Connect4State helpers', () => {
+  const state = connect4(`
+.......
+.......
+.......
+.......
+..0....
+..10...`);
+
+  it.each([
+    [0, 5],
+    [2, 3],
+    [3, 4],
+    [7, undefined],
+    [-1, undefined],
+  ])('dropRow(%i) = %s', (column, row) => {
+    expect(state.dropRow(column)).toBe(row);
+  });
+
+  it('has no drop row in a full column, and indexes row by row', () => {
+    expect(connect4(column0Full).dropRow(0)).toBeUndefined();
+    expect([state.indexOf(0, 0), state.indexOf(5, 3), state.indexOf(2, 6)]).toEqual([0, 38, 20]);
+  });
+});
+
+describe('connect4 applyMove', () => {
+  it('drops the first disc to the bottom row and passes the turn', () => {
+    const next = accepted(connect4(emptyConnect4), new Connect4Move(0, 3));
+    expect([next.lastCell, next.board[38], next.currentSlot, next.seq]).toEqual([38, 0, 1, 1]);
+    expect(next.status).toBe(GameStatus.playing);
+    expect(next.winningLine).toEqual([]);
+  });
+
+  it.each([
+    [
+      'five in a row, ascending',
+      `.......
+       .......
+       .......
+       .......
+       11.11..
+       00.00..`,
+      0, 2, [35, 36, 37, 38, 39],
+    ],
+    [
+      'horizontal reported before vertical',
+      `.......
+       .......
+       000....
+       1110...
+       1110...
+       0100111`,
+      0, 3, [14, 15, 16, 17],
+    ],
+    [
+      'vertical',
+      `.......
+       .......
+       .......
+       ......1
+       ......1
+       000...1`,
+      1, 6, [20, 27, 34, 41],
+    ],
+    [
+      'diagonal down to the right, disc at the bottom end',
+      `.......
+       .......
+       0......
+       10.....
+       110....
+       111....`,
+      0, 3, [14, 22, 30, 38],
+    ],
+    [
+      'diagonal down to the left, disc in the middle',
+      `.......
+       .......
+       ......1
+       ......0
+       ....100
+       ...1000`,
+      1, 5, [20, 26, 32, 38],
+    ],
+  ])('%s', (_name, board, slot, column, line) => {
+    const won = accepted(connect4(board, { currentSlot: slot }), new Connect4Move(slot, column));
+    expect(won.winningLine).toEqual(line);
+    expect(won.placements).toEqual([slot, 1 - slot]);
+    expect([won.status, won.currentSlot, won.winnerSlot, won.isDraw]).toEqual([GameStatus.finished, -1, slot, false]);
+  });
+
+  it('ends in a draw on the 42nd disc without a line', () => {
+    const board = `
+      010010.
+      1101011
+      1010110
+      1011000
+      0100011
+      0111001`;
+    const draw = accepted(connect4(board), new Connect4Move(0, 6));
+    expect(draw.board).not.toContain(-1);
+    expect([draw.status, draw.currentSlot, draw.isDraw, draw.lastCell]).toEqual([GameStatus.finished, -1, true, 6]);
+    expect(draw.placements).toEqual([]);
+    expect(draw.winningLine).toEqual([]);
+  });
+
+  it('counts a 42nd disc that completes a line as a win', () => {
+    const board = `
+      100110.
+      0010011
+      0100100
+      0111011
+      1101010
+      1001011`;
+    const won = accepted(connect4(board, { currentSlot: 1 }), new Connect4Move(1, 6));
+    expect([won.isDraw, won.winnerSlot, won.currentSlot]).toEqual([false, 1, -1]);
+    expect(won.winningLine).toContain(6);
+  });
+});
+
+describe('Connect4State JSON', () => {
+  const base = {
+    type: 'connect4',
+    board: cells(emptyConnect4),
+    currentSlot: 0,
+    status: 'playing',
+    placements: [],
+    resigned: [],
+    rng: { seed: 1, cursor: 0 },
+    seq: 0,
+    winningLine: [],
+  };
+
+  it('round-trips with lastCell last, and leaves it out when absent', () => {
+    const withCell = { ...base, lastCell: 38 };
+    expect(JSON.stringify(Connect4State.fromJson(withCell).toJson())).toBe(JSON.stringify(withCell));
+    expect(JSON.stringify(Connect4State.fromJson(base).toJson())).toBe(JSON.stringify(base));
+    const state = Connect4State.fromJson({ ...base, lastCell: null, winningLine: undefined, resigned: null });
+    expect(state.lastCell).toBeUndefined();
+    expect('lastCell' in state.toJson()).toBe(false);
+    expect(String(state)).toBe('Connect4State(seq: 0, turn: 0, status: playing)');
+  });
+
+  it.each([
+    ['board missing', { board: undefined }],
+    ['rng missing', { rng: undefined }],
+    ['lastCell as text', { lastCell: '38' }],
+    ['resigned as object', { resigned: {} }],
+  ])('fails to read with %s', (_name, patch) => {
+    expect(() => Connect4State.fromJson({ ...base, ...patch })).toThrow(TypeError);
+  });
+
+  it('moves are values', () => {
+    const move = new Connect4Move(0, 6);
+    expect(JSON.stringify(move.toJson())).toBe('{"slot":0,"column":6}');
+    expect(Connect4Move.fromJson({ slot: 0, column: 6 }).equals(move)).toBe(true);
+    expect(move.equals(new Connect4Move(1, 6))).toBe(false);
+    expect(String(move)).toBe('Connect4Move(slot: 0, column: 6)');
+  });
+});

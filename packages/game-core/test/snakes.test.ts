@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { GameStatus, MoveAccepted, SeededRng, SnakesMove, SnakesState, snakesEngine } from '../src/index';
+import { seedRolling, snakes } from './fixtures';
+
+function accepted(state: SnakesState, slot: number): SnakesState {
+  const outcome = snakesEngine.play(state, new SnakesMove(slot));
+  if (!(outcome instanceof MoveAccepted)) throw new Error(`rejected: ${String(outcome.error)}`);
+  return outcome.state;
+}
+
+describe('snakes worked game from seed 0', () => {
+  it('rolls 2, 6, 5, 6 with the turns the sixes give', () => {
+    const steps: [slot: number, roll: number, positions: number[], next: number][] = [
+      [0, 2, [2, 0], 1],
+      [1, 6, [2, 6], 1],
+      [1, 5, [2, 11], 0],
+      [0, 6, [8, 11], 0],
+    ];
+    const start = snakes([0, 0], { rng: new SeededRng(0), seq: 10 });
+    let state = start;
+    for (const [slot, roll, positions, next] of steps) {
+      const from = state.positions[slot];
+      state = accepted(state, slot);
+      expect([state.lastRoll, state.lastFrom, state.lastTo, state.lastJumpTo]).toEqual([roll, from, positions[slot], undefined]);
+      expect(state.positions).toEqual(positions);
+      expect(state.currentSlot).toBe(next);
+    }
+    expect(state.rng.cursor).toBe(4);
+    expect(state.seq).toBe(14);
+    expect(start.positions).toEqual([0, 0]);
+  });
+});
+
+type Case = {
+  name: string;
+  positions: number[];
+  roll: number;
+  square: number;
+  lastTo: number;
+  jump?: number;
+  next: number;
+  placements?: number[];
+  resigned?: number[];
+};
+
+describe('snakes single rolls for slot 0', () => {
+  it.each<Case>([
+    { name: 'a ladder foot climbs', positions: [0, 0], roll: 1, square: 38, lastTo: 1, jump: 38, next: 1 },
+    { name: 'a snake head slides', positions: [10, 0], roll: 6, square: 6, lastTo: 16, jump: 6, next: 0 },
+    { name: 'overshooting stays put', positions: [97, 0], roll: 4, square: 97, lastTo: 97, next: 1 },
+    { name: 'overshooting with a six rolls again', positions: [97, 0], roll: 6, square: 97, lastTo: 97, next: 0 },
+    { name: 'a six onto a snake rolls again', positions: [92, 0], roll: 6, square: 78, lastTo: 98, jump: 78, next: 0 },
+    { name: 'a six to 100 gives no extra turn', positions: [94, 0, 0], roll: 6, square: 100, lastTo: 100, next: 1, placements: [0] },
+    { name: 'a ladder to 100 finishes', positions: [74, 0, 0], roll: 6, square: 100, lastTo: 80, jump: 100, next: 1, placements: [0] },
+    { name: 'exactly 100', positions: [97, 0, 0], roll: 3, square: 100, lastTo: 100, next: 1, placements: [0] },
+    { name: 'the turn skips resigned slots', positions: [5, 0, 0], roll: 2, square: 7, lastTo: 7, next: 2, resigned: [1] },
+    { name: 'the turn skips finished slots', positions: [5, 100, 3], roll: 2, square: 7, lastTo: 7, next: 2, placements: [1] },
+  ])('$name', ({ positions, roll, square, lastTo, jump, next, placements = [], resigned = [] }) => {
+    const before = positions[0];
+    const alreadyPlaced = placements.filter((slot) => slot !== 0);
+    const state = snakes(positions, { rng: seedRolling(roll), placements: alreadyPlaced, resigned: new Set(resigned) });
+    const after = accepted(state, 0);
+    expect(after.positions[0]).toBe(square);
+    expect([after.lastRoll, after.lastFrom, after.lastTo, after.lastJumpTo]).toEqual([roll, before, lastTo, jump]);
+    expect(after.currentSlot).toBe(next);
+    expect(after.placements).toEqual(placements);
+    expect(after.status).toBe(GameStatus.playing);
+  });
+
+  it('clears an earlier jump', () => {
+    const state = snakes([2, 0], { rng: seedRolling(3), lastJumpTo: 38 });
+    expect(accepted(state, 0).lastJumpTo).toBeUndefined();
+  });
+});
+
+describe('snakes finishing order', () => {
+  it.each([
+    { name: 'two players: the first home ends it', positions: [94, 30], slot: 0, placements: [], resigned: [], expected: [0, 1] },
+    { name: 'three players: the last racer goes last', positions: [40, 100, 94], slot: 2, placements: [1], resigned: [], expected: [1, 2, 0] },
+    { name: 'a resigned slot is never listed', positions: [94, 30, 12], slot: 0, placements: [], resigned: [2], expected: [0, 1] },
+  ])('$name', ({ positions, slot, placements, resigned, expected }) => {
+    const state = snakes(positions, { currentSlot: slot, rng: seedRolling(6), placements, resigned: new Set(resigned) });
+    const after = accepted(state, slot);
+    expect(after.placements).toEqual(expected);
+    expect([after.status, after.currentSlot, after.winnerSlot, after.isOver]).toEqual([GameStatus.finished, -1, expected[0], true]);
+  });
+
+  it('three players: the first home leaves the game running for the next slot', () => {
+    const after = accepted(snakes([40, 94, 12], { currentSlot: 1, rng: seedRolling(6) }), 1);
+    expect([after.placements, after.currentSlot, after.status]).toEqual([[1], 2, GameStatus.playing]);
+  });
+
+  it('rejects a move by a slot that already finished, leaving the generator as it was', () => {
+    const state = snakes([100, 40, 12], { placements: [0], currentSlot: 0 });
+    const outcome = snakesEngine.play(state, new SnakesMove(0));
+    expect(outcome.accepted ? undefined : outcome.error.code).toBe('ILLEGAL_MOVE');
+    expect(state.rng.cursor).toBe(0);
+  });
+});
+
+describe('snakes board', () => {
+  it.each([
+    [1, 9, 0],
+    [10, 9, 9],
+    [11, 8, 9],
+    [20, 8, 0],
+    [21, 7, 0],
+    [55, 4, 5],
+    [100, 0, 0],
+  ])('coordsOf(%i) is row %i, column %i', (square, row, column) => {
+    expect(SnakesState.coordsOf(square)).toEqual({ row, column });
+  });
+
+  it('has nine ladders up and ten snakes down, none chained', () => {
+    expect(SnakesState.ladders.size).toBe(9);
+    expect(SnakesState.snakes.size).toBe(10);
+    for (const [foot, top] of SnakesState.ladders) expect(top).toBeGreaterThan(foot);
+    for (const [head, tail] of SnakesState.snakes) expect(tail).toBeLessThan(head);
+    const starts = new Set([...SnakesState.ladders.keys(), ...SnakesState.snakes.keys()]);
+    for (const end of [...SnakesState.ladders.values(), ...SnakesState.snakes.values()]) expect(starts.has(end)).toBe(false);
+  });
+});
+
+describe('SnakesState JSON', () => {
+  const full = {
+    type: 'snakes',
+    positions: [38, 6, 0],
+    currentSlot: 1,
+    status: 'playing',
+    placements: [],
+    resigned: [2],
+    rng: { seed: 9, cursor: 5 },
+    seq: 5,
+    playerCount: 3,
+    lastRoll: 1,
+    lastFrom: 0,
+    lastTo: 1,
+    lastJumpTo: 38,
+  };
+
+  it('round-trips every key in order', () => {
+    expect(JSON.stringify(SnakesState.fromJson(full).toJson())).toBe(JSON.stringify(full));
+  });
+
+  it('leaves out absent last-move keys and reads null as absent', () => {
+    const { lastRoll: _r, lastFrom: _f, lastTo: _t, lastJumpTo: _j, ...bare } = full;
+    const state = SnakesState.fromJson({ ...bare, lastJumpTo: null, placements: null });
+    expect(state.lastJumpTo).toBeUndefined();
+    expect(JSON.stringify(state.toJson())).toBe(JSON.stringify(bare));
+    expect(String(state)).toBe('SnakesState(seq: 5, turn: 1, status: playing)');
+  });
+
+  it.each([
+    ['playerCount missing', { playerCount: undefined }],
+    ['positions missing', { positions: undefined }],
+    ['lastRoll as text', { lastRoll: '6' }],
+    ['rng without seed', { rng: { cursor: 1 } }],
+  ])('fails to read with %s', (_name, patch) => {
+    expect(() => SnakesState.fromJson({ ...full, ...patch })).toThrow(TypeError);
+  });
+
+  it('moves carry only the slot', () => {
+    expect(JSON.stringify(new SnakesMove(2).toJson())).toBe('{"slot":2}');
+    expect(SnakesMove.fromJson({ slot: 2.7 }).equals(new SnakesMove(2))).toBe(true);
+    expect(String(new SnakesMove(2))).toBe('SnakesMove(slot: 2)');
+  });
+});
