@@ -1,0 +1,105 @@
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadOrCreateTokenSecret, type LiveKitSettings } from './config.js';
+import { openDatabase } from './db/connect.js';
+import { systemClock, type Clock } from './domain/clock.js';
+import { noPresence, type LivePresence } from './domain/presence.js';
+import { RateLimiter, defaultRateRules, type RateRules } from './domain/rateLimit.js';
+import { type Services } from './domain/services.js';
+import { authRoutes } from './http/auth.js';
+import { installCors } from './http/cors.js';
+import { economyRoutes } from './http/economy.js';
+import { installErrorHandler } from './http/errors.js';
+import { healthRoutes } from './http/health.js';
+import { reportsRoutes } from './http/reports.js';
+import { roomsRoutes } from './http/rooms.js';
+import { socialRoutes } from './http/social.js';
+import { usersRoutes } from './http/users.js';
+import { installWebAndNotFound } from './http/web.js';
+
+export interface AppOptions {
+  /** Folder for the SQLite file and the generated token secret. */
+  dataDir: string;
+  /** A postgres:// URL; without one the embedded SQLite database is used. */
+  databaseUrl?: string;
+  /** Exported web client to serve at /. */
+  webDir?: string;
+  tokenSecret?: string;
+  livekit?: LiveKitSettings;
+  logger?: FastifyServerOptions['logger'];
+  clock?: Clock;
+  /** The live room hub; until one is attached nobody is in any room. */
+  presence?: LivePresence;
+  rateLimits?: Partial<RateRules>;
+  bodyLimit?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+    livekit: LiveKitSettings | undefined;
+  }
+}
+
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** Builds the whole server (database migrated, routes registered) without listening. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  const tokenSecret = options.tokenSecret ?? loadOrCreateTokenSecret(dataDir);
+  const clock = options.clock ?? systemClock;
+  const { db, dialect } = await openDatabase({ dataDir, databaseUrl: options.databaseUrl, now: clock() });
+  const services: Services = {
+    db,
+    dialect,
+    clock,
+    presence: options.presence ?? noPresence,
+    limiter: new RateLimiter({ ...defaultRateRules, ...options.rateLimits }, clock),
+    tokenSecret,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  try {
+    app.decorate('services', services);
+    app.decorate('livekit', options.livekit);
+    app.decorateRequest('viewer', null);
+    acceptEmptyJsonBodies(app);
+    installErrorHandler(app);
+    installCors(app);
+    await app.register(healthRoutes, { services });
+    await app.register(
+      async (v1) => {
+        for (const routes of [authRoutes, usersRoutes, roomsRoutes, economyRoutes, socialRoutes, reportsRoutes]) {
+          await v1.register(routes, { services });
+        }
+      },
+      { prefix: '/v1' },
+    );
+    await installWebAndNotFound(app, options.webDir);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+/** A DELETE or POST that says JSON but sends nothing is read as having no body. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}

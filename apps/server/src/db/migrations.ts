@@ -1,0 +1,223 @@
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { insertSeedData } from './seed.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Migrations describe the schema as it was when written, not today's `Database` type. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type UntypedDb = Kysely<any>;
+
+/** An auto-numbered integer key, spelled the way each database wants it. */
+function idType(dialect: DialectName) {
+  return dialect === 'postgres' ? ('serial' as const) : ('integer' as const);
+}
+
+function schemaV1(dialect: DialectName): Migration {
+  const serial = idType(dialect);
+  const auto = dialect === 'sqlite';
+  return {
+    async up(db: UntypedDb) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('usernameKey', 'text', (c) => c.notNull().unique())
+        .addColumn('usernameChosenAt', 'bigint')
+        .addColumn('avatarUrl', 'text')
+        .addColumn('bio', 'text')
+        .addColumn('gender', 'text')
+        .addColumn('country', 'text')
+        .addColumn('coins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('diamonds', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('xpTotal', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('vipTier', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('lastClaimDay', 'integer')
+        .addColumn('claimRun', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        // The last line of defence: no query can leave a balance below zero.
+        .addCheckConstraint('users_coins_not_negative', sql`${sql.ref('coins')} >= 0`)
+        .execute();
+
+      await db.schema
+        .createTable('devices')
+        .addColumn('idHash', 'text', (c) => c.primaryKey())
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('devices_user').on('devices').column('userId').execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('appVersion', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addColumn('lastSeen', 'bigint', (c) => c.notNull())
+        .addColumn('revokedAt', 'bigint')
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('userId').execute();
+
+      await db.schema
+        .createTable('refresh_tokens')
+        .addColumn('tokenHash', 'text', (c) => c.primaryKey())
+        .addColumn('sessionId', 'text', (c) => c.notNull())
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addColumn('expiresAt', 'bigint', (c) => c.notNull())
+        .addColumn('usedAt', 'bigint')
+        .execute();
+      await db.schema.createIndex('refresh_tokens_session').on('refresh_tokens').column('sessionId').execute();
+      await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('userId').execute();
+
+      await db.schema
+        .createTable('rooms')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('ownerId', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('seatCount', 'integer', (c) => c.notNull())
+        .addColumn('passwordHash', 'text')
+        .addColumn('coverUrl', 'text')
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rooms_category').on('rooms').column('category').execute();
+      await db.schema.createIndex('rooms_owner').on('rooms').column('ownerId').execute();
+
+      await db.schema
+        .createTable('coin_txns')
+        .addColumn('id', serial, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('delta', 'integer', (c) => c.notNull())
+        .addColumn('balanceAfter', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('counterpartyId', 'text')
+        .addColumn('roomId', 'text')
+        .addColumn('giftId', 'integer')
+        .addColumn('qty', 'integer')
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('coin_txns_user').on('coin_txns').columns(['userId', 'id']).execute();
+      await db.schema.createIndex('coin_txns_reason_time').on('coin_txns').columns(['reason', 'createdAt']).execute();
+
+      await db.schema
+        .createTable('xp_events')
+        .addColumn('id', serial, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('xp_events_time').on('xp_events').columns(['createdAt', 'userId']).execute();
+
+      await db.schema
+        .createTable('friendships')
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('friendId', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friendships_pk', ['userId', 'friendId'])
+        .execute();
+
+      await db.schema
+        .createTable('friend_requests')
+        .addColumn('fromId', 'text', (c) => c.notNull())
+        .addColumn('toId', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friend_requests_pk', ['fromId', 'toId'])
+        .execute();
+      await db.schema.createIndex('friend_requests_to').on('friend_requests').column('toId').execute();
+
+      await db.schema
+        .createTable('blocks')
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('blockedId', 'text', (c) => c.notNull())
+        .addColumn('fromRoomId', 'text')
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pk', ['userId', 'blockedId'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').column('blockedId').execute();
+
+      await db.schema
+        .createTable('messages')
+        .addColumn('id', serial, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('fromId', 'text', (c) => c.notNull())
+        .addColumn('toId', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addColumn('readAt', 'bigint')
+        .execute();
+      await db.schema.createIndex('messages_from').on('messages').columns(['fromId', 'toId', 'id']).execute();
+      await db.schema.createIndex('messages_to').on('messages').columns(['toId', 'fromId', 'id']).execute();
+
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', serial, (c) => (auto ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('roomId', 'text')
+        .addColumn('actorId', 'text')
+        .addColumn('read', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notifications_user').on('notifications').columns(['userId', 'id']).execute();
+
+      await db.schema
+        .createTable('reports')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('reporterId', 'text', (c) => c.notNull())
+        .addColumn('targetUserId', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('roomId', 'text')
+        .addColumn('note', 'text')
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('games')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('roomId', 'text')
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('seed', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .addColumn('endedAt', 'bigint')
+        .execute();
+
+      await db.schema
+        .createTable('game_players')
+        .addColumn('gameId', 'text', (c) => c.notNull())
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addColumn('slot', 'integer', (c) => c.notNull())
+        .addColumn('placement', 'integer')
+        .addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('game_players_pk', ['gameId', 'slot'])
+        .execute();
+      await db.schema.createIndex('game_players_user').on('game_players').column('userId').execute();
+    },
+  };
+}
+
+/** Runs once per database, so a fresh data folder starts with a living discover screen. */
+function seedV1(now: number): Migration {
+  return {
+    async up(db: UntypedDb) {
+      await insertSeedData(db, now);
+    },
+  };
+}
+
+export function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
+  return {
+    '0001_schema': schemaV1(dialect),
+    '0002_seed': seedV1(now),
+  };
+}
+
+export async function migrate(db: UntypedDb, dialect: DialectName, now: number): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(dialect, now) };
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

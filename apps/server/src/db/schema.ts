@@ -1,0 +1,177 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+/** Times are milliseconds since the Unix epoch; flags are 0 or 1 (SQLite has no boolean). */
+
+export interface UsersTable {
+  id: string;
+  username: string;
+  /** trimmed, lower-cased username: unique */
+  usernameKey: string;
+  /** when the member last chose a name; null while the generated one is kept */
+  usernameChosenAt: number | null;
+  avatarUrl: string | null;
+  bio: string | null;
+  gender: string | null;
+  country: string | null;
+  coins: number;
+  diamonds: number;
+  xpTotal: number;
+  vipTier: number;
+  /** server day of the last daily-reward claim */
+  lastClaimDay: number | null;
+  /** consecutive days claimed, ending at lastClaimDay */
+  claimRun: number;
+  createdAt: number;
+}
+
+export interface DevicesTable {
+  /** SHA-256 of the guest id the device keeps */
+  idHash: string;
+  userId: string;
+  createdAt: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  userId: string;
+  platform: string;
+  appVersion: string;
+  createdAt: number;
+  lastSeen: number;
+  revokedAt: number | null;
+}
+
+export interface RefreshTokensTable {
+  tokenHash: string;
+  sessionId: string;
+  userId: string;
+  createdAt: number;
+  expiresAt: number;
+  /** set when the token was exchanged; a second use means it leaked */
+  usedAt: number | null;
+}
+
+export interface RoomsTable {
+  id: string;
+  name: string;
+  ownerId: string;
+  category: string;
+  seatCount: number;
+  passwordHash: string | null;
+  coverUrl: string | null;
+  createdAt: number;
+}
+
+export interface CoinTxnsTable {
+  id: Generated<number>;
+  userId: string;
+  delta: number;
+  balanceAfter: number;
+  reason: string;
+  status: string;
+  counterpartyId: string | null;
+  roomId: string | null;
+  giftId: number | null;
+  qty: number | null;
+  createdAt: number;
+}
+
+export interface XpEventsTable {
+  id: Generated<number>;
+  userId: string;
+  amount: number;
+  reason: string;
+  createdAt: number;
+}
+
+/** Stored in both directions, so "my friends" is one indexed lookup. */
+export interface FriendshipsTable {
+  userId: string;
+  friendId: string;
+  createdAt: number;
+}
+
+export interface FriendRequestsTable {
+  fromId: string;
+  toId: string;
+  createdAt: number;
+}
+
+export interface BlocksTable {
+  userId: string;
+  blockedId: string;
+  fromRoomId: string | null;
+  createdAt: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  fromId: string;
+  toId: string;
+  text: string;
+  createdAt: number;
+  readAt: number | null;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  userId: string;
+  kind: string;
+  text: string;
+  roomId: string | null;
+  actorId: string | null;
+  read: number;
+  createdAt: number;
+}
+
+export interface ReportsTable {
+  id: string;
+  reporterId: string;
+  targetUserId: string;
+  type: string;
+  roomId: string | null;
+  note: string | null;
+  createdAt: number;
+}
+
+export interface GamesTable {
+  id: string;
+  roomId: string | null;
+  type: string;
+  /** playing, finished or abandoned */
+  status: string;
+  seed: string;
+  createdAt: number;
+  endedAt: number | null;
+}
+
+export interface GamePlayersTable {
+  gameId: string;
+  userId: string;
+  slot: number;
+  /** index in the final placements (0 = won); null without a placement */
+  placement: number | null;
+  xp: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  devices: DevicesTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  rooms: RoomsTable;
+  coin_txns: CoinTxnsTable;
+  xp_events: XpEventsTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  blocks: BlocksTable;
+  messages: MessagesTable;
+  notifications: NotificationsTable;
+  reports: ReportsTable;
+  games: GamesTable;
+  game_players: GamePlayersTable;
+}
+
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+export type Executor = Db | Tx;

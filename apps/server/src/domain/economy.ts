@@ -1,0 +1,259 @@
+import { type Executor } from '../db/schema.js';
+import { serverDay, weekStart } from './clock.js';
+import {
+  DAILY_REWARD_XP,
+  dailyRewardTrack,
+  giftPrices,
+  type LeaderboardMetric,
+} from './catalogue.js';
+import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
+import { giftXp } from './levels.js';
+import { requireRoom } from './rooms.js';
+import { type Services } from './services.js';
+import { blockedEitherWay, requireUser } from './users.js';
+
+const TXN_LIMIT = 100;
+const LEADERBOARD_LIMIT = 50;
+const HISTORY_LIMIT = 100;
+
+export async function transactions(s: Services, userId: string) {
+  const rows = await s.db
+    .selectFrom('coin_txns')
+    .select(['id', 'delta', 'balanceAfter', 'reason', 'status', 'createdAt'])
+    .where('userId', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(TXN_LIMIT)
+    .execute();
+  return rows.map((row) => ({ ...row, id: String(row.id) }));
+}
+
+async function addXp(tx: Executor, userId: string, amount: number, reason: string, now: number) {
+  await tx.updateTable('users').set((eb) => ({ xpTotal: eb('xpTotal', '+', amount) })).where('id', '=', userId).execute();
+  await tx.insertInto('xp_events').values({ userId, amount, reason, createdAt: now }).execute();
+}
+
+export interface GiftOrder {
+  roomId: string;
+  toUserId: string;
+  giftId: number;
+  qty: number;
+}
+
+/**
+ * Moves price × qty coins from sender to receiver in one transaction, with a ledger row on
+ * each side. The debit only matches while the balance covers it, so concurrent gifts can
+ * never take a balance below zero.
+ */
+export async function sendGift(s: Services, senderId: string, order: GiftOrder) {
+  const price = giftPrices.get(order.giftId);
+  if (price === undefined) throw badRequest('There is no such gift', 'UNKNOWN_GIFT');
+  if (order.toUserId === senderId) throw badRequest('You cannot send a gift to yourself', 'CANNOT_GIFT_SELF');
+  await requireRoom(s, order.roomId);
+  await requireUser(s.db, order.toUserId);
+  const blocks = await blockedEitherWay(s.db, senderId, order.toUserId);
+  if (blocks.byA || blocks.byB) throw forbidden('You cannot send a gift to this member', 'BLOCKED');
+  const cost = price * order.qty;
+  const now = s.clock();
+  const insufficient = () => conflict('INSUFFICIENT_COINS', `This gift costs ${cost} coins`);
+
+  const coins = await s.db.transaction().execute(async (tx) => {
+    const debit = () =>
+      tx
+        .updateTable('users')
+        .set((eb) => ({ coins: eb('coins', '-', cost) }))
+        .where('id', '=', senderId)
+        .where('coins', '>=', cost)
+        .returning('coins')
+        .executeTakeFirst();
+    const credit = () =>
+      tx
+        .updateTable('users')
+        .set((eb) => ({ coins: eb('coins', '+', cost) }))
+        .where('id', '=', order.toUserId)
+        .returning('coins')
+        .executeTakeFirst();
+    // Rows are locked in id order, so two members gifting each other at once cannot deadlock.
+    let sender: { coins: number } | undefined;
+    let receiver: { coins: number } | undefined;
+    if (senderId < order.toUserId) {
+      sender = await debit();
+      if (!sender) throw insufficient();
+      receiver = await credit();
+    } else {
+      receiver = await credit();
+      sender = await debit();
+    }
+    if (!receiver) throw notFound('USER_NOT_FOUND', 'No such user');
+    if (!sender) throw insufficient();
+    const common = { status: 'completed', roomId: order.roomId, giftId: order.giftId, qty: order.qty, createdAt: now };
+    await tx
+      .insertInto('coin_txns')
+      .values([
+        {
+          ...common,
+          userId: senderId,
+          delta: -cost,
+          balanceAfter: sender.coins,
+          reason: 'gift_sent',
+          counterpartyId: order.toUserId,
+        },
+        {
+          ...common,
+          userId: order.toUserId,
+          delta: cost,
+          balanceAfter: receiver.coins,
+          reason: 'gift_received',
+          counterpartyId: senderId,
+        },
+      ])
+      .execute();
+    await addXp(tx, senderId, giftXp(cost), 'gift_sent', now);
+    return sender.coins;
+  });
+  return { coins, spent: cost };
+}
+
+interface ClaimState {
+  lastClaimDay: number | null;
+  claimRun: number;
+}
+
+/**
+ * `streak` counts the finished days before today's slot on the seven-day track, and
+ * `claimedToday` marks that slot: the client draws the track from exactly these two.
+ */
+function dailyView(user: ClaimState, today: number) {
+  const claimedToday = user.lastClaimDay === today;
+  const keptYesterday = user.lastClaimDay === today - 1;
+  const streak = claimedToday ? user.claimRun - 1 : keptYesterday ? user.claimRun : 0;
+  const nextAmount = dailyRewardTrack[streak % dailyRewardTrack.length] as number;
+  return { streak, claimedToday, amount: nextAmount, track: [...dailyRewardTrack] };
+}
+
+export async function dailyStatus(s: Services, userId: string) {
+  const user = await requireUser(s.db, userId);
+  return dailyView(user, serverDay(s.clock()));
+}
+
+/** One claim per server day; missing a day starts the run again. */
+export async function claimDaily(s: Services, userId: string) {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const now = s.clock();
+    const today = serverDay(now);
+    const user = await requireUser(s.db, userId);
+    if (user.lastClaimDay === today) throw conflict('ALREADY_CLAIMED', 'Today’s reward was already claimed');
+    const run = user.lastClaimDay === today - 1 ? user.claimRun + 1 : 1;
+    const amount = dailyRewardTrack[(run - 1) % dailyRewardTrack.length] as number;
+    const coins = await s.db.transaction().execute(async (tx) => {
+      // Compare-and-set on the last claim day: a parallel claim makes this match nothing.
+      const updated = await tx
+        .updateTable('users')
+        .set((eb) => ({ coins: eb('coins', '+', amount), lastClaimDay: today, claimRun: run }))
+        .where('id', '=', userId)
+        .where('lastClaimDay', user.lastClaimDay === null ? 'is' : '=', user.lastClaimDay)
+        .where('claimRun', '=', user.claimRun)
+        .returning('coins')
+        .executeTakeFirst();
+      if (!updated) return null;
+      await tx
+        .insertInto('coin_txns')
+        .values({
+          userId,
+          delta: amount,
+          balanceAfter: updated.coins,
+          reason: 'daily_reward',
+          status: 'completed',
+          counterpartyId: null,
+          roomId: null,
+          giftId: null,
+          qty: null,
+          createdAt: now,
+        })
+        .execute();
+      await addXp(tx, userId, DAILY_REWARD_XP, 'daily_reward', now);
+      return updated.coins;
+    });
+    if (coins !== null) {
+      return { ...dailyView({ lastClaimDay: today, claimRun: run }, today), claimed: amount, coins };
+    }
+  }
+  throw new ApiError(409, 'ALREADY_CLAIMED', 'Today’s reward was already claimed');
+}
+
+function weeklyTotals(s: Services, metric: LeaderboardMetric, since: number) {
+  if (metric === 'xp') {
+    return s.db
+      .selectFrom('xp_events')
+      .select((eb) => ['userId', eb.fn.sum<number>('amount').as('value')])
+      .where('createdAt', '>=', since)
+      .groupBy('userId');
+  }
+  const reason = metric === 'received' ? 'gift_received' : 'gift_sent';
+  return s.db
+    .selectFrom('coin_txns')
+    .select((eb) => [
+      'userId',
+      eb.fn.sum<number>(metric === 'received' ? eb.ref('delta') : eb.neg(eb.ref('delta'))).as('value'),
+    ])
+    .where('reason', '=', reason)
+    .where('createdAt', '>=', since)
+    .groupBy('userId');
+}
+
+/** This week's ranking (weeks start on Monday, server time); the viewer's own row is added when outside the top. */
+export async function leaderboard(s: Services, viewerId: string, metric: LeaderboardMetric) {
+  const since = weekStart(s.clock());
+  const ranked = () =>
+    s.db
+      .selectFrom(weeklyTotals(s, metric, since).as('t'))
+      .innerJoin('users', 'users.id', 't.userId')
+      .where('t.value', '>', 0);
+  const top = await ranked()
+    .select(['t.userId', 't.value', 'users.username', 'users.avatarUrl'])
+    .orderBy('t.value', 'desc')
+    .orderBy('t.userId')
+    .limit(LEADERBOARD_LIMIT)
+    .execute();
+  const rows = top.map((row, index) => ({
+    rank: index + 1,
+    userId: row.userId,
+    username: row.username,
+    avatarUrl: row.avatarUrl,
+    value: Number(row.value),
+    isMe: row.userId === viewerId,
+  }));
+  if (!rows.some((row) => row.isMe)) {
+    const mine = await ranked()
+      .select(['t.value', 'users.username', 'users.avatarUrl'])
+      .where('t.userId', '=', viewerId)
+      .executeTakeFirst();
+    if (mine) {
+      const value = Number(mine.value);
+      const ahead = await ranked()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) => eb.or([eb('t.value', '>', value), eb.and([eb('t.value', '=', value), eb('t.userId', '<', viewerId)])]))
+        .executeTakeFirstOrThrow();
+      rows.push({
+        rank: Number(ahead.n) + 1,
+        userId: viewerId,
+        username: mine.username,
+        avatarUrl: mine.avatarUrl,
+        value,
+        isMe: true,
+      });
+    }
+  }
+  return rows;
+}
+
+export async function gameHistory(s: Services, userId: string, type: string | undefined) {
+  let query = s.db
+    .selectFrom('game_players')
+    .innerJoin('games', 'games.id', 'game_players.gameId')
+    .select(['games.id', 'games.type', 'games.status', 'games.endedAt', 'game_players.placement', 'game_players.xp'])
+    .where('game_players.userId', '=', userId)
+    .orderBy('games.createdAt', 'desc')
+    .limit(HISTORY_LIMIT);
+  if (type) query = query.where('games.type', '=', type);
+  return query.execute();
+}

@@ -1,0 +1,3 @@
+import { defineContractSuite } from './contract.js';
+
+defineContractSuite('SQLite', async () => ({ options: {} }));

@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type AddressInfo } from 'node:net';
+import { type FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+
+/** Replies are checked key by key in the tests; a loose type keeps those checks readable. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Reply<T = Json> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  request<T = Json>(method: string, path: string, init?: { token?: string; body?: unknown; raw?: string }): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+/** A Monday noon, so week and day boundaries are easy to reason about. */
+export const START = Date.UTC(2026, 0, 5, 12, 0, 0);
+
+export function tempDir(prefix = 'sorvi-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** A real server on a free loopback port, with a temporary data folder and a movable clock. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  let now = START;
+  const app = await buildApp({
+    tokenSecret: 'test-secret-that-is-long-enough-for-hs256',
+    // The suites sign in many guests from one address.
+    rateLimits: { signIn: { burst: 10_000, perMs: 60_000 }, refresh: { burst: 10_000, perMs: 60_000 } },
+    clock: () => now,
+    ...options,
+    dataDir,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    app,
+    url,
+    dataDir,
+    advance(ms) {
+      now += ms;
+    },
+    async request(method, path, init = {}) {
+      const headers: Record<string, string> = {};
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      let body: string | undefined;
+      if (init.raw !== undefined) body = init.raw;
+      else if (init.body !== undefined) body = JSON.stringify(init.body);
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const response = await fetch(url + path, { method, headers, body });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text === '' ? undefined : JSON.parse(text);
+      } catch {
+        // not JSON: keep the text
+      }
+      return { status: response.status, body: parsed as Json, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Guest {
+  id: string;
+  username: string;
+  token: string;
+  refreshToken: string;
+  guestId: string;
+}
+
+export async function signIn(server: TestServer, deviceId?: string): Promise<Guest> {
+  const reply = await server.request('POST', '/v1/auth/guest', { body: deviceId ? { deviceId } : {} });
+  if (reply.status !== 200) throw new Error(`guest sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return {
+    id: reply.body.user.id,
+    username: reply.body.user.username,
+    token: reply.body.accessToken,
+    refreshToken: reply.body.refreshToken,
+    guestId: reply.body.guestId,
+  };
+}
+
+/** Swaps the guest's tokens for fresh ones, as the client does after its access token expires. */
+export async function renew(server: TestServer, guest: Guest): Promise<void> {
+  const reply = await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: guest.refreshToken } });
+  if (reply.status !== 200) throw new Error(`refresh failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  guest.token = reply.body.accessToken;
+  guest.refreshToken = reply.body.refreshToken;
+}
+
+export async function firstRoomId(server: TestServer, token: string): Promise<string> {
+  const reply = await server.request('GET', '/v1/rooms?page=0', { token });
+  return reply.body.rooms[0].id;
+}
