@@ -5,7 +5,7 @@ source "$(dirname "${BASH_SOURCE[0]}")/node-env.sh"
 sorvi_install
 export SORVI_DATA_DIR="${SORVI_DATA_DIR:-$PWD/data}"
 export PORT="${PORT:-8080}"
-tsx "$SORVI_ROOT/apps/server/src/main.ts" &
+node --import tsx "$SORVI_ROOT/apps/server/src/main.ts" &
 server=$!
 trap 'kill "$server" 2>/dev/null || true' EXIT
 cd "$SORVI_ROOT/apps/mobile"

@@ -4,4 +4,4 @@ set -euo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/node-env.sh"
 sorvi_install
 export SORVI_DATA_DIR="${SORVI_DATA_DIR:-$PWD/data}"
-exec tsx "$SORVI_ROOT/apps/server/src/main.ts"
+exec node --import tsx "$SORVI_ROOT/apps/server/src/main.ts"

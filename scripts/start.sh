@@ -10,4 +10,4 @@ echo "Building the web client" >&2
 export SORVI_WEB_DIR="$SORVI_ROOT/apps/mobile/dist"
 export SORVI_DATA_DIR="${SORVI_DATA_DIR:-$PWD/data}"
 export PORT="${PORT:-8080}"
-exec tsx "$SORVI_ROOT/apps/server/src/main.ts"
+exec node --import tsx "$SORVI_ROOT/apps/server/src/main.ts"
