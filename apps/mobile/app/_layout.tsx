@@ -4,6 +4,8 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
+import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import type { Services } from '@/core/providers/services';
 import { boot } from '@/core/startup/boot';
 import { YColors } from '@/design/theme';
 import { SorviApp } from '@/SorviApp';
@@ -11,16 +13,22 @@ import { SorviApp } from '@/SorviApp';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [ready, setReady] = useState(false);
+  const [services, setServices] = useState<Services | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   useEffect(() => {
     let alive = true;
-    // A font that fails to load must not keep the app on the splash: text falls back to system faces.
     boot()
-      .catch(() => undefined)
+      .then(
+        (built) => {
+          if (alive) setServices(built);
+          else void built.dispose();
+        },
+        (error: unknown) => {
+          if (alive) setFailure({ error });
+        },
+      )
       .finally(() => {
-        if (!alive) return;
-        setReady(true);
         void SplashScreen.hideAsync().catch(() => undefined);
       });
     return () => {
@@ -28,10 +36,14 @@ export default function RootLayout() {
     };
   }, []);
 
-  if (!ready) return null;
+  // Without preferences the app cannot decide its first screen: let the error boundary show it.
+  if (failure) throw failure.error;
+  if (!services) return null;
   return (
-    <SorviApp>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: YColors.canvas } }} />
-    </SorviApp>
+    <ServicesProvider services={services}>
+      <SorviApp>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: YColors.canvas } }} />
+      </SorviApp>
+    </ServicesProvider>
   );
 }

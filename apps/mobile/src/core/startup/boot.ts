@@ -1,11 +1,39 @@
+import { registerGameEngines } from '@sorvi/game-core';
 import * as Font from 'expo-font';
+
+import { AppConfig } from '@/core/config/AppConfig';
+import { systemPlatform, type Platform } from '@/core/providers/platform';
+import { createServices, type Services } from '@/core/providers/services';
+import { Prefs } from '@/core/storage/Prefs';
 
 import { appFonts } from './fonts';
 
+export interface BootSteps {
+  registerEngines: () => void;
+  openPrefs: () => Promise<Prefs>;
+  loadFonts: () => Promise<unknown>;
+  config: () => AppConfig;
+  platform: () => Platform;
+}
+
+const _systemSteps: BootSteps = {
+  registerEngines: registerGameEngines,
+  openPrefs: () => Prefs.open(),
+  loadFonts: () => Font.loadAsync(appFonts),
+  config: AppConfig.fromEnvironment,
+  platform: systemPlatform,
+};
+
 /**
- * Everything that must be ready before the first screen draws, in order.
- * Later steps add their work here (engine registry, preferences); nothing else starts eagerly.
+ * Everything before the first screen, in order: the game engines, then the preferences (nothing
+ * draws before they are open), then the service scope that carries them. Nothing else starts here.
  */
-export async function boot(): Promise<void> {
-  await Font.loadAsync(appFonts);
+export async function boot(steps: Partial<BootSteps> = {}): Promise<Services> {
+  const { registerEngines, openPrefs, loadFonts, config, platform } = { ..._systemSteps, ...steps };
+  registerEngines();
+  // A font that fails to load must not keep the app on the splash: text falls back to system faces.
+  const fonts = loadFonts().catch(() => undefined);
+  const prefs = await openPrefs();
+  await fonts;
+  return createServices(config(), prefs, platform());
 }

@@ -1,0 +1,51 @@
+import { AppConfig } from './AppConfig';
+import { defaultBaseUrl as webDefaultBaseUrl } from './defaultBaseUrl.web';
+
+describe('AppConfig', () => {
+  test.each([
+    ['http://localhost:8080', 'ws://localhost:8080', 'localhost:8080'],
+    ['https://api.sorvi.chat', 'wss://api.sorvi.chat', 'api.sorvi.chat'],
+    ['https://api.sorvi.chat:8443/base', 'wss://api.sorvi.chat:8443/base', 'api.sorvi.chat:8443'],
+    ['http://10.0.2.2:80', 'ws://10.0.2.2:80', '10.0.2.2'],
+    ['http://[::1]:9000', 'ws://[::1]:9000', '[::1]:9000'],
+    ['ftp://files.example', 'ftp://files.example', 'files.example'],
+    ['not a url', 'not a url', 'not a url'],
+  ])('%s gives socket base %s and target %s', (baseUrl, wsBase, target) => {
+    const config = new AppConfig(baseUrl);
+    expect(config.wsBase).toBe(wsBase);
+    expect(config.target).toBe(target);
+  });
+
+  test('a trailing slash is dropped so paths join cleanly', () => {
+    expect(new AppConfig('http://localhost:8080/').baseUrl).toBe('http://localhost:8080');
+  });
+
+  describe('fromEnvironment', () => {
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    afterEach(() => {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    });
+
+    test('takes the build setting', () => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = 'https://chat.example:444';
+      expect(AppConfig.fromEnvironment().target).toBe('chat.example:444');
+    });
+
+    test('without one a native build uses the development server', () => {
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      expect(AppConfig.fromEnvironment().baseUrl).toBe('http://localhost:8080');
+    });
+  });
+});
+
+describe('web default base URL', () => {
+  afterEach(() => {
+    delete (window as { location?: unknown }).location;
+  });
+
+  test('is the origin of the page that loaded the app', () => {
+    Object.defineProperty(window, 'location', { value: { origin: 'https://sorvi.example:8443' }, configurable: true });
+    expect(new AppConfig(webDefaultBaseUrl()).target).toBe('sorvi.example:8443');
+  });
+});

@@ -1,0 +1,234 @@
+import type { AppConfig } from '@/core/config/AppConfig';
+import { Failure } from '@/core/errors/Failure';
+import { isJsonObject, type JsonObject } from '@/core/json';
+import type { TokenStorage } from '@/core/storage/TokenStorage';
+
+/** What the client needs of a response; the platform's `fetch` gives more. */
+export interface HttpResponse {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
+export type HttpFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<HttpResponse>;
+
+export interface ApiClientOptions {
+  config: AppConfig;
+  tokenStorage: TokenStorage;
+  /** Puts the session into the signed-out state; called when a renewal fails. */
+  onUnauthorized: () => Promise<void>;
+  fetch: HttpFetch;
+  connectTimeoutMs?: number;
+}
+
+type _Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+interface _Request {
+  method: _Method;
+  path: string;
+  query?: Record<string, string | number | boolean | null | undefined>;
+  body?: unknown;
+  authenticated: boolean;
+}
+
+/** Outcome of a request whose transport worked: the status and the body, decoded when it is JSON. */
+interface _Reply {
+  status: number;
+  body: unknown;
+}
+
+class _TransportError extends Error {
+  constructor(
+    readonly kind: 'connect' | 'other',
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+const _certificateCode = /CERT|SSL|TLS/i;
+
+/**
+ * The one gateway to the REST server: JSON both ways, the stored bearer token on every request,
+ * one shared renewal for all concurrent 401s, and every unsuccessful outcome as a `Failure`.
+ */
+export class ApiClient {
+  private readonly _config: AppConfig;
+  private readonly _tokens: TokenStorage;
+  private readonly _onUnauthorized: () => Promise<void>;
+  private readonly _fetch: HttpFetch;
+  private readonly _connectTimeoutMs: number;
+  /** Rewritten at the start of every request; the renewal call carries whatever is current. */
+  private _authorization: string | undefined;
+  private _renewal: Promise<boolean> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this._config = options.config;
+    this._tokens = options.tokenStorage;
+    this._onUnauthorized = options.onUnauthorized;
+    this._fetch = options.fetch;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
+  }
+
+  get(path: string, options: { query?: _Request['query'] } = {}): Promise<JsonObject> {
+    return this._send({ method: 'GET', path, query: options.query, authenticated: true }, false);
+  }
+
+  post(path: string, options: { body?: unknown; authenticated?: boolean } = {}): Promise<JsonObject> {
+    const body = options.body ?? {};
+    return this._send({ method: 'POST', path, body, authenticated: options.authenticated ?? true }, false);
+  }
+
+  patch(path: string, body: unknown): Promise<JsonObject> {
+    return this._send({ method: 'PATCH', path, body, authenticated: true }, false);
+  }
+
+  delete(path: string): Promise<JsonObject> {
+    return this._send({ method: 'DELETE', path, authenticated: true }, false);
+  }
+
+  private async _send(request: _Request, isRetry: boolean): Promise<JsonObject> {
+    if (request.authenticated) {
+      const token = await this._tokens.readAccessToken();
+      this._authorization = token ? `Bearer ${token}` : undefined;
+    } else {
+      this._authorization = undefined;
+    }
+
+    let reply: _Reply;
+    try {
+      reply = await this._perform(request.method, this._url(request), request.body);
+    } catch (error) {
+      if (!(error instanceof _TransportError)) throw error;
+      if (error.status !== undefined) throw new Failure(`HTTP_${error.status}`, { status: error.status });
+      if (error.kind === 'connect') throw new Failure('NETWORK', { message: this._config.target });
+      throw new Failure('UNKNOWN', error.message ? { message: error.message } : {});
+    }
+
+    const { status, body } = reply;
+    if (status >= 200 && status < 300) return isJsonObject(body) ? body : {};
+
+    if (status === 401 && request.authenticated && !isRetry) {
+      const refreshToken = await this._tokens.readRefreshToken();
+      if (!refreshToken) throw new Failure('UNAUTHORIZED', { status: 401 });
+      if (await this._sharedRenewal()) return this._send(request, true);
+      throw new Failure('UNAUTHORIZED', { status: 401 });
+    }
+
+    if (isJsonObject(body) && isJsonObject(body.error)) {
+      const { code, message } = body.error;
+      throw new Failure(String(code ?? null), { message: typeof message === 'string' ? message : undefined, status });
+    }
+    throw new Failure(`HTTP_${status}`, { status });
+  }
+
+  /**
+   * One renewal for every request that hit a 401 meanwhile. When it fails the session is signed
+   * out once, before any of the waiting requests fails.
+   */
+  private _sharedRenewal(): Promise<boolean> {
+    this._renewal ??= (async () => {
+      const renewed = await this._renew();
+      if (!renewed) await this._onUnauthorized();
+      return renewed;
+    })().finally(() => {
+      this._renewal = null;
+    });
+    return this._renewal;
+  }
+
+  private async _renew(): Promise<boolean> {
+    const refreshToken = await this._tokens.readRefreshToken();
+    if (!refreshToken) return false;
+    let reply: _Reply;
+    try {
+      reply = await this._perform('POST', `${this._config.baseUrl}/v1/auth/refresh`, { refreshToken });
+    } catch (error) {
+      if (error instanceof _TransportError) return false;
+      throw error;
+    }
+    if (reply.status !== 200 || reply.body === undefined || reply.body === null) return false;
+    // A 200 without both tokens is a broken server, not a session problem: let it surface as is.
+    const body = reply.body as Partial<Record<'accessToken' | 'refreshToken', unknown>>;
+    if (typeof body.accessToken !== 'string' || typeof body.refreshToken !== 'string') {
+      throw new TypeError('Renewal reply lacks "accessToken" or "refreshToken"');
+    }
+    await this._tokens.saveSession(body.accessToken, body.refreshToken);
+    return true;
+  }
+
+  private _url(request: _Request): string {
+    let url = this._config.baseUrl + request.path;
+    const entries = Object.entries(request.query ?? {}).filter(
+      (entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null,
+    );
+    if (entries.length > 0) {
+      const search = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+      url += (url.includes('?') ? '&' : '?') + search;
+    }
+    return url;
+  }
+
+  /**
+   * One HTTP exchange. The time-out covers everything up to the response headers: fetch offers no
+   * separate connect phase, and a server that has not answered by then counts as unreachable.
+   */
+  private async _perform(method: _Method, url: string, body: unknown): Promise<_Reply> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this._authorization) headers.Authorization = this._authorization;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._connectTimeoutMs);
+    const init: Parameters<HttpFetch>[1] = { method, headers, signal: controller.signal };
+    if (body !== undefined) init.body = JSON.stringify(body);
+
+    let response: HttpResponse;
+    try {
+      response = await this._fetch(url, init);
+    } catch (error) {
+      throw _classify(error, timedOut);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new _TransportError('other', _messageOf(error), response.status);
+    }
+    return { status: response.status, body: _decodeBody(text) };
+  }
+}
+
+function _messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** fetch reports refused connections, DNS failures and resets all as a TypeError. */
+function _classify(error: unknown, timedOut: boolean): _TransportError {
+  if (timedOut) return new _TransportError('connect', 'connect time-out');
+  if (error instanceof TypeError) {
+    const cause = (error as { cause?: { code?: unknown } }).cause;
+    const code = typeof cause?.code === 'string' ? cause.code : '';
+    return new _TransportError(_certificateCode.test(code) ? 'other' : 'connect', error.message);
+  }
+  return new _TransportError('other', _messageOf(error));
+}
+
+/** Non-JSON bodies (an HTML error page) are kept as text, so they never count as an object. */
+function _decodeBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,245 @@
+import { AppConfig } from '@/core/config/AppConfig';
+import { TokenStorage } from '@/core/storage/TokenStorage';
+import { FakeClock, settle } from '@/core/testing/FakeClock';
+import { FakeSockets } from '@/core/testing/FakeWebSocket';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
+
+import { WsClient, type WsStatus } from './WsClient';
+import { WsEvent } from './WsEvent';
+
+function setup({
+  stored = { access_token: 'tok.1' },
+  random = () => 0.5,
+}: { stored?: Record<string, string>; random?: () => number } = {}) {
+  const keyStore = new MemoryKeyStore(stored);
+  const sockets = new FakeSockets();
+  const clock = new FakeClock();
+  const ws = new WsClient({
+    config: new AppConfig('https://api.test:8443'),
+    tokenStorage: new TokenStorage(keyStore),
+    createSocket: sockets.create,
+    timers: clock,
+    random,
+  });
+  const statuses: WsStatus[] = [];
+  const events: WsEvent[] = [];
+  ws.statusChanges.subscribe((s) => statuses.push(s));
+  ws.events.subscribe((e) => events.push(e));
+  /** Runs connect and lets the server accept the handshake. */
+  const connected = async () => {
+    const done = ws.connect();
+    await settle();
+    sockets.last.accept();
+    await done;
+  };
+  return { ws, keyStore, sockets, clock, statuses, events, connected };
+}
+
+describe('WsEvent', () => {
+  test.each([
+    [new WsEvent('chat.send', {}), '{"t":"chat.send"}'],
+    [new WsEvent('ping'), '{"t":"ping"}'],
+    [new WsEvent('room.join', { roomId: 'r1' }), '{"t":"room.join","d":{"roomId":"r1"}}'],
+  ])('%s is written as %s', (event, wire) => {
+    expect(event.encode()).toBe(wire);
+  });
+
+  test('decodes the envelope, absent or null "d" as {}', () => {
+    expect(WsEvent.decode('{"t":"x"}')).toEqual(new WsEvent('x', {}));
+    expect(WsEvent.decode('{"t":"x","d":null}').d).toEqual({});
+    expect(String(WsEvent.decode('{"t":"seat.update","d":{"i":1}}'))).toBe('WsEvent(seat.update)');
+  });
+});
+
+describe('WsClient connection', () => {
+  test('connects with the token in the URL and pings every 25 seconds', async () => {
+    const { ws, sockets, clock, statuses, connected } = setup();
+    await connected();
+    expect(sockets.last.url).toBe('wss://api.test:8443/ws?token=tok.1');
+    expect(statuses).toEqual(['connecting', 'connected']);
+    expect(ws.status).toBe('connected');
+
+    await clock.advance(24_999);
+    expect(sockets.last.sent).toEqual([]);
+    await clock.advance(1 + 50_000);
+    expect(sockets.last.sent).toEqual(['{"t":"ping"}', '{"t":"ping"}', '{"t":"ping"}']);
+  });
+
+  test('without a stored token nothing happens and nothing is retried', async () => {
+    const { ws, sockets, clock, statuses } = setup({ stored: {} });
+    await ws.connect();
+    expect([sockets.all.length, statuses, clock.pendingTimeouts]).toEqual([0, [], 0]);
+  });
+
+  test('back-off doubles up to 16 s over six failures, plus jitter, and a success resets it', async () => {
+    const { ws, sockets, clock, statuses } = setup({ random: () => 0.999 });
+    const fail = async () => {
+      await settle();
+      sockets.last.refuse();
+      await settle();
+    };
+    void ws.connect();
+    for (let failure = 1; failure <= 7; failure++) {
+      await fail();
+      await clock.advance(clock.timeoutDelays.at(-1) ?? 0);
+    }
+    expect(clock.timeoutDelays).toEqual([999, 1499, 2499, 4499, 8499, 16499, 16499]);
+    expect(statuses.slice(0, 4)).toEqual(['connecting', 'disconnected', 'connecting', 'disconnected']);
+
+    await settle();
+    sockets.last.accept();
+    await settle();
+    expect(ws.status).toBe('connected');
+    sockets.last.drop();
+    await settle();
+    expect(clock.timeoutDelays.at(-1)).toBe(999);
+    expect(ws.status).toBe('disconnected');
+  });
+
+  test('jitter is a whole number from 0 to 499', async () => {
+    for (const [random, delay] of [[0, 500], [0.4, 700]] as const) {
+      const { ws, sockets, clock } = setup({ random: () => random });
+      void ws.connect();
+      await settle();
+      sockets.last.refuse();
+      await settle();
+      expect(clock.timeoutDelays).toEqual([delay]);
+    }
+  });
+
+  test('the socket the server drops is not pinged any more', async () => {
+    const { sockets, clock, connected } = setup();
+    await connected();
+    sockets.last.drop();
+    await settle();
+    expect(clock.activeIntervals).toBe(0);
+  });
+});
+
+describe('WsClient rooms', () => {
+  test('joinRoom while disconnected sends exactly one "room.join" once connected, and again after a reconnect', async () => {
+    const { ws, sockets, clock, connected } = setup();
+    ws.joinRoom('r1');
+    expect(sockets.all).toHaveLength(0);
+    await connected();
+    expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
+
+    sockets.last.drop();
+    await clock.advance(clock.timeoutDelays.at(-1) ?? 0);
+    sockets.last.accept();
+    await settle();
+    expect(sockets.all).toHaveLength(2);
+    expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
+  });
+
+  test('leaveRoom sends "room.leave" only while a room is remembered, and the room is not joined again', async () => {
+    const { ws, sockets, clock, connected } = setup();
+    await connected();
+    ws.leaveRoom();
+    ws.joinRoom('r2');
+    ws.leaveRoom();
+    ws.leaveRoom();
+    expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r2' } }, { t: 'room.leave' }]);
+
+    sockets.last.drop();
+    await clock.advance(clock.timeoutDelays.at(-1) ?? 0);
+    sockets.last.accept();
+    await settle();
+    expect(sockets.last.sent).toEqual([]);
+  });
+
+  test('send writes no "d" for an empty payload and drops messages while disconnected', async () => {
+    const { ws, sockets, connected } = setup();
+    ws.send(new WsEvent('chat.send', { text: 'lost' }));
+    await connected();
+    ws.send(new WsEvent('chat.send', {}));
+    expect(sockets.last.sent).toEqual(['{"t":"chat.send"}']);
+  });
+});
+
+describe('WsClient frames', () => {
+  test('malformed frames and "pong" are dropped; envelopes reach the listeners', async () => {
+    const { ws, sockets, events, connected } = setup();
+    await connected();
+    for (const frame of ['not json', '{"d":{}}', '{"t":5}', '{"t":"x","d":[1]}', '[1]', '{"t":"pong"}', '{"t":"x"}']) {
+      sockets.last.receive(frame);
+    }
+    const late: WsEvent[] = [];
+    ws.events.subscribe((e) => late.push(e));
+    sockets.last.receive('{"t":"chat.msg","d":{"text":"مرحبا"}}');
+
+    expect(events).toEqual([new WsEvent('x', {}), new WsEvent('chat.msg', { text: 'مرحبا' })]);
+    expect(late).toEqual([new WsEvent('chat.msg', { text: 'مرحبا' })]);
+  });
+});
+
+describe('WsClient lifetime', () => {
+  test('after dispose nothing reconnects and no status is published', async () => {
+    const { ws, sockets, clock, statuses, connected } = setup();
+    await connected();
+    sockets.last.drop();
+    await settle();
+    expect(clock.pendingTimeouts).toBe(1);
+    const before = statuses.length;
+
+    await ws.dispose();
+    await clock.advance(120_000);
+    await ws.connect();
+    expect([sockets.all.length, clock.pendingTimeouts, clock.activeIntervals]).toEqual([1, 0, 0]);
+    expect(statuses).toHaveLength(before);
+  });
+
+  test('dispose while the handshake is running closes that socket and settles connect', async () => {
+    const { ws, sockets, clock } = setup();
+    const done = ws.connect();
+    await settle();
+    await ws.dispose();
+    await done;
+    expect(sockets.last.closed).toBe(true);
+    sockets.last.refuse();
+    await settle();
+    expect([sockets.live.length, clock.pendingTimeouts]).toEqual([0, 0]);
+  });
+
+  test('sign-out then sign-in leaves one socket, one ping timer and one subscription', async () => {
+    const { keyStore, sockets, clock, events, connected } = setup();
+    await connected();
+    await keyStore.deleteItem('access_token'); // sign-out keeps the socket open
+    await keyStore.setItem('access_token', 'tok.2');
+    await connected();
+
+    expect(sockets.all.map((s) => [s.url.split('=')[1], s.closed])).toEqual([
+      ['tok.1', true],
+      ['tok.2', false],
+    ]);
+    expect(sockets.live).toHaveLength(1);
+    expect(clock.activeIntervals).toBe(1);
+    sockets.all[0]?.receive('{"t":"stale"}');
+    sockets.last.receive('{"t":"fresh"}');
+    expect(events.map((e) => e.t)).toEqual(['fresh']);
+    await clock.advance(25_000);
+    expect(sockets.last.sent).toEqual(['{"t":"ping"}']);
+  });
+
+  test('connect called twice at once opens one socket', async () => {
+    const { ws, sockets } = setup();
+    const first = ws.connect();
+    const second = ws.connect();
+    await settle();
+    expect(sockets.all).toHaveLength(1);
+    sockets.last.accept();
+    await Promise.all([first, second]);
+    expect(ws.status).toBe('connected');
+  });
+
+  test('a connect while a reconnect is pending replaces the pending one', async () => {
+    const { sockets, clock, connected } = setup();
+    await connected();
+    sockets.last.drop();
+    await settle();
+    await connected();
+    expect(clock.pendingTimeouts).toBe(0);
+    await clock.advance(60_000);
+    expect(sockets.all).toHaveLength(2);
+  });
+});

@@ -1,0 +1,240 @@
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { TokenStorage } from '@/core/storage/TokenStorage';
+
+import { Emitter } from './Emitter';
+import { WsDecodeError, WsEvent } from './WsEvent';
+
+export type WsStatus = 'disconnected' | 'connecting' | 'connected';
+
+/** The part of the platform WebSocket the client uses (browser, React Native and `ws` all fit). */
+export interface WebSocketLike {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const systemTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface Stream<T> {
+  subscribe(listener: (value: T) => void): () => void;
+}
+
+export interface WsClientOptions {
+  config: AppConfig;
+  tokenStorage: TokenStorage;
+  createSocket: WebSocketFactory;
+  timers?: Timers;
+  /** Uniform in [0, 1), for the reconnect jitter. */
+  random?: () => number;
+}
+
+const _pingEveryMs = 25_000;
+const _maxAttempt = 6;
+
+/**
+ * The one realtime connection: token in the URL, a ping every 25 s, reconnection with back-off and
+ * jitter while a token is stored, and the remembered room joined again after every connect.
+ */
+export class WsClient {
+  private readonly _config: AppConfig;
+  private readonly _tokens: TokenStorage;
+  private readonly _createSocket: WebSocketFactory;
+  private readonly _timers: Timers;
+  private readonly _random: () => number;
+  private readonly _events = new Emitter<WsEvent>();
+  private readonly _statusChanges = new Emitter<WsStatus>();
+
+  private _status: WsStatus = 'disconnected';
+  private _socket: WebSocketLike | null = null;
+  /** Settles a connect that is waiting for its socket to open, when that socket is torn down. */
+  private _settleOpen: ((opened: boolean) => void) | null = null;
+  private _pingTimer: unknown = null;
+  private _reconnectTimer: unknown = null;
+  private _attempt = 0;
+  private _disposed = false;
+  private _roomId: string | null = null;
+
+  constructor(options: WsClientOptions) {
+    this._config = options.config;
+    this._tokens = options.tokenStorage;
+    this._createSocket = options.createSocket;
+    this._timers = options.timers ?? systemTimers;
+    this._random = options.random ?? Math.random;
+  }
+
+  get status(): WsStatus {
+    return this._status;
+  }
+
+  get events(): Stream<WsEvent> {
+    return this._events;
+  }
+
+  get statusChanges(): Stream<WsStatus> {
+    return this._statusChanges;
+  }
+
+  get roomId(): string | null {
+    return this._roomId;
+  }
+
+  async connect(): Promise<void> {
+    if (this._mustNotConnect()) return;
+    const token = await this._tokens.readAccessToken();
+    // Another connect may have started, or the client been disposed, while the token was read.
+    if (this._mustNotConnect()) return;
+    // Without a token the cycle stops here: this is how reconnecting ends after sign-out.
+    if (!token) return;
+
+    this._cancelReconnect();
+    // A sign-in after a sign-out finds the previous socket still open: replace it, never add one.
+    this._teardown();
+    this._setStatus('connecting');
+
+    let socket: WebSocketLike;
+    try {
+      socket = this._createSocket(`${this._config.wsBase}/ws?token=${token}`);
+    } catch {
+      this._scheduleReconnect();
+      return;
+    }
+    this._socket = socket;
+    const opened = await new Promise<boolean>((resolve) => {
+      this._settleOpen = resolve;
+      socket.onopen = () => resolve(true);
+      socket.onerror = () => resolve(false);
+      socket.onclose = () => resolve(false);
+    });
+    if (this._socket !== socket) return;
+    this._settleOpen = null;
+    if (!opened) {
+      this._scheduleReconnect();
+      return;
+    }
+
+    this._attempt = 0;
+    this._setStatus('connected');
+    socket.onmessage = (event) => this._onMessage(event.data);
+    const lost = () => {
+      if (this._socket === socket) this._scheduleReconnect();
+    };
+    socket.onerror = lost;
+    socket.onclose = lost;
+    this._pingTimer = this._timers.setInterval(() => this.send(new WsEvent('ping')), _pingEveryMs);
+    if (this._roomId !== null) this.send(new WsEvent('room.join', { roomId: this._roomId }));
+  }
+
+  /** Writes one message when connected; otherwise it is dropped (there is no outgoing queue). */
+  send(event: WsEvent): void {
+    if (!this._socket || this._status !== 'connected') return;
+    try {
+      this._socket.send(event.encode());
+    } catch {
+      // The socket is closing; its close event brings the reconnect.
+    }
+  }
+
+  joinRoom(roomId: string): void {
+    this._roomId = roomId;
+    this.send(new WsEvent('room.join', { roomId }));
+  }
+
+  leaveRoom(): void {
+    if (this._roomId === null) return;
+    this.send(new WsEvent('room.leave'));
+    this._roomId = null;
+  }
+
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._cancelReconnect();
+    this._teardown();
+    this._events.close();
+    this._statusChanges.close();
+    this._setStatus('disconnected');
+  }
+
+  private _mustNotConnect(): boolean {
+    return this._disposed || this._status === 'connecting';
+  }
+
+  private _onMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let event: WsEvent;
+    try {
+      event = WsEvent.decode(data);
+    } catch (error) {
+      if (error instanceof WsDecodeError) return;
+      throw error;
+    }
+    if (event.t === 'pong') return;
+    this._events.emit(event);
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._disposed) return;
+    this._teardown();
+    this._setStatus('disconnected');
+    this._attempt = Math.min(this._attempt + 1, _maxAttempt);
+    const delay = Math.min(500 * 2 ** (this._attempt - 1), 30_000) + Math.floor(this._random() * 500);
+    this._cancelReconnect();
+    this._reconnectTimer = this._timers.setTimeout(() => {
+      this._reconnectTimer = null;
+      // A key store that fails here has no one to report to; the next sign-in connects again.
+      this.connect().catch(() => undefined);
+    }, delay);
+  }
+
+  private _teardown(): void {
+    if (this._pingTimer !== null) {
+      this._timers.clearInterval(this._pingTimer);
+      this._pingTimer = null;
+    }
+    const socket = this._socket;
+    this._socket = null;
+    const settle = this._settleOpen;
+    this._settleOpen = null;
+    if (socket) {
+      socket.onopen = null;
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.onclose = null;
+      try {
+        socket.close();
+      } catch {
+        // Closing a socket that never opened may throw on some platforms; it is gone either way.
+      }
+    }
+    settle?.(false);
+  }
+
+  private _cancelReconnect(): void {
+    if (this._reconnectTimer !== null) {
+      this._timers.clearTimeout(this._reconnectTimer);
+      this._reconnectTimer = null;
+    }
+  }
+
+  private _setStatus(status: WsStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    this._statusChanges.emit(status);
+  }
+}

@@ -1,0 +1,21 @@
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useServices } from '@/core/providers/ServicesProvider';
+
+import RootLayout from '../../../app/_layout';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+function Home() {
+  const { prefs } = useServices();
+  return <Text>{`age gate passed: ${prefs.agePassed}`}</Text>;
+}
+
+test('the first screen draws inside the service scope, with the preferences open', async () => {
+  await renderRouter({ _layout: RootLayout, index: Home });
+  expect(await screen.findByText('age gate passed: false')).toBeTruthy();
+});

@@ -1,0 +1,78 @@
+import type { WebSocketFactory, WebSocketLike } from '@/core/network/WsClient';
+
+/** One socket the client opened; the test plays the server's side. */
+export class FakeSocket implements WebSocketLike {
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  readonly sent: string[] = [];
+  closed = false;
+
+  constructor(readonly url: string) {}
+
+  send(data: string): void {
+    if (this.closed) throw new Error('socket is closed');
+    this.sent.push(data);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The handshake succeeds. */
+  accept(): void {
+    this.onopen?.({});
+  }
+
+  /** The handshake fails (the platform reports an error, then a close). */
+  refuse(): void {
+    this.closed = true;
+    this.onerror?.({});
+    this.onclose?.({});
+  }
+
+  /** The server closes an open connection. */
+  drop(): void {
+    this.closed = true;
+    this.onclose?.({});
+  }
+
+  receive(frame: string): void {
+    this.onmessage?.({ data: frame });
+  }
+
+  get listening(): boolean {
+    return this.onmessage !== null || this.onclose !== null || this.onerror !== null;
+  }
+
+  sentEvents(): unknown[] {
+    return this.sent.map((s) => JSON.parse(s));
+  }
+}
+
+/** The WebSocket edge: every socket the client creates, in order. */
+export class FakeSockets {
+  readonly all: FakeSocket[] = [];
+
+  /** With `autoAccept` every handshake succeeds on its own, like a server that is up. */
+  constructor(private readonly _options: { autoAccept?: boolean } = {}) {}
+
+  readonly create: WebSocketFactory = (url) => {
+    const socket = new FakeSocket(url);
+    this.all.push(socket);
+    if (this._options.autoAccept) queueMicrotask(() => socket.accept());
+    return socket;
+  };
+
+  get last(): FakeSocket {
+    const socket = this.all[this.all.length - 1];
+    if (!socket) throw new Error('no socket was opened');
+    return socket;
+  }
+
+  /** Sockets still open and still heard by the client. */
+  get live(): FakeSocket[] {
+    return this.all.filter((s) => !s.closed && s.listening);
+  }
+}
