@@ -1,33 +1,45 @@
 #!/usr/bin/env bash
 # Every check: typecheck, lint, unit tests, server tests, browser end-to-end tests.
-set -euo pipefail
-source "$(dirname "${BASH_SOURCE[0]}")/node-env.sh"
+# Each check runs even when an earlier one failed, so one run shows every problem.
+set -uo pipefail
+source "$(dirname "${BASH_SOURCE[0]}")/node-env.sh" || exit 1
 source "$SORVI_ROOT/scripts/find-chromium.sh"
-sorvi_install
+sorvi_install || exit 1
 cd "$SORVI_ROOT"
 
-step() { printf '\n==> %s\n' "$*"; }
+reports="$(mktemp -d)"
+trap 'rm -rf "$reports"' EXIT
+failures=()
 
-step "typecheck"
-tsc -p packages/game-core
-tsc -p apps/server
-tsc -p apps/mobile
+check() {
+  local name="$1"
+  shift
+  printf '\n==> %s\n' "$name"
+  if ! "$@"; then
+    failures+=("$name")
+    printf '\n!! %s failed\n' "$name"
+  fi
+}
+vitest_in() { (cd "$1" && shift && vitest run --reporter=default --reporter=json "$@"); }
 
-step "lint"
-eslint --max-warnings=0 .
+check "typecheck" bash -c 'tsc -p packages/game-core && tsc -p apps/server && tsc -p apps/mobile'
+check "lint" eslint --max-warnings=0 .
+check "game rules (vitest)" vitest_in packages/game-core --outputFile.json="$reports/game-core.json"
+check "client unit and component tests (jest)" \
+  bash -c 'cd apps/mobile && jest --ci --json --outputFile="$1"' _ "$reports/mobile.json"
+check "server tests (vitest)" vitest_in apps/server --outputFile.json="$reports/server.json"
+if sorvi_chromium; then
+  echo "Chromium: $CHROMIUM_PATH"
+  check "browser end-to-end tests (playwright-core + chromium)" \
+    vitest_in apps/mobile --config e2e/vitest.config.ts --outputFile.json="$reports/e2e.json"
+else
+  failures+=("browser end-to-end tests: no Chromium")
+fi
 
-step "game rules (vitest)"
-(cd packages/game-core && vitest run)
-
-step "client unit and component tests (jest)"
-(cd apps/mobile && jest --ci)
-
-step "server tests (vitest)"
-(cd apps/server && vitest run)
-
-step "browser end-to-end tests (playwright-core + chromium)"
-sorvi_chromium
-echo "Chromium: $CHROMIUM_PATH"
-(cd apps/mobile && vitest run --config e2e/vitest.config.ts)
-
-printf '\nAll checks passed.\n'
+echo
+node scripts/summarise-tests.mjs "$reports"
+if [ "${#failures[@]}" -gt 0 ]; then
+  printf 'Failed: %s\n' "${failures[@]}"
+  exit 1
+fi
+echo "All checks passed."
