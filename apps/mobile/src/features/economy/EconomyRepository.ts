@@ -1,0 +1,47 @@
+import { listOf, maybeInt, type JsonObject } from '@/core/json';
+import type { ApiClient } from '@/core/network/ApiClient';
+import { optional } from '@/core/network/optional';
+import { GameRecord } from '@/features/games/GameRecord';
+
+import { CoinTxn } from './CoinTxn';
+import { LeaderRow, type LeaderboardMetric } from './LeaderRow';
+
+/** The coin economy on the server. Balances are not here: they are fields of the user's record. */
+export class EconomyRepository {
+  constructor(private readonly _api: ApiClient) {}
+
+  transactions(): Promise<CoinTxn[]> {
+    return optional(async () => listOf(await this._api.get('/v1/wallet/txns'), 'txns', CoinTxn.fromJson), []);
+  }
+
+  /** The sender's balance after the gift when the server says it. Not optional: a 404 is a failure. */
+  async sendGift(giftId: number, qty: number, roomId: string, toUserId: string): Promise<number | undefined> {
+    const reply = await this._api.post('/v1/gifts/send', { body: { roomId, toUserId, giftId, qty } });
+    return maybeInt(reply, 'coins');
+  }
+
+  /** The reply as sent (`streak`, `claimedToday`, ...); empty when the server has no daily reward. */
+  dailyStatus(): Promise<JsonObject> {
+    return optional(() => this._api.get('/v1/rewards/daily'), {});
+  }
+
+  /** Empty when the server has no daily reward, which the caller counts as a failed claim. */
+  claimDaily(): Promise<JsonObject> {
+    return optional(() => this._api.post('/v1/rewards/daily', { body: {} }), {});
+  }
+
+  leaderboard(metric: LeaderboardMetric): Promise<LeaderRow[]> {
+    return optional(async () => {
+      const reply = await this._api.get('/v1/leaderboard', { query: { range: 'week', metric } });
+      return listOf(reply, 'rows', LeaderRow.fromJson);
+    }, []);
+  }
+
+  /** All games without a type; with one, only that game's (its wire text). */
+  gameHistory(type?: string): Promise<GameRecord[]> {
+    return optional(async () => {
+      const reply = await this._api.get('/v1/users/me/games', { query: type ? { type } : {} });
+      return listOf(reply, 'games', GameRecord.fromJson);
+    }, []);
+  }
+}

@@ -1,0 +1,82 @@
+import { AppConfig } from '@/core/config/AppConfig';
+import { createServices, type Services } from '@/core/providers/services';
+import { FakeClock } from '@/core/testing/FakeClock';
+import { FakeSockets } from '@/core/testing/FakeWebSocket';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
+import { nodeFetch, startReferenceServer } from '@/core/testing/referenceServer';
+
+jest.setTimeout(60_000);
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server?.stop());
+
+const running: Services[] = [];
+afterAll(async () => {
+  await Promise.all(running.splice(0).map((s) => s.dispose()));
+});
+
+/** A new guest on a device of its own. */
+async function guest() {
+  const services = createServices(new AppConfig(server.baseUrl), undefined, {
+    fetch: nodeFetch,
+    createWebSocket: new FakeSockets({ autoAccept: true }).create,
+    keyStore: new MemoryKeyStore(),
+    timers: new FakeClock(),
+  });
+  running.push(services);
+  const user = await services.authRepository.signInAsGuest();
+  return { economy: services.economyRepository, api: services.apiClient, user };
+}
+
+async function aRoomId(api: Services['apiClient']): Promise<string> {
+  const { rooms } = await api.get('/v1/rooms');
+  const [room] = rooms as { id: string }[];
+  if (!room) throw new Error('the server has no rooms');
+  return room.id;
+}
+
+describe('the economy against the reference server', () => {
+  test('a gift moves coins, shows in both wallets and on the week\'s boards', async () => {
+    const sender = await guest();
+    const receiver = await guest();
+    const roomId = await aRoomId(sender.api);
+
+    await expect(sender.economy.sendGift(2, 5, roomId, receiver.user.id)).resolves.toBe(sender.user.coins - 125);
+
+    const [sent] = await sender.economy.transactions();
+    expect(sent).toMatchObject({ delta: -125, reason: 'gift_sent', reasonLabel: 'هدية أرسلتها', failed: false });
+    const [received] = await receiver.economy.transactions();
+    expect(received).toMatchObject({ delta: 125, balanceAfter: receiver.user.coins + 125, reasonLabel: 'هدية استلمتها' });
+    expect(received?.createdAt.getTime()).toBeGreaterThan(0);
+
+    const sentBoard = await sender.economy.leaderboard('sent');
+    expect(sentBoard.find((row) => row.isMe)).toMatchObject({ userId: sender.user.id, value: 125 });
+    const receivedBoard = await sender.economy.leaderboard('received');
+    expect(receivedBoard.find((row) => row.userId === receiver.user.id)).toMatchObject({ value: 125, isMe: false });
+  });
+
+  test('a gift to oneself is refused with the server\'s code', async () => {
+    const me = await guest();
+    await expect(me.economy.sendGift(1, 1, await aRoomId(me.api), me.user.id)).rejects.toMatchObject({ code: 'CANNOT_GIFT_SELF' });
+  });
+
+  test('the daily reward is claimed once a day', async () => {
+    const me = await guest();
+    await expect(me.economy.dailyStatus()).resolves.toMatchObject({ streak: 0, claimedToday: false });
+    const claim = await me.economy.claimDaily();
+    expect(claim).toMatchObject({ claimedToday: true });
+    await expect(me.economy.dailyStatus()).resolves.toMatchObject({ claimedToday: true });
+    await expect(me.economy.claimDaily()).rejects.toMatchObject({ code: 'ALREADY_CLAIMED', status: 409 });
+    const [txn] = await me.economy.transactions();
+    expect(txn?.reasonLabel).toBe('مكافأة يومية');
+  });
+
+  test('a new member has no games, with or without a filter', async () => {
+    const me = await guest();
+    await expect(me.economy.gameHistory()).resolves.toEqual([]);
+    await expect(me.economy.gameHistory('connect4')).resolves.toEqual([]);
+  });
+});

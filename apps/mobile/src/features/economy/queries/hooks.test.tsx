@@ -1,0 +1,107 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AppConfig } from '@/core/config/AppConfig';
+import { meKeys } from '@/core/providers/me';
+import { createServices, type Services } from '@/core/providers/services';
+import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { json, type FakeHandler } from '@/core/testing/FakeFetch';
+import { testPlatform } from '@/core/testing/testPlatform';
+
+import { useGameHistory } from './gameHistory';
+import { useLeaderboard } from './leaderboard';
+import { useClaimDaily, useSendGift, useWalletTxns } from './wallet';
+
+const running: Services[] = [];
+
+function setup(handler: FakeHandler) {
+  const edge = testPlatform(handler, { access_token: 'a1' });
+  const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
+  running.push(services);
+  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+  return { server: edge.server, services, wrapper };
+}
+
+const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((services) => services.dispose()));
+});
+
+/** Runs a mutation to its end, including the observers' notification that follows it. */
+async function settleMutation(run: () => Promise<unknown>) {
+  await act(async () => {
+    await run().catch(() => undefined);
+    await nextTick();
+  });
+}
+
+const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
+  ['useWalletTxns', () => useWalletTxns(), '/v1/wallet/txns'],
+  ['useLeaderboard', () => useLeaderboard('xp'), '/v1/leaderboard?range=week&metric=xp'],
+  ['useGameHistory without a filter', () => useGameHistory(undefined), '/v1/users/me/games'],
+  ['useGameHistory with a filter', () => useGameHistory('snakes'), '/v1/users/me/games?type=snakes'],
+];
+
+describe('list hooks', () => {
+  test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
+    const { server, services, wrapper } = setup(() => json(200, {}));
+    const first = await renderHook(useHook, { wrapper });
+    await waitFor(() => expect(first.result.current.data).toEqual([]));
+    await first.unmount();
+    await nextTick();
+    expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
+
+    const second = await renderHook(useHook, { wrapper });
+    await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
+    expect(server.to(path)).toHaveLength(2);
+    await second.unmount();
+  });
+
+  test('a failure is held as the error, and a missing endpoint is an empty list', async () => {
+    const { wrapper } = setup((request) => json(request.path.startsWith('/v1/leaderboard') ? 500 : 404));
+    const board = await renderHook(() => useLeaderboard('received'), { wrapper });
+    await waitFor(() => expect(board.result.current.error).toMatchObject({ code: 'HTTP_500' }));
+    const wallet = await renderHook(() => useWalletTxns(), { wrapper });
+    await waitFor(() => expect(wallet.result.current.data).toEqual([]));
+  });
+});
+
+describe('money moves', () => {
+  /** Each hook gives its mutation's state and a way to run it. */
+  const moves: [string, () => { isSuccess: boolean; run: () => Promise<unknown> }][] = [
+    [
+      'a gift',
+      () => {
+        const gift = useSendGift();
+        return { isSuccess: gift.isSuccess, run: () => gift.mutateAsync({ giftId: 1, qty: 5, roomId: 'r1', toUserId: 'u2' }) };
+      },
+    ],
+    [
+      'a claim',
+      () => {
+        const claim = useClaimDaily();
+        return { isSuccess: claim.isSuccess, run: () => claim.mutateAsync() };
+      },
+    ],
+  ];
+
+  test.each(moves)('%s refreshes the user instead of trusting the reply', async (_name, useMove) => {
+    const { services, wrapper } = setup(() => json(200, { coins: 1 }));
+    services.queryClient.setQueryData(meKeys.session(3), 'user');
+    const { result } = await renderHook(useMove, { wrapper });
+    await settleMutation(() => result.current.run());
+    expect(result.current.isSuccess).toBe(true);
+    expect(services.queryClient.getQueryState(meKeys.session(3))?.isInvalidated).toBe(true);
+  });
+
+  test('a failed gift leaves the user as it is', async () => {
+    const { services, wrapper } = setup(() => json(409, { error: { code: 'INSUFFICIENT_COINS', message: 'x' } }));
+    services.queryClient.setQueryData(meKeys.session(3), 'user');
+    const { result } = await renderHook(() => useSendGift(), { wrapper });
+    await settleMutation(() => result.current.mutateAsync({ giftId: 12, qty: 99, roomId: 'r1', toUserId: 'u2' }));
+    expect(result.current.error).toMatchObject({ code: 'INSUFFICIENT_COINS' });
+    expect(services.queryClient.getQueryState(meKeys.session(3))?.isInvalidated).toBe(false);
+  });
+});

@@ -1,0 +1,59 @@
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { meKeys } from '@/core/providers/me';
+import type { Services } from '@/core/providers/services';
+import { useServices } from '@/core/providers/ServicesProvider';
+
+const _root = 'wallet';
+
+export const walletKeys = {
+  all: [_root] as const,
+  txns: () => [_root, 'txns'] as const,
+};
+
+/** The wallet's history; released when no screen shows it, so reopening fetches afresh. */
+export function walletTxnsProvider(services: Pick<Services, 'economyRepository'>) {
+  return queryOptions({
+    queryKey: walletKeys.txns(),
+    queryFn: () => services.economyRepository.transactions(),
+    gcTime: 0,
+  });
+}
+
+export function useWalletTxns() {
+  return useQuery(walletTxnsProvider(useServices()));
+}
+
+export interface GiftOrder {
+  giftId: number;
+  qty: number;
+  roomId: string;
+  toUserId: string;
+}
+
+/** Balances are re-read from the user's record afterwards rather than taken from the reply. */
+export function useSendGift() {
+  const { economyRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (order: GiftOrder) => economyRepository.sendGift(order.giftId, order.qty, order.roomId, order.toUserId),
+    onSuccess: () => _refreshBalances(queryClient),
+  });
+}
+
+/** The reply as sent; an empty one means the server has no daily reward (a failed claim). */
+export function useClaimDaily() {
+  const { economyRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => economyRepository.claimDaily(),
+    onSuccess: () => _refreshBalances(queryClient),
+  });
+}
+
+function _refreshBalances(queryClient: QueryClient): Promise<unknown> {
+  return Promise.all([
+    queryClient.invalidateQueries({ queryKey: meKeys.all }),
+    queryClient.invalidateQueries({ queryKey: walletKeys.all }),
+  ]);
+}

@@ -1,0 +1,115 @@
+import { AppConfig } from '@/core/config/AppConfig';
+import { JsonFormatError } from '@/core/json';
+import { ApiClient } from '@/core/network/ApiClient';
+import { TokenStorage } from '@/core/storage/TokenStorage';
+import { FakeFetch, json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
+
+import { AppNotification, Conversation, DirectMessage, Friend } from './records';
+import { SocialRepository } from './SocialRepository';
+
+function repositoryOver(handler: FakeHandler) {
+  const server = new FakeFetch(handler);
+  const api = new ApiClient({
+    config: new AppConfig('http://api.test'),
+    tokenStorage: new TokenStorage(new MemoryKeyStore({ access_token: 'a1' })),
+    onUnauthorized: async () => undefined,
+    fetch: server.fetch,
+  });
+  return { repository: new SocialRepository(api), server };
+}
+
+const lists: [string, (r: SocialRepository) => Promise<unknown[]>][] = [
+  ['conversations', (r) => r.conversations()],
+  ['messages', (r) => r.messages('u2')],
+  ['friends', (r) => r.friends()],
+  ['requests', (r) => r.requests()],
+  ['notifications', (r) => r.notifications()],
+];
+
+const sends: [string, (r: SocialRepository) => Promise<void>][] = [
+  ['sendDirect', (r) => r.sendDirect('u2', 'hi')],
+  ['addFriend', (r) => r.addFriend('u2')],
+  ['invite', (r) => r.invite('r1', 'u2')],
+];
+
+describe('a server without the social endpoints', () => {
+  test.each([404, 405, 501])('answering %i: every list is empty and every send returns normally', async (status) => {
+    const { repository, server } = repositoryOver(() => json(status));
+    for (const [, list] of lists) await expect(list(repository)).resolves.toEqual([]);
+    for (const [, send] of sends) await expect(send(repository)).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(lists.length + sends.length);
+  });
+
+  test.each([...lists, ...sends])('%s fails on a 500 and without a network', async (_name, call) => {
+    const replies = [json(500, { error: { code: 'INTERNAL', message: 'x' } }), unreachable()];
+    const { repository } = repositoryOver(() => replies.shift() ?? json(200));
+    await expect(call(repository)).rejects.toMatchObject({ code: 'INTERNAL', status: 500 });
+    await expect(call(repository)).rejects.toMatchObject({ code: 'NETWORK', message: 'api.test' });
+  });
+});
+
+describe('requests', () => {
+  test.each([
+    ['conversations', (r: SocialRepository) => r.conversations(), 'GET', '/v1/chats', undefined],
+    ['messages', (r: SocialRepository) => r.messages('u2'), 'GET', '/v1/chats/u2/messages', undefined],
+    ['sendDirect, text as given', (r: SocialRepository) => r.sendDirect('u2', ' hi  '), 'POST', '/v1/chats/u2/messages', { text: ' hi  ' }],
+    ['friends', (r: SocialRepository) => r.friends(), 'GET', '/v1/friends', undefined],
+    ['requests', (r: SocialRepository) => r.requests(), 'GET', '/v1/friends/requests', undefined],
+    ['addFriend', (r: SocialRepository) => r.addFriend('u3'), 'POST', '/v1/friends', { userId: 'u3' }],
+    ['invite', (r: SocialRepository) => r.invite('r9', 'u3'), 'POST', '/v1/rooms/r9/invite', { userId: 'u3' }],
+    ['notifications', (r: SocialRepository) => r.notifications(), 'GET', '/v1/notifications', undefined],
+  ])('%s', async (_name, call, method, path, body) => {
+    const { repository, server } = repositoryOver(() => json(200, {}));
+    await call(repository);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method, path });
+    expect(server.requests[0]?.body).toEqual(body);
+  });
+
+  test('an id from a link cannot reach another endpoint', async () => {
+    const { repository, server } = repositoryOver(() => json(200, {}));
+    await repository.sendDirect('../../users/me', 'x');
+    expect(server.requests[0]?.path).toBe('/v1/chats/..%2F..%2Fusers%2Fme/messages');
+  });
+});
+
+describe('records', () => {
+  test('a conversation takes its defaults', () => {
+    expect(Conversation.fromJson({ id: 'u2' })).toEqual(new Conversation('u2', '—', undefined, '', 0, undefined, new Date(0)));
+  });
+
+  test('a message without fromMe is received, and no decoded message is pending', () => {
+    expect(DirectMessage.fromJson({ id: 5, text: 'x', ts: 1000 })).toEqual(new DirectMessage('5', false, 'x', new Date(1000), false));
+    expect(DirectMessage.fromJson({})).toMatchObject({ id: 'null', text: '', pending: false });
+  });
+
+  test('a local message is pending, mine, and named after the time in microseconds', () => {
+    const message = DirectMessage.local('hi', new Date(1_700_000_000_123));
+    expect(message).toEqual(new DirectMessage('local-1700000000123000', true, 'hi', new Date(1_700_000_000_123), true));
+  });
+
+  test.each([
+    ['pending', true],
+    ['accepted', false],
+    [undefined, false],
+  ])('a friend with status %p has pending %p', (status, pending) => {
+    const friend = Friend.fromJson({ userId: 'u2', status, isOnline: true, inRoomId: 'r1', inRoomName: 'غرفة' });
+    expect(friend).toEqual(new Friend('u2', '—', undefined, 'r1', 'غرفة', true, pending));
+  });
+
+  test('a notification without kind is general information', () => {
+    expect(AppNotification.fromJson({ id: 3 })).toEqual(new AppNotification('3', 'info', '', new Date(0), false, undefined));
+  });
+
+  test.each([
+    ['a conversation without id', { chats: [{ id: 'u1' }, { username: 'n' }] }, (r: SocialRepository) => r.conversations()],
+    ['an unread count sent as text', { chats: [{ id: 'u1', unread: '2' }] }, (r: SocialRepository) => r.conversations()],
+    ['a friend without userId', { friends: [{ username: 'n' }] }, (r: SocialRepository) => r.friends()],
+    ['a message flag sent as text', { messages: [{ fromMe: 'true' }] }, (r: SocialRepository) => r.messages('u2')],
+    ['a notification time sent as text', { notifications: [{ ts: '5' }] }, (r: SocialRepository) => r.notifications()],
+  ])('%s fails the whole list', async (_name, body, call) => {
+    const { repository } = repositoryOver(() => json(200, body));
+    await expect(call(repository)).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});

@@ -1,0 +1,57 @@
+import { listOf } from '@/core/json';
+import type { ApiClient } from '@/core/network/ApiClient';
+import { optional, optionalVoid } from '@/core/network/optional';
+
+import { AppNotification, Conversation, DirectMessage, Friend } from './records';
+
+/**
+ * The social layer on the server. A server may offer none of it: every list is then empty and every
+ * send completes without effect, so the screens show their empty states and never an error.
+ */
+export class SocialRepository {
+  constructor(private readonly _api: ApiClient) {}
+
+  conversations(): Promise<Conversation[]> {
+    return optional(async () => listOf(await this._api.get('/v1/chats'), 'chats', Conversation.fromJson), []);
+  }
+
+  /**
+   * `id` is the other member's user id. Ids also arrive from links (`/chats/{id}`), so each goes into
+   * the path escaped: a crafted one cannot name another endpoint.
+   */
+  messages(id: string): Promise<DirectMessage[]> {
+    return optional(
+      async () => listOf(await this._api.get(`/v1/chats/${encodeURIComponent(id)}/messages`), 'messages', DirectMessage.fromJson),
+      [],
+    );
+  }
+
+  /** `text` is sent as given; the caller trims it. */
+  sendDirect(id: string, text: string): Promise<void> {
+    return optionalVoid(() => this._api.post(`/v1/chats/${encodeURIComponent(id)}/messages`, { body: { text } }));
+  }
+
+  friends(): Promise<Friend[]> {
+    return optional(async () => listOf(await this._api.get('/v1/friends'), 'friends', Friend.fromJson), []);
+  }
+
+  /** Incoming friend requests. */
+  requests(): Promise<Friend[]> {
+    return optional(async () => listOf(await this._api.get('/v1/friends/requests'), 'requests', Friend.fromJson), []);
+  }
+
+  addFriend(userId: string): Promise<void> {
+    return optionalVoid(() => this._api.post('/v1/friends', { body: { userId } }));
+  }
+
+  invite(roomId: string, userId: string): Promise<void> {
+    return optionalVoid(() => this._api.post(`/v1/rooms/${encodeURIComponent(roomId)}/invite`, { body: { userId } }));
+  }
+
+  notifications(): Promise<AppNotification[]> {
+    return optional(
+      async () => listOf(await this._api.get('/v1/notifications'), 'notifications', AppNotification.fromJson),
+      [],
+    );
+  }
+}

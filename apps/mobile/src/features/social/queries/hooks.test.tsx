@@ -1,0 +1,114 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AppConfig } from '@/core/config/AppConfig';
+import { createServices, type Services } from '@/core/providers/services';
+import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { json, type FakeHandler } from '@/core/testing/FakeFetch';
+import { testPlatform } from '@/core/testing/testPlatform';
+import { profileKeys } from '@/features/users/queries/profile';
+
+import { useConversations, useMessages, useSendDirect } from './chats';
+import { friendsKeys, useAddFriend, useFriendRequests, useFriends } from './friends';
+import { useNotifications } from './notifications';
+
+const running: Services[] = [];
+
+function setup(handler: FakeHandler) {
+  const edge = testPlatform(handler, { access_token: 'a1' });
+  const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
+  running.push(services);
+  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+  return { server: edge.server, services, wrapper };
+}
+
+const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((services) => services.dispose()));
+});
+
+const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
+  ['useFriends', () => useFriends(), '/v1/friends'],
+  ['useFriendRequests', () => useFriendRequests(), '/v1/friends/requests'],
+  ['useConversations', () => useConversations(), '/v1/chats'],
+  ['useMessages', () => useMessages('u2'), '/v1/chats/u2/messages'],
+  ['useNotifications', () => useNotifications(), '/v1/notifications'],
+];
+
+test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
+  const { server, services, wrapper } = setup(() => json(404));
+  const first = await renderHook(useHook, { wrapper });
+  await waitFor(() => expect(first.result.current.data).toEqual([]));
+  await first.unmount();
+  await nextTick();
+  expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
+
+  const second = await renderHook(useHook, { wrapper });
+  await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
+  expect(server.to(path)).toHaveLength(2);
+  await second.unmount();
+});
+
+test('each conversation is its own entry', async () => {
+  const { wrapper } = setup((request) => json(200, { messages: [{ id: request.path, fromMe: true }] }));
+  const { result } = await renderHook(() => [useMessages('u2'), useMessages('u3')] as const, { wrapper });
+  await waitFor(() => expect(result.current.every((q) => q.isSuccess)).toBe(true));
+  expect(result.current.map((q) => q.data?.[0]?.id)).toEqual(['/v1/chats/u2/messages', '/v1/chats/u3/messages']);
+});
+
+describe('sending a message', () => {
+  function conversationServer(sendStatus: number) {
+    let sent = 0;
+    return (request: { method: string }) => {
+      if (request.method === 'POST') {
+        sent += 1;
+        return json(sendStatus);
+      }
+      return json(200, { messages: Array.from({ length: sent }, (_, i) => ({ id: i, text: 'hi', fromMe: true })) });
+    };
+  }
+
+  test.each([
+    ['a sent message', 201],
+    ['a server without messages, which counts as sent', 404],
+  ])('%s fetches the conversation again', async (_name, status) => {
+    const { server, wrapper } = setup(conversationServer(status));
+    const { result } = await renderHook(() => ({ list: useMessages('u2'), send: useSendDirect('u2') }), { wrapper });
+    await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
+    await act(() => result.current.send.mutateAsync('hi'));
+    await waitFor(() => expect(server.to('/v1/chats/u2/messages')).toHaveLength(3));
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
+  test('a failed send fetches nothing', async () => {
+    const { server, wrapper } = setup(conversationServer(500));
+    const { result } = await renderHook(() => ({ list: useMessages('u2'), send: useSendDirect('u2') }), { wrapper });
+    await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
+    await act(async () => {
+      await result.current.send.mutateAsync('hi').catch(() => undefined);
+      await nextTick();
+    });
+    expect(result.current.send.error).toMatchObject({ code: 'HTTP_500' });
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+  });
+});
+
+test('a friend request marks the friends lists and that member\'s profile for refetching', async () => {
+  const { services, wrapper } = setup(() => json(200, {}));
+  services.queryClient.setQueryData(friendsKeys.list(), []);
+  services.queryClient.setQueryData(profileKeys.member('u2'), 'p2');
+  services.queryClient.setQueryData(profileKeys.member('u3'), 'p3');
+  const { result } = await renderHook(() => useAddFriend(), { wrapper });
+  await act(async () => {
+    await result.current.mutateAsync('u2');
+    await nextTick();
+  });
+  const invalidated = (key: readonly unknown[]) => services.queryClient.getQueryState(key)?.isInvalidated;
+  expect([invalidated(friendsKeys.list()), invalidated(profileKeys.member('u2')), invalidated(profileKeys.member('u3'))]).toEqual([
+    true,
+    true,
+    false,
+  ]);
+});

@@ -1,0 +1,23 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { Services } from '@/core/providers/services';
+import { useServices } from '@/core/providers/ServicesProvider';
+
+const _root = 'notifications';
+
+export const notificationsKeys = {
+  all: [_root] as const,
+  list: () => [_root, 'list'] as const,
+};
+
+export function notificationsProvider(services: Pick<Services, 'socialRepository'>) {
+  return queryOptions({
+    queryKey: notificationsKeys.list(),
+    queryFn: () => services.socialRepository.notifications(),
+    gcTime: 0,
+  });
+}
+
+export function useNotifications() {
+  return useQuery(notificationsProvider(useServices()));
+}

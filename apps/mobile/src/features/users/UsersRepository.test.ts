@@ -1,0 +1,148 @@
+import { AppConfig } from '@/core/config/AppConfig';
+import { JsonFormatError } from '@/core/json';
+import { ApiClient } from '@/core/network/ApiClient';
+import { TokenStorage } from '@/core/storage/TokenStorage';
+import { FakeFetch, json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
+
+import { BlockedUser, MemberProfile, UserSession } from './records';
+import { UsersRepository } from './UsersRepository';
+
+function repositoryOver(handler: FakeHandler) {
+  const server = new FakeFetch(handler);
+  const api = new ApiClient({
+    config: new AppConfig('http://api.test'),
+    tokenStorage: new TokenStorage(new MemoryKeyStore({ access_token: 'a1' })),
+    onUnauthorized: async () => undefined,
+    fetch: server.fetch,
+  });
+  return { repository: new UsersRepository(api), server };
+}
+
+describe('member profiles', () => {
+  test.each([404, 405, 501])('an id answered %i is the unavailable profile', async (status) => {
+    const { repository } = repositoryOver(() => json(status, { error: { code: 'USER_NOT_FOUND', message: 'x' } }));
+    const profile = await repository.byId('u404');
+    expect(profile).toBe(MemberProfile.unavailable);
+    expect(profile).toMatchObject({ exists: false, isFriend: false, isBlocked: false, giftsReceived: 0, roomsHosted: 0 });
+    expect(profile.user).toMatchObject({ id: '', username: '', level: 0, coins: 0, diamonds: 0, xp: 0, vipTier: 0 });
+  });
+
+  test.each([
+    ['a 500', json(500), 'HTTP_500'],
+    ['no network', unreachable(), 'NETWORK'],
+  ])('%s reaches the caller', async (_name, reply, code) => {
+    const { repository } = repositoryOver(() => reply);
+    await expect(repository.byId('u2')).rejects.toMatchObject({ code });
+  });
+
+  test('another member decodes without balances', async () => {
+    const { repository, server } = repositoryOver(() =>
+      json(200, { id: 'u2', username: 'n', level: 3, inRoomId: 'r1', inRoomName: 'غرفة', isFriend: true, giftsReceived: 7.5, country: 'مصر' }),
+    );
+    const profile = await repository.byId('u2');
+    expect(server.requests[0]?.path).toBe('/v1/users/u2');
+    expect(profile).toMatchObject({ exists: true, inRoomId: 'r1', isFriend: true, isBlocked: false, giftsReceived: 7, roomsHosted: 0, country: 'مصر' });
+    expect(profile.user).toMatchObject({ id: 'u2', username: 'n', level: 3, coins: 0 });
+  });
+
+  test.each([{ username: 'n' }, { id: 'u2' }, { id: 'u2', username: 'n', isFriend: 1 }])('%p fails the decoding', (body) => {
+    expect(() => MemberProfile.fromJson(body)).toThrow(JsonFormatError);
+  });
+});
+
+describe('optional endpoints', () => {
+  const calls: [string, (r: UsersRepository) => Promise<unknown>, unknown][] = [
+    ['blocks', (r) => r.blocks(), []],
+    ['block', (r) => r.block('u2'), undefined],
+    ['unblock', (r) => r.unblock('u2'), undefined],
+    ['sessions', (r) => r.sessions(), []],
+    ['endSession', (r) => r.endSession('s1'), undefined],
+    ['endOtherSessions', (r) => r.endOtherSessions(), undefined],
+    ['report', (r) => r.report('u2', 'spam'), undefined],
+  ];
+
+  test.each(calls.flatMap(([name, call, fallback]) => [404, 405, 501].map((status) => [name, status, call, fallback] as const)))(
+    '%s answered %i gives its empty value',
+    async (_name, status, call, fallback) => {
+      const { repository } = repositoryOver(() => json(status));
+      await expect(call(repository)).resolves.toEqual(fallback);
+    },
+  );
+
+  test.each(calls)('%s answered 500 is an error', async (_name, call) => {
+    const { repository } = repositoryOver(() => json(500));
+    await expect(call(repository)).rejects.toMatchObject({ code: 'HTTP_500' });
+  });
+
+  test.each([
+    ['me', (r: UsersRepository) => r.me()],
+    ['update', (r: UsersRepository) => r.update({ username: 'x' })],
+    ['deleteAccount', (r: UsersRepository) => r.deleteAccount()],
+  ])('%s has no fallback: a 404 is a failure', async (_name, call) => {
+    const { repository } = repositoryOver(() => json(404));
+    await expect(call(repository)).rejects.toMatchObject({ code: 'HTTP_404', status: 404 });
+  });
+});
+
+describe('requests', () => {
+  test.each([
+    ['me', (r: UsersRepository) => r.me(), 'GET', '/v1/users/me', undefined],
+    ['update', (r: UsersRepository) => r.update({ username: 'n', bio: 'b', gender: 'none' }), 'PATCH', '/v1/users/me', { username: 'n', bio: 'b', gender: 'none' }],
+    ['blocks', (r: UsersRepository) => r.blocks(), 'GET', '/v1/users/me/blocks', undefined],
+    ['block', (r: UsersRepository) => r.block('u2'), 'POST', '/v1/users/me/blocks', { userId: 'u2' }],
+    ['unblock', (r: UsersRepository) => r.unblock('u2'), 'DELETE', '/v1/users/me/blocks/u2', undefined],
+    ['sessions', (r: UsersRepository) => r.sessions(), 'GET', '/v1/users/me/sessions', undefined],
+    ['endSession', (r: UsersRepository) => r.endSession('s1'), 'DELETE', '/v1/users/me/sessions/s1', undefined],
+    ['endOtherSessions', (r: UsersRepository) => r.endOtherSessions(), 'POST', '/v1/users/me/sessions/revoke-others', {}],
+    ['deleteAccount', (r: UsersRepository) => r.deleteAccount(), 'DELETE', '/v1/users/me', undefined],
+  ])('%s', async (_name, call, method, path, body) => {
+    const { repository, server } = repositoryOver(() => json(200, { id: 'u1', username: 'n' }));
+    await call(repository);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method, path });
+    expect(server.requests[0]?.body).toEqual(body);
+  });
+
+  test.each([
+    ['no room and an empty note', [undefined, ''], '{"targetUserId":"u2","type":"hate"}'],
+    ['no room and no note', [], '{"targetUserId":"u2","type":"hate"}'],
+    ['a note of spaces', ['r1', '   '], '{"targetUserId":"u2","type":"hate","roomId":"r1"}'],
+    ['a room and a note', ['r1', '  shouted  '], '{"targetUserId":"u2","type":"hate","roomId":"r1","note":"shouted"}'],
+    ['a note without a room', [undefined, 'x'], '{"targetUserId":"u2","type":"hate","note":"x"}'],
+  ] as const)('a report with %s', async (_name, rest, body) => {
+    const { repository, server } = repositoryOver(() => json(201, { id: 1 }));
+    await repository.report('u2', 'hate', ...rest);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/v1/reports' });
+    expect(JSON.stringify(server.requests[0]?.body)).toBe(body);
+  });
+
+  test('ids go into the paths escaped', async () => {
+    const { repository, server } = repositoryOver(() => json(204));
+    await repository.unblock('a/../b?c');
+    expect(server.requests[0]?.path).toBe('/v1/users/me/blocks/a%2F..%2Fb%3Fc');
+  });
+});
+
+describe('records', () => {
+  test('a session without platform or version shows "unknown" and "—"', () => {
+    expect(UserSession.fromJson({ id: 's1' })).toEqual(new UserSession('s1', 'unknown', '—', false, new Date(0)));
+    expect(UserSession.fromJson({ id: 's2', platform: 'ios', appVersion: '1.2', isCurrent: true, lastSeen: 5.9 })).toEqual(
+      new UserSession('s2', 'ios', '1.2', true, new Date(5)),
+    );
+  });
+
+  test('a blocked member takes its defaults', () => {
+    expect(BlockedUser.fromJson({ userId: 'u2', fromRoomName: null })).toEqual(new BlockedUser('u2', '—', undefined, undefined, new Date(0)));
+  });
+
+  test.each([
+    ['a session without id', { sessions: [{ platform: 'web' }] }, (r: UsersRepository) => r.sessions()],
+    ['a session id that is a number', { sessions: [{ id: 1 }] }, (r: UsersRepository) => r.sessions()],
+    ['a blocked entry without userId', { blocks: [{ userId: 'u1' }, { username: 'x' }] }, (r: UsersRepository) => r.blocks()],
+    ['a block list that is not a list', { blocks: 'u1' }, (r: UsersRepository) => r.blocks()],
+  ])('%s fails the whole list', async (_name, body, call) => {
+    const { repository } = repositoryOver(() => json(200, body));
+    await expect(call(repository)).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});

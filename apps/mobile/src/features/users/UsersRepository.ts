@@ -1,0 +1,85 @@
+import { listOf, type JsonObject } from '@/core/json';
+import type { ApiClient } from '@/core/network/ApiClient';
+import { optional, optionalVoid } from '@/core/network/optional';
+import { AppUser } from '@/features/auth/AppUser';
+
+import { BlockedUser, MemberProfile, UserSession } from './records';
+
+/** The only keys a profile edit sends. */
+export interface ProfileFields {
+  username?: string;
+  bio?: string;
+  gender?: 'male' | 'female' | 'none';
+  /** One of the edit screen's country names. */
+  country?: string;
+}
+
+export const reportTypes = ['harassment', 'sexual', 'hate', 'scam', 'spam'] as const;
+export type ReportType = (typeof reportTypes)[number];
+
+/**
+ * People on the server: the user's own record, other members, blocks, devices, reports. Ids go into
+ * the paths escaped, since some arrive from links: a crafted one cannot name another endpoint.
+ */
+export class UsersRepository {
+  constructor(private readonly _api: ApiClient) {}
+
+  /** Not optional: every failure, 404 included, reaches the caller. */
+  async me(): Promise<AppUser> {
+    return AppUser.fromJson(await this._api.get('/v1/users/me'));
+  }
+
+  /** The updated user; callers refresh the current user rather than use it. */
+  async update(fields: ProfileFields): Promise<AppUser> {
+    return AppUser.fromJson(await this._api.patch('/v1/users/me', fields));
+  }
+
+  /** A member the server does not know gives `MemberProfile.unavailable`, not an error. */
+  byId(id: string): Promise<MemberProfile> {
+    return optional(
+      async () => MemberProfile.fromJson(await this._api.get(`/v1/users/${encodeURIComponent(id)}`)),
+      MemberProfile.unavailable,
+    );
+  }
+
+  blocks(): Promise<BlockedUser[]> {
+    return optional(async () => listOf(await this._api.get('/v1/users/me/blocks'), 'blocks', BlockedUser.fromJson), []);
+  }
+
+  block(userId: string): Promise<void> {
+    return optionalVoid(() => this._api.post('/v1/users/me/blocks', { body: { userId } }));
+  }
+
+  unblock(userId: string): Promise<void> {
+    return optionalVoid(() => this._api.delete(`/v1/users/me/blocks/${encodeURIComponent(userId)}`));
+  }
+
+  sessions(): Promise<UserSession[]> {
+    return optional(
+      async () => listOf(await this._api.get('/v1/users/me/sessions'), 'sessions', UserSession.fromJson),
+      [],
+    );
+  }
+
+  endSession(id: string): Promise<void> {
+    return optionalVoid(() => this._api.delete(`/v1/users/me/sessions/${encodeURIComponent(id)}`));
+  }
+
+  endOtherSessions(): Promise<void> {
+    return optionalVoid(() => this._api.post('/v1/users/me/sessions/revoke-others', { body: {} }));
+  }
+
+  /** Not optional: a server without the endpoint has not deleted anything. */
+  async deleteAccount(): Promise<void> {
+    await this._api.delete('/v1/users/me');
+  }
+
+  /** The body's keys in a fixed order; `roomId` only from a room, `note` only when it has text. */
+  report(targetUserId: string, type: ReportType, roomId?: string, note?: string): Promise<void> {
+    const body: JsonObject = { targetUserId, type };
+    if (roomId) body.roomId = roomId;
+    const trimmed = note?.trim();
+    if (trimmed) body.note = trimmed;
+    return optionalVoid(() => this._api.post('/v1/reports', { body }));
+  }
+}

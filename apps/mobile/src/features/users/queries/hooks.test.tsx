@@ -1,0 +1,129 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AppConfig } from '@/core/config/AppConfig';
+import { meKeys } from '@/core/providers/me';
+import { createServices, type Services } from '@/core/providers/services';
+import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { json, type FakeHandler, type RecordedRequest } from '@/core/testing/FakeFetch';
+import { testPlatform } from '@/core/testing/testPlatform';
+
+import { MemberProfile } from '../records';
+import { useBlockedUsers, useUnblock } from './blocks';
+import { useMemberProfile, useUpdateProfile } from './profile';
+import { useEndOtherSessions, useEndSession, useSessions } from './sessions';
+
+const running: Services[] = [];
+
+function setup(handler: FakeHandler) {
+  const edge = testPlatform(handler, { access_token: 'a1' });
+  const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
+  running.push(services);
+  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+  return { server: edge.server, services, wrapper };
+}
+
+const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((services) => services.dispose()));
+});
+
+const entryHooks: [string, () => UseQueryResult<unknown>, string][] = [
+  ['useSessions', () => useSessions(), '/v1/users/me/sessions'],
+  ['useBlockedUsers', () => useBlockedUsers(), '/v1/users/me/blocks'],
+  ['useMemberProfile', () => useMemberProfile('u2'), '/v1/users/u2'],
+];
+
+test.each(entryHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
+  const { server, services, wrapper } = setup(() => json(200, { id: 'u2', username: 'n' }));
+  const first = await renderHook(useHook, { wrapper });
+  await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
+  await first.unmount();
+  await nextTick();
+  expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
+
+  const second = await renderHook(useHook, { wrapper });
+  await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
+  expect(server.to(path)).toHaveLength(2);
+  await second.unmount();
+});
+
+test('profiles are one entry per member; an unknown one is the unavailable profile', async () => {
+  const { wrapper } = setup((request) => (request.path === '/v1/users/u2' ? json(200, { id: 'u2', username: 'n' }) : json(404)));
+  const { result } = await renderHook(() => [useMemberProfile('u2'), useMemberProfile('gone')] as const, { wrapper });
+  await waitFor(() => expect(result.current.every((q) => q.isSuccess)).toBe(true));
+  expect(result.current[0].data?.user.username).toBe('n');
+  expect(result.current[1].data).toBe(MemberProfile.unavailable);
+});
+
+describe('after a change the list is fetched again', () => {
+  function listServer(changeStatus: number) {
+    return (request: RecordedRequest) =>
+      request.method === 'GET' ? json(200, { sessions: [{ id: 's1' }], blocks: [{ userId: 'u2' }] }) : json(changeStatus);
+  }
+
+  /** Each hook gives the watched list, whether the change failed, and a way to run the change. */
+  type Screen = () => { listLoaded: boolean; failed: boolean; change: () => Promise<void> };
+  const cases: [string, Screen, string][] = [
+    [
+      'ending a session',
+      () => {
+        const [list, end] = [useSessions(), useEndSession()];
+        return { listLoaded: list.isSuccess, failed: end.isError, change: () => end.mutateAsync('s2') };
+      },
+      '/v1/users/me/sessions',
+    ],
+    [
+      'ending the other sessions',
+      () => {
+        const [list, end] = [useSessions(), useEndOtherSessions()];
+        return { listLoaded: list.isSuccess, failed: end.isError, change: () => end.mutateAsync() };
+      },
+      '/v1/users/me/sessions',
+    ],
+    [
+      'unblocking',
+      () => {
+        const [list, unblock] = [useBlockedUsers(), useUnblock()];
+        return { listLoaded: list.isSuccess, failed: unblock.isError, change: () => unblock.mutateAsync('u2') };
+      },
+      '/v1/users/me/blocks',
+    ],
+  ];
+
+  test.each(cases.flatMap(([name, useScreen, path]) => [204, 404].map((status) => [name, status, useScreen, path] as const)))(
+    '%s answered %i',
+    async (_name, status, useScreen, path) => {
+      const { server, wrapper } = setup(listServer(status));
+      const { result } = await renderHook(useScreen, { wrapper });
+      await waitFor(() => expect(result.current.listLoaded).toBe(true));
+      await act(() => result.current.change());
+      await waitFor(() => expect(server.to(path)).toHaveLength(2));
+    },
+  );
+
+  test.each(cases)('not after %s fails', async (_name, useScreen, path) => {
+    const { server, wrapper } = setup(listServer(500));
+    const { result } = await renderHook(useScreen, { wrapper });
+    await waitFor(() => expect(result.current.listLoaded).toBe(true));
+    await act(async () => {
+      await result.current.change().catch(() => undefined);
+      await nextTick();
+    });
+    expect(result.current.failed).toBe(true);
+    expect(server.to(path)).toHaveLength(1);
+  });
+});
+
+test('a profile edit refreshes the user', async () => {
+  const { services, wrapper } = setup(() => json(200, { id: 'u1', username: 'new' }));
+  services.queryClient.setQueryData(meKeys.session(1), 'user');
+  const { result } = await renderHook(() => useUpdateProfile(), { wrapper });
+  await act(async () => {
+    await result.current.mutateAsync({ username: 'new' });
+    await nextTick();
+  });
+  expect(services.queryClient.getQueryState(meKeys.session(1))?.isInvalidated).toBe(true);
+});

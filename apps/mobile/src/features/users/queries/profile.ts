@@ -1,0 +1,37 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { meKeys } from '@/core/providers/me';
+import type { Services } from '@/core/providers/services';
+import { useServices } from '@/core/providers/ServicesProvider';
+
+import type { ProfileFields } from '../UsersRepository';
+
+const _root = 'profile';
+
+export const profileKeys = {
+  all: [_root] as const,
+  member: (id: string) => [_root, id] as const,
+};
+
+/** One member's profile (`MemberProfile.unavailable` for an unknown one); released when unwatched. */
+export function memberProfileProvider(services: Pick<Services, 'usersRepository'>, id: string) {
+  return queryOptions({
+    queryKey: profileKeys.member(id),
+    queryFn: () => services.usersRepository.byId(id),
+    gcTime: 0,
+  });
+}
+
+export function useMemberProfile(id: string) {
+  return useQuery(memberProfileProvider(useServices(), id));
+}
+
+/** The user's record is fetched again afterwards; the reply itself is not used. */
+export function useUpdateProfile() {
+  const { usersRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: ProfileFields) => usersRepository.update(fields),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: meKeys.all }),
+  });
+}

@@ -1,0 +1,42 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { Services } from '@/core/providers/services';
+import { useServices } from '@/core/providers/ServicesProvider';
+
+const _root = 'sessions';
+
+export const sessionsKeys = {
+  all: [_root] as const,
+  list: () => [_root, 'list'] as const,
+};
+
+export function sessionsProvider(services: Pick<Services, 'usersRepository'>) {
+  return queryOptions({
+    queryKey: sessionsKeys.list(),
+    queryFn: () => services.usersRepository.sessions(),
+    gcTime: 0,
+  });
+}
+
+export function useSessions() {
+  return useQuery(sessionsProvider(useServices()));
+}
+
+/** Each end discards the list so it is fetched again; a failed one leaves it as it is. */
+export function useEndSession() {
+  const { usersRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => usersRepository.endSession(id),
+    onSuccess: () => queryClient.resetQueries({ queryKey: sessionsKeys.all }),
+  });
+}
+
+export function useEndOtherSessions() {
+  const { usersRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => usersRepository.endOtherSessions(),
+    onSuccess: () => queryClient.resetQueries({ queryKey: sessionsKeys.all }),
+  });
+}
