@@ -1,3 +1,5 @@
+// Native WebRTC for voice, before anything can touch LiveKit.
+import '@/features/voice/voiceGlobals';
 import '@/core/startup/rtl';
 
 import { Stack } from 'expo-router';

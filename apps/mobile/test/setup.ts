@@ -1,18 +1,31 @@
 import { NativeModules } from 'react-native';
 
+/**
+ * A stand-in native module: the listed members, and a do-nothing function for any other method the
+ * JS side calls (the native voice modules grow new hooks with every release).
+ */
+function standIn(members: Record<string, unknown>): Record<string, unknown> {
+  return new Proxy(members, {
+    get(target, key) {
+      if (key in target || typeof key === 'symbol' || key === 'then') return target[key as string];
+      return () => undefined;
+    },
+  });
+}
+
 // Stand-ins for the native voice modules so the real JS of the voice packages loads under Jest.
-NativeModules.WebRTCModule ??= {
+NativeModules.WebRTCModule ??= standIn({
   peerConnectionInit: () => undefined,
   getUserMedia: () => Promise.resolve({}),
   enumerateDevices: () => Promise.resolve([]),
   addListener: () => undefined,
   removeListeners: () => undefined,
-};
-NativeModules.LivekitReactNativeModule ??= {
+});
+NativeModules.LivekitReactNativeModule ??= standIn({
   configureAudio: () => Promise.resolve(),
   startAudioSession: () => Promise.resolve(),
   stopAudioSession: () => Promise.resolve(),
   setDefaultAudioTrackVolume: () => Promise.resolve(),
   addListener: () => undefined,
   removeListeners: () => undefined,
-};
+});

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadOrCreateTokenSecret, type LiveKitSettings } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { systemClock, type Clock } from './domain/clock.js';
-import { noPresence, type LivePresence } from './domain/presence.js';
+import { noPresence } from './domain/presence.js';
 import { RateLimiter, defaultRateRules, type RateRules } from './domain/rateLimit.js';
 import { type Services } from './domain/services.js';
 import { authRoutes } from './http/auth.js';
@@ -15,7 +16,12 @@ import { reportsRoutes } from './http/reports.js';
 import { roomsRoutes } from './http/rooms.js';
 import { socialRoutes } from './http/social.js';
 import { usersRoutes } from './http/users.js';
+import { voiceRoutes } from './http/voice.js';
 import { installWebAndNotFound } from './http/web.js';
+import { defaultTimings, type RealtimeTimings } from './realtime/hub.js';
+import { LocalRoomHub } from './realtime/localHub.js';
+import { realtimeRoutes } from './realtime/socket.js';
+import { liveKitVoice, noVoice } from './voice/gateway.js';
 
 export interface AppOptions {
   /** Folder for the SQLite file and the generated token secret. */
@@ -28,9 +34,9 @@ export interface AppOptions {
   livekit?: LiveKitSettings;
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
-  /** The live room hub; until one is attached nobody is in any room. */
-  presence?: LivePresence;
   rateLimits?: Partial<RateRules>;
+  /** Grace periods, turn time and socket checks; the defaults suit production. */
+  realtime?: Partial<RealtimeTimings>;
   bodyLimit?: number;
 }
 
@@ -42,6 +48,8 @@ declare module 'fastify' {
 }
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** The largest socket frame a client may send; a chat line of 500 characters is far below it. */
+const MAX_FRAME_BYTES = 64 * 1024;
 
 /** Builds the whole server (database migrated, routes registered) without listening. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -53,7 +61,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     dialect,
     clock,
-    presence: options.presence ?? noPresence,
+    // Replaced by the room hub below, once the logger it needs exists.
+    presence: noPresence,
     limiter: new RateLimiter({ ...defaultRateRules, ...options.rateLimits }, clock),
     tokenSecret,
   };
@@ -62,8 +71,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
   });
+  const timings: RealtimeTimings = { ...defaultTimings, ...options.realtime };
+  const voice = options.livekit ? liveKitVoice(options.livekit, app.log) : noVoice;
+  const hub = new LocalRoomHub(services, voice, timings, app.log);
+  services.presence = hub;
+  // Sockets close first (preClose); then unfinished games are stored, then the database goes.
+  app.addHook('preClose', (done) => {
+    hub.beginClose();
+    done();
+  });
   app.addHook('onClose', async () => {
-    await db.destroy();
+    try {
+      await hub.close();
+    } finally {
+      await db.destroy();
+    }
   });
   try {
     app.decorate('services', services);
@@ -72,12 +94,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     acceptEmptyJsonBodies(app);
     installErrorHandler(app);
     installCors(app);
+    await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     await app.register(healthRoutes, { services });
+    await app.register(realtimeRoutes, { services, hub, timings });
     await app.register(
       async (v1) => {
         for (const routes of [authRoutes, usersRoutes, roomsRoutes, economyRoutes, socialRoutes, reportsRoutes]) {
           await v1.register(routes, { services });
         }
+        await v1.register(voiceRoutes, { services, hub, voice, memberWaitMs: timings.memberWaitMs });
       },
       { prefix: '/v1' },
     );

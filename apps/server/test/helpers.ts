@@ -21,6 +21,8 @@ export interface TestServer {
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
   request<T = Json>(method: string, path: string, init?: { token?: string; body?: unknown; raw?: string }): Promise<Reply<T>>;
   close(): Promise<void>;
 }
@@ -53,6 +55,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     advance(ms) {
       now += ms;
     },
+    now: () => now,
     async request(method, path, init = {}) {
       const headers: Record<string, string> = {};
       if (init.token) headers.authorization = `Bearer ${init.token}`;
@@ -108,4 +111,15 @@ export async function renew(server: TestServer, guest: Guest): Promise<void> {
 export async function firstRoomId(server: TestServer, token: string): Promise<string> {
   const reply = await server.request('GET', '/v1/rooms?page=0', { token });
   return reply.body.rooms[0].id;
+}
+
+/** Retries `probe` until it returns something other than undefined (background writes land a little later). */
+export async function eventually<T>(probe: () => Promise<T | undefined>, timeoutMs = 5_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

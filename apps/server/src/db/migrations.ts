@@ -209,10 +209,50 @@ function seedV1(now: number): Migration {
   };
 }
 
+/** What the live rooms keep: every game step, kicks and bans, and who may enter a private room. */
+const realtimeV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema
+      .alterTable('games')
+      .addColumn('playerCount', 'integer', (c) => c.notNull().defaultTo(2))
+      .execute();
+
+    await db.schema
+      .createTable('game_moves')
+      .addColumn('gameId', 'text', (c) => c.notNull())
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('slot', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('move', 'text')
+      .addColumn('createdAt', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('game_moves_pk', ['gameId', 'seq'])
+      .execute();
+
+    await db.schema
+      .createTable('room_bars')
+      .addColumn('roomId', 'text', (c) => c.notNull())
+      .addColumn('userId', 'text', (c) => c.notNull())
+      .addColumn('until', 'bigint')
+      .addColumn('byId', 'text', (c) => c.notNull())
+      .addColumn('createdAt', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('room_bars_pk', ['roomId', 'userId'])
+      .execute();
+
+    await db.schema
+      .createTable('room_access')
+      .addColumn('roomId', 'text', (c) => c.notNull())
+      .addColumn('userId', 'text', (c) => c.notNull())
+      .addColumn('createdAt', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('room_access_pk', ['roomId', 'userId'])
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
     '0002_seed': seedV1(now),
+    '0003_realtime': realtimeV1,
   };
 }
 

@@ -141,6 +141,8 @@ export interface GamesTable {
   /** playing, finished or abandoned */
   status: string;
   seed: string;
+  /** number of slots, bots included */
+  playerCount: number;
   createdAt: number;
   endedAt: number | null;
 }
@@ -152,6 +154,35 @@ export interface GamePlayersTable {
   /** index in the final placements (0 = won); null without a placement */
   placement: number | null;
   xp: number;
+}
+
+/** Every step of a game after its initial state, so a match can be rebuilt from its seed. */
+export interface GameMovesTable {
+  gameId: string;
+  /** the state's seq after this step */
+  seq: number;
+  slot: number;
+  /** move (a player's or a bot's), timeout (a turn ran out) or leave (the player left the room) */
+  kind: string;
+  /** the move's JSON for kind move; null otherwise */
+  move: string | null;
+  createdAt: number;
+}
+
+/** Kicks (until a time) and bans (until null) from one room. */
+export interface RoomBarsTable {
+  roomId: string;
+  userId: string;
+  until: number | null;
+  byId: string;
+  createdAt: number;
+}
+
+/** Members who gave a private room's code once: later joins and reconnects need no code. */
+export interface RoomAccessTable {
+  roomId: string;
+  userId: string;
+  createdAt: number;
 }
 
 export interface Database {
@@ -170,6 +201,9 @@ export interface Database {
   reports: ReportsTable;
   games: GamesTable;
   game_players: GamePlayersTable;
+  game_moves: GameMovesTable;
+  room_bars: RoomBarsTable;
+  room_access: RoomAccessTable;
 }
 
 export type Db = Kysely<Database>;

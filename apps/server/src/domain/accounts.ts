@@ -189,8 +189,13 @@ async function endAllSessions(db: Executor, userId: string, now: number): Promis
 export async function authenticate(s: Services, authorization: string | undefined): Promise<Viewer> {
   const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
   if (!match) throw unauthorized('Sign in first: no bearer token was sent');
+  return authenticateToken(s, match[1] as string);
+}
+
+/** The viewer behind an access token (the socket carries it in its URL), or 401. */
+export async function authenticateToken(s: Services, token: string): Promise<Viewer> {
   const now = s.clock();
-  const claims = verifyAccessToken(s.tokenSecret, match[1] as string, now);
+  const claims = verifyAccessToken(s.tokenSecret, token, now);
   if (!claims) throw unauthorized('The access token is not valid or has expired');
   const session = await s.db
     .selectFrom('sessions')
@@ -282,8 +287,12 @@ export async function deleteAccount(s: Services, userId: string): Promise<void> 
         ]);
       })
       .execute();
+    await tx.deleteFrom('room_bars').where('userId', '=', userId).execute();
+    await tx.deleteFrom('room_access').where('userId', '=', userId).execute();
     const rooms = tx.selectFrom('rooms').select('id').where('ownerId', '=', userId);
     await tx.deleteFrom('notifications').where('roomId', 'in', rooms).execute();
+    await tx.deleteFrom('room_bars').where('roomId', 'in', rooms).execute();
+    await tx.deleteFrom('room_access').where('roomId', 'in', rooms).execute();
     await tx.deleteFrom('rooms').where('ownerId', '=', userId).execute();
   });
 }

@@ -56,6 +56,7 @@ export const limits = {
   roomNameMax: 40,
   roomPasswordMax: 32,
   directMessageMax: 1000,
+  roomChatMax: 500,
   reportNoteMax: 300,
   /** Days between two chosen names; the first choice away from the generated name is free. */
   usernameChangeDays: 30,

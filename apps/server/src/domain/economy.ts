@@ -27,7 +27,7 @@ export async function transactions(s: Services, userId: string) {
   return rows.map((row) => ({ ...row, id: String(row.id) }));
 }
 
-async function addXp(tx: Executor, userId: string, amount: number, reason: string, now: number) {
+export async function addXp(tx: Executor, userId: string, amount: number, reason: string, now: number) {
   await tx.updateTable('users').set((eb) => ({ xpTotal: eb('xpTotal', '+', amount) })).where('id', '=', userId).execute();
   await tx.insertInto('xp_events').values({ userId, amount, reason, createdAt: now }).execute();
 }

@@ -1,6 +1,5 @@
 /**
- * What the REST side asks of the live room hub. The realtime layer provides the real one;
- * until it is attached, nobody is in any room.
+ * What the REST side asks of the live room hub (`src/realtime`), which implements it.
  */
 export interface RoomLiveCounts {
   occupiedSeats: number;
@@ -14,6 +13,7 @@ export interface LivePresence {
   isOnline(userId: string): boolean;
 }
 
+/** Nobody anywhere: stands in until the hub is built. */
 export const noPresence: LivePresence = {
   roomCounts: () => ({ occupiedSeats: 0, listeners: 0 }),
   roomOf: () => null,

@@ -18,6 +18,9 @@ export const defaultRateRules = {
   invite: { burst: 20, perMs: 60_000 },
   report: { burst: 10, perMs: 60 * 60_000 },
   roomCreate: { burst: 10, perMs: 10 * 60_000 },
+  roomChat: { burst: 10, perMs: 10_000 },
+  /** Guesses at private room codes. */
+  roomCode: { burst: 10, perMs: 10 * 60_000 },
 } satisfies Record<string, RateRule>;
 
 export type RateAction = keyof typeof defaultRateRules;

@@ -2,6 +2,7 @@ import type { HttpFetch } from '@/core/network/ApiClient';
 import type { Timers, WebSocketFactory, WebSocketLike } from '@/core/network/WsClient';
 import type { KeyStore } from '@/core/storage/KeyStore';
 import { createPlatformKeyStore } from '@/core/storage/secureKeyStore';
+import type { VoicePlatform } from '@/features/voice/voiceRoomTypes';
 
 /** The edge of the program: everything below this line is the platform's, and tests replace it. */
 export interface Platform {
@@ -10,6 +11,8 @@ export interface Platform {
   keyStore: KeyStore;
   timers?: Timers;
   random?: () => number;
+  /** LiveKit's rooms and the device's audio session; the platform's own when not given. */
+  voice?: VoicePlatform;
 }
 
 export function systemPlatform(): Platform {

@@ -8,6 +8,15 @@ import type { Prefs } from '@/core/storage/Prefs';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { AuthController } from '@/features/auth/AuthController';
 import { AuthRepository } from '@/features/auth/AuthRepository';
+import { myUserId } from '@/features/auth/AuthState';
+import { EconomyRepository } from '@/features/economy/EconomyRepository';
+import { RoomsRepository } from '@/features/home/RoomsRepository';
+import { ActiveRoomController } from '@/features/room/ActiveRoomController';
+import { RoomControllers } from '@/features/room/RoomControllers';
+import { SocialRepository } from '@/features/social/SocialRepository';
+import { UsersRepository } from '@/features/users/UsersRepository';
+import { platformVoice } from '@/features/voice/voiceRoom';
+import { VoiceService } from '@/features/voice/VoiceService';
 
 import type { Platform } from './platform';
 import { createQueryClient } from './queryClient';
@@ -22,9 +31,18 @@ export interface Services {
   readonly tokenStorage: TokenStorage;
   readonly apiClient: ApiClient;
   readonly authRepository: AuthRepository;
+  readonly usersRepository: UsersRepository;
+  readonly economyRepository: EconomyRepository;
+  readonly socialRepository: SocialRepository;
   readonly authController: AuthController;
   readonly wsClient: WsClient;
   readonly queryClient: QueryClient;
+  readonly roomsRepository: RoomsRepository;
+  readonly voiceService: VoiceService;
+  /** One controller per room id, kept for the run; `open` it when the user goes into a room. */
+  readonly roomControllers: RoomControllers;
+  /** The room the shell's bar returns to. */
+  readonly activeRoom: ActiveRoomController;
   /** Runs the release hooks of what was built, newest first. */
   dispose(): Promise<void>;
 }
@@ -58,6 +76,9 @@ export function createServices(config: AppConfig, prefs: Prefs | undefined, plat
       }),
   );
   const authRepository = entry(() => new AuthRepository(apiClient(), tokenStorage()));
+  const usersRepository = entry(() => new UsersRepository(apiClient()));
+  const economyRepository = entry(() => new EconomyRepository(apiClient()));
+  const socialRepository = entry(() => new SocialRepository(apiClient()));
   const wsClient = entry(
     () =>
       new WsClient({
@@ -71,6 +92,23 @@ export function createServices(config: AppConfig, prefs: Prefs | undefined, plat
   );
   const authController = entry(() => new AuthController(authRepository(), () => services.wsClient));
   const queryClient = entry(createQueryClient, (client) => client.clear());
+  const roomsRepository = entry(() => new RoomsRepository(apiClient()));
+  const voiceService = entry(
+    () => new VoiceService(platform.voice ?? platformVoice),
+    (voice) => voice.dispose(),
+  );
+  // Built after the socket and the voice service, so its release (leaving the room) runs before theirs.
+  const roomControllers = entry(
+    () =>
+      new RoomControllers({
+        socket: wsClient(),
+        voice: voiceService(),
+        rooms: roomsRepository(),
+        myUserId: () => myUserId(services.authController.state),
+      }),
+    (controllers) => controllers.dispose(),
+  );
+  const activeRoom = entry(() => new ActiveRoomController());
 
   const services: Services = {
     config,
@@ -87,6 +125,15 @@ export function createServices(config: AppConfig, prefs: Prefs | undefined, plat
     get authRepository() {
       return authRepository();
     },
+    get usersRepository() {
+      return usersRepository();
+    },
+    get economyRepository() {
+      return economyRepository();
+    },
+    get socialRepository() {
+      return socialRepository();
+    },
     get authController() {
       return authController();
     },
@@ -95,6 +142,18 @@ export function createServices(config: AppConfig, prefs: Prefs | undefined, plat
     },
     get queryClient() {
       return queryClient();
+    },
+    get roomsRepository() {
+      return roomsRepository();
+    },
+    get voiceService() {
+      return voiceService();
+    },
+    get roomControllers() {
+      return roomControllers();
+    },
+    get activeRoom() {
+      return activeRoom();
     },
     async dispose() {
       if (disposed) return;

@@ -1,0 +1,2 @@
+// The browser has WebRTC already; nothing to install.
+export {};

@@ -1,0 +1,416 @@
+import { type JsonObject } from '@sorvi/game-core';
+import { type Selectable } from 'kysely';
+import { type RoomsTable } from '../db/schema.js';
+import { limits } from '../domain/catalogue.js';
+import { gameSeats, type GameRecord, playableType } from '../domain/games.js';
+import { KICK_MS, liftKick, saveBar } from '../domain/roomAccess.js';
+import { type Services } from '../domain/services.js';
+import { type VoiceGateway } from '../voice/gateway.js';
+import { CommandError } from './errors.js';
+import { GameTable } from './gameTable.js';
+import { type HubClient, type RealtimeTimings } from './hub.js';
+import { frame } from './protocol.js';
+
+export interface MemberProfile {
+  userId: string;
+  username: string;
+  avatarUrl: string | null;
+}
+
+interface Member extends MemberProfile {
+  clients: Set<HubClient>;
+  graceTimer: NodeJS.Timeout | null;
+}
+
+interface Seat {
+  index: number;
+  userId: string | null;
+  isMuted: boolean;
+  isLocked: boolean;
+}
+
+/** What a room needs from the hub that holds it. */
+export interface RoomContext {
+  services: Services;
+  voice: VoiceGateway;
+  timings: RealtimeTimings;
+  /** Background work (records, kicks) that the hub waits for before it closes. */
+  track(work: Promise<unknown>, what: string): void;
+  /** A member is gone from the room (grace over, kicked or banned). */
+  memberGone(room: LiveRoom, userId: string): void;
+  /** A game ended: its record is to be stored. */
+  gameEnded(room: LiveRoom, record: GameRecord): void;
+  fault(error: unknown, what: string): void;
+}
+
+const forbidden = () => new CommandError('FORBIDDEN', 'Only the host can do this');
+
+/**
+ * One live room, owned by one hub: its members and their sockets, the seats, the chat and
+ * the game. Every method runs to completion without waiting, so the room's state never
+ * interleaves; whatever must be stored is handed to the context to track.
+ */
+export class LiveRoom {
+  readonly id: string;
+  readonly name: string;
+  readonly ownerId: string;
+  readonly hasPassword: boolean;
+  private readonly seats: Seat[];
+  private readonly members = new Map<string, Member>();
+  private readonly bars: Map<string, number | null>;
+  private game: GameTable | null = null;
+  private stateTimer: NodeJS.Timeout | null = null;
+  private readonly ctx: RoomContext;
+
+  constructor(ctx: RoomContext, row: Selectable<RoomsTable>, bars: Map<string, number | null>) {
+    this.ctx = ctx;
+    this.id = row.id;
+    this.name = row.name;
+    this.ownerId = row.ownerId;
+    this.hasPassword = row.passwordHash !== null;
+    this.bars = bars;
+    this.seats = Array.from({ length: row.seatCount }, (_, index) => ({
+      index,
+      userId: null,
+      isMuted: false,
+      isLocked: false,
+    }));
+  }
+
+  // ---- reading
+
+  isMember(userId: string): boolean {
+    return this.members.has(userId);
+  }
+
+  hasClient(client: HubClient): boolean {
+    return this.members.get(client.userId)?.clients.has(client) ?? false;
+  }
+
+  /** Until when the user is kept out: a time for a kick, null for a ban, undefined when free to come. */
+  barOf(userId: string): number | null | undefined {
+    if (!this.bars.has(userId)) return undefined;
+    const until = this.bars.get(userId) as number | null;
+    if (until !== null && until <= this.ctx.services.clock()) {
+      this.bars.delete(userId);
+      return undefined;
+    }
+    return until;
+  }
+
+  seatIndexOf(userId: string): number | null {
+    return this.seats.find((seat) => seat.userId === userId)?.index ?? null;
+  }
+
+  /** Seated and not muted by the host. */
+  canPublish(userId: string): boolean {
+    const seat = this.seats.find((s) => s.userId === userId);
+    return !!seat && !seat.isMuted;
+  }
+
+  counts() {
+    const occupiedSeats = this.seats.filter((seat) => seat.userId !== null).length;
+    return { occupiedSeats, listeners: this.members.size - occupiedSeats };
+  }
+
+  /** Nobody here and no game running: the hub can let the room go. */
+  get isIdle(): boolean {
+    return this.members.size === 0 && (!this.game || this.game.isOver);
+  }
+
+  stateMessage() {
+    return {
+      roomId: this.id,
+      name: this.name,
+      owner: this.ownerId,
+      seats: this.seats.map((seat) => {
+        const member = seat.userId ? this.members.get(seat.userId) : undefined;
+        return {
+          index: seat.index,
+          userId: seat.userId,
+          user: member ? { username: member.username, avatarUrl: member.avatarUrl } : null,
+          isMuted: seat.isMuted,
+          isLocked: seat.isLocked,
+        };
+      }),
+      listeners: this.counts().listeners,
+      // Who is speaking is known to LiveKit, which reports it to the clients directly.
+      speaking: [],
+    };
+  }
+
+  // ---- membership
+
+  /** Attaches a socket of the member and sends it the room as it is now. */
+  admit(client: HubClient, profile: MemberProfile): void {
+    let member = this.members.get(profile.userId);
+    const arriving = !member;
+    if (!member) {
+      member = { ...profile, clients: new Set(), graceTimer: null };
+      this.members.set(profile.userId, member);
+    } else {
+      if (member.graceTimer) clearTimeout(member.graceTimer);
+      member.graceTimer = null;
+      member.username = profile.username;
+      member.avatarUrl = profile.avatarUrl;
+    }
+    member.clients.add(client);
+    client.send(frame('room.state', this.stateMessage()));
+    if (this.game && !this.game.isOver) {
+      client.send(frame('game.state', this.game.stateMessage()));
+      client.send(frame('game.turn', this.game.turnMessage()));
+    }
+    if (arriving) this.scheduleState();
+  }
+
+  /** A socket left (room.leave, closed, or moved to another room); the last one starts the grace period. */
+  detach(client: HubClient, closing = false): void {
+    const member = this.members.get(client.userId);
+    if (!member || !member.clients.delete(client)) return;
+    if (member.clients.size > 0 || closing) return;
+    member.graceTimer = setTimeout(() => {
+      member.graceTimer = null;
+      this.guard('grace period end', () => this.remove(member.userId));
+    }, this.ctx.timings.graceMs);
+    member.graceTimer.unref();
+  }
+
+  /** Detaches every socket of the user; returns whether they were attached here. */
+  detachUser(userId: string): boolean {
+    const member = this.members.get(userId);
+    if (!member) return false;
+    for (const client of [...member.clients]) this.detach(client);
+    return true;
+  }
+
+  /** Takes the member out now: the seat is freed and a game they play goes on without them. */
+  private remove(userId: string): void {
+    const member = this.members.get(userId);
+    if (!member) return;
+    if (member.graceTimer) clearTimeout(member.graceTimer);
+    this.members.delete(userId);
+    const seat = this.seats.find((s) => s.userId === userId);
+    if (seat) this.vacate(seat);
+    else this.scheduleState();
+    this.ctx.voice.forget(this.id, userId);
+    this.game?.leave(userId);
+    this.ctx.memberGone(this, userId);
+  }
+
+  // ---- seats
+
+  requestSeat(userId: string, index: number): void {
+    const seat = this.seatAt(index);
+    if (seat.userId === userId) return;
+    if (seat.isLocked) throw new CommandError('SEAT_LOCKED', 'This seat is locked');
+    if (seat.userId !== null) throw new CommandError('SEAT_TAKEN', 'This seat is taken');
+    // One seat per member: taking another one moves them.
+    const current = this.seats.find((s) => s.userId === userId);
+    if (current) {
+      current.userId = null;
+      current.isMuted = false;
+      this.broadcastSeat(current);
+    }
+    seat.userId = userId;
+    seat.isMuted = false;
+    this.broadcastSeat(seat);
+    this.ctx.voice.setPublish(this.id, userId, this.canPublish(userId));
+    this.sendStateNow();
+  }
+
+  leaveSeat(userId: string): void {
+    const seat = this.seats.find((s) => s.userId === userId);
+    if (!seat) throw new CommandError('NOT_SEATED', 'You are not on a seat');
+    this.vacate(seat);
+  }
+
+  mute(byId: string, index: number, muted: boolean): void {
+    this.requireOwner(byId);
+    const seat = this.seatAt(index);
+    if (seat.userId === null || seat.isMuted === muted) return;
+    seat.isMuted = muted;
+    this.broadcastSeat(seat);
+    this.ctx.voice.setPublish(this.id, seat.userId, this.canPublish(seat.userId));
+  }
+
+  lock(byId: string, index: number, locked: boolean): void {
+    this.requireOwner(byId);
+    const seat = this.seatAt(index);
+    if (seat.isLocked === locked) return;
+    seat.isLocked = locked;
+    this.broadcastSeat(seat);
+  }
+
+  kickFromSeat(byId: string, index: number): void {
+    this.requireOwner(byId);
+    const seat = this.seatAt(index);
+    if (seat.userId !== null) this.vacate(seat);
+  }
+
+  private seatAt(index: number): Seat {
+    const seat = this.seats[index];
+    if (!seat) throw new CommandError('NO_SUCH_SEAT', `This room has ${this.seats.length} seats`);
+    return seat;
+  }
+
+  /** Frees the seat (its lock stays) and withdraws the right to speak. */
+  private vacate(seat: Seat): void {
+    const userId = seat.userId;
+    seat.userId = null;
+    seat.isMuted = false;
+    this.broadcastSeat(seat);
+    if (userId) this.ctx.voice.setPublish(this.id, userId, false);
+    this.sendStateNow();
+  }
+
+  private broadcastSeat(seat: Seat): void {
+    this.broadcast('seat.update', {
+      index: seat.index,
+      userId: seat.userId,
+      isMuted: seat.isMuted,
+      isLocked: seat.isLocked,
+    });
+  }
+
+  // ---- removal from the room
+
+  kick(byId: string, userId: string): void {
+    this.bar(byId, userId, this.ctx.services.clock() + KICK_MS);
+  }
+
+  ban(byId: string, userId: string): void {
+    this.bar(byId, userId, null);
+  }
+
+  /** Lifts a kick (a ban stays). */
+  unkick(byId: string, userId: string): void {
+    this.requireOwner(byId);
+    if (typeof this.barOf(userId) !== 'number') return;
+    this.bars.delete(userId);
+    this.ctx.track(liftKick(this.ctx.services.db, this.id, userId), 'lifting a kick');
+  }
+
+  private bar(byId: string, userId: string, until: number | null): void {
+    this.requireOwner(byId);
+    if (userId === this.ownerId) throw new CommandError('FORBIDDEN', 'The host cannot be removed from their own room');
+    // A ban is never shortened by a later kick.
+    if (!(this.bars.has(userId) && this.bars.get(userId) === null)) this.bars.set(userId, until);
+    const { services } = this.ctx;
+    this.ctx.track(
+      saveBar(services.db, { roomId: this.id, userId, until, byId, createdAt: services.clock() }),
+      'storing a kick or ban',
+    );
+    this.ctx.voice.remove(this.id, userId);
+    if (this.members.has(userId)) {
+      this.broadcast('room.kicked', { userId });
+      this.remove(userId);
+    }
+  }
+
+  private requireOwner(userId: string): void {
+    if (userId !== this.ownerId) throw forbidden();
+  }
+
+  // ---- chat
+
+  chat(userId: string, rawText: string): void {
+    const text = rawText.trim();
+    if (text === '') throw new CommandError('BAD_REQUEST', 'A message cannot be empty');
+    if ([...text].length > limits.roomChatMax) {
+      throw new CommandError('BAD_REQUEST', `A message has at most ${limits.roomChatMax} characters`);
+    }
+    const { services } = this.ctx;
+    services.limiter.take('roomChat', userId);
+    const member = this.members.get(userId) as Member;
+    this.broadcast('chat.msg', {
+      user: { id: userId, username: member.username, avatarUrl: member.avatarUrl },
+      text,
+      ts: services.clock(),
+    });
+  }
+
+  // ---- games
+
+  startGame(userId: string, wire: string): void {
+    const mine = this.seats.find((s) => s.userId === userId);
+    if (!mine) throw new CommandError('NOT_SEATED', 'Take a seat to start a game');
+    if (this.game && !this.game.isOver) throw new CommandError('GAME_IN_PROGRESS', 'A game is already running here');
+    const type = playableType(wire);
+    if (!type) throw new CommandError('UNSUPPORTED_GAME', `${wire} cannot be played here`);
+    const { min, max } = gameSeats.get(type) as { min: number; max: number };
+    // The starter, then the members on the following seats in seat order.
+    const players: (string | null)[] = [];
+    for (let k = 0; k < this.seats.length && players.length < max; k++) {
+      const occupant = this.seats[(mine.index + k) % this.seats.length]?.userId;
+      if (occupant) players.push(occupant);
+    }
+    while (players.length < min) players.push(null);
+    this.game?.dispose();
+    const { services, timings } = this.ctx;
+    this.game = new GameTable({
+      roomId: this.id,
+      type,
+      players,
+      clock: services.clock,
+      turnMs: timings.turnMs,
+      botDelayMs: timings.botDelayMs,
+      hooks: {
+        broadcast: (t, d) => this.broadcast(t, d),
+        finished: (record) => this.ctx.gameEnded(this, record),
+        failed: (error) => this.ctx.fault(error, 'game timer'),
+      },
+    });
+    this.game.start();
+  }
+
+  move(userId: string, gameId: string, move: JsonObject): void {
+    if (!this.game || this.game.id !== gameId) throw new CommandError('GAME_NOT_FOUND', 'That game is not running here');
+    const code = this.game.move(userId, move);
+    if (code) throw new CommandError(code, `The move was refused: ${code}`);
+  }
+
+  // ---- fan-out
+
+  broadcast(t: string, d: Record<string, unknown>): void {
+    const encoded = frame(t, d);
+    for (const member of this.members.values()) {
+      for (const client of member.clients) client.send(encoded);
+    }
+  }
+
+  /** Join and leave changes only move the counts: send one snapshot for a burst of them. */
+  private scheduleState(): void {
+    if (this.stateTimer) return;
+    this.stateTimer = setTimeout(() => {
+      this.stateTimer = null;
+      this.broadcast('room.state', this.stateMessage());
+    }, this.ctx.timings.stateFlushMs);
+    this.stateTimer.unref();
+  }
+
+  private sendStateNow(): void {
+    if (this.stateTimer) clearTimeout(this.stateTimer);
+    this.stateTimer = null;
+    this.broadcast('room.state', this.stateMessage());
+  }
+
+  private guard(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.ctx.fault(error, what);
+    }
+  }
+
+  /** Stops every timer; returns the running game's record (as abandoned) to be stored. */
+  close(): GameRecord | null {
+    if (this.stateTimer) clearTimeout(this.stateTimer);
+    this.stateTimer = null;
+    for (const member of this.members.values()) if (member.graceTimer) clearTimeout(member.graceTimer);
+    const game = this.game;
+    this.game = null;
+    if (!game) return null;
+    game.dispose();
+    return game.isOver ? null : game.record();
+  }
+}

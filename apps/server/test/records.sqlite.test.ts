@@ -1,0 +1,3 @@
+import { defineRecordsSuite } from './records.js';
+
+defineRecordsSuite('SQLite', async () => ({ options: {} }));

@@ -1,0 +1,200 @@
+import { createHmac } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, signIn, startServer, type Guest, type Json, type TestServer } from './helpers.js';
+import { joinRoom, TestSocket } from './ws.js';
+
+const API_KEY = 'test-key';
+const API_SECRET = 'test-secret-test-secret-test-secret';
+
+interface Call {
+  method: string;
+  body: Json;
+  grant: Json;
+}
+
+/** LiveKit's room service speaks Twirp: JSON POSTs to /twirp/livekit.RoomService/<Method>. */
+async function liveKitStub(): Promise<{ url: string; calls: Call[]; server: Server }> {
+  const calls: Call[] = [];
+  const server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      const method = /^\/twirp\/livekit\.RoomService\/(\w+)$/.exec(request.url ?? '')?.[1];
+      const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+      calls.push({ method: method ?? request.url ?? '', body: JSON.parse(body || '{}'), grant: verify(token) });
+      response.writeHead(method ? 200 : 404, { 'content-type': 'application/json' });
+      response.end(method ? '{}' : '{"code":"not_found","msg":"no such method"}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, calls, server };
+}
+
+/** The claims of an HS256 token signed with the API secret; throws for any other token. */
+function verify(token: string): Json {
+  const [head, payload, signature] = token.split('.');
+  const expected = createHmac('sha256', API_SECRET).update(`${head}.${payload}`).digest('base64url');
+  if (signature !== expected) throw new Error('not signed with the API secret');
+  return JSON.parse(Buffer.from(payload as string, 'base64url').toString('utf8'));
+}
+
+const sockets: TestSocket[] = [];
+afterEach(async () => {
+  await Promise.all(sockets.splice(0).map((s) => s.close()));
+});
+
+async function join(server: TestServer, guest: Guest, roomId: string) {
+  const joined = await joinRoom(server, guest.token, roomId);
+  sockets.push(joined.socket);
+  return joined.socket;
+}
+
+async function newRoom(server: TestServer, owner: Guest): Promise<string> {
+  return (await server.request('POST', '/v1/rooms', { token: owner.token, body: { name: 'صوت' } })).body.id;
+}
+
+const ticket = (server: TestServer, guest: Guest, roomId: string) =>
+  server.request('POST', `/v1/rooms/${roomId}/token`, { token: guest.token, body: {} });
+
+describe('voice tickets without LiveKit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers 503 VOICE_UNAVAILABLE, and the room works without voice', async () => {
+    const owner = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    const socket = await join(server, owner, roomId);
+    const reply = await ticket(server, owner, roomId);
+    expect(reply.status).toBe(503);
+    expect(reply.body.error.code).toBe('VOICE_UNAVAILABLE');
+    socket.send('seat.request', { index: 0 });
+    await socket.next('seat.update');
+  });
+
+  it.each([
+    ['an unknown room', '/v1/rooms/nope/token', {}, 404, 'ROOM_NOT_FOUND'],
+    ['a body with keys', 'ROOM', { seat: 1 }, 400, 'BAD_REQUEST'],
+  ])('answers %s with %i', async (_name, path, body, status, code) => {
+    const owner = await signIn(server);
+    const url = path === 'ROOM' ? `/v1/rooms/${await newRoom(server, owner)}/token` : path;
+    const reply = await server.request('POST', url, { token: owner.token, body });
+    expect(reply.status).toBe(status);
+    expect(reply.body.error.code).toBe(code);
+  });
+});
+
+describe('voice tickets with LiveKit', () => {
+  let server: TestServer;
+  let stub: Awaited<ReturnType<typeof liveKitStub>>;
+
+  beforeAll(async () => {
+    stub = await liveKitStub();
+    server = await startServer({
+      livekit: { url: stub.url, apiKey: API_KEY, apiSecret: API_SECRET },
+      realtime: { memberWaitMs: 300 },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise((resolve) => stub.server.close(resolve));
+  });
+
+  const callsFor = (userId: string, method: string) => stub.calls.filter((c) => c.method === method && c.body.identity === userId);
+
+  it('gives a joined member a LiveKit token: identity = user id, subscribe always, publish only while seated', async () => {
+    const owner = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    const socket = await join(server, owner, roomId);
+
+    const listener = await ticket(server, owner, roomId);
+    expect(listener.status).toBe(200);
+    expect(listener.body).toEqual({ token: expect.any(String), url: stub.url, identity: owner.id, canPublish: false, seatIndex: null });
+    const claims = verify(listener.body.token);
+    expect(claims).toMatchObject({ sub: owner.id, iss: API_KEY, name: owner.username });
+    expect(claims.video).toEqual({
+      room: roomId,
+      roomJoin: true,
+      canSubscribe: true,
+      canPublish: false,
+      canPublishData: false,
+      canPublishSources: ['microphone'],
+    });
+
+    socket.send('seat.request', { index: 2 });
+    await socket.next('room.state', (d) => d.seats[2].userId === owner.id);
+    const seated = await ticket(server, owner, roomId);
+    expect(seated.body).toMatchObject({ canPublish: true, seatIndex: 2 });
+    expect(verify(seated.body.token).video).toMatchObject({ canPublish: true, canSubscribe: true });
+  });
+
+  it('sends the whole permission set to LiveKit when a seat is taken, muted and left', async () => {
+    const owner = await signIn(server);
+    const guest = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    const so = await join(server, owner, roomId);
+    const sg = await join(server, guest, roomId);
+    expect((await ticket(server, guest, roomId)).status).toBe(200);
+
+    const expectUpdate = async (count: number, canPublish: boolean) => {
+      const calls = await eventually(async () => {
+        const found = callsFor(guest.id, 'UpdateParticipant');
+        return found.length >= count ? found : undefined;
+      });
+      const call = calls[count - 1] as Call;
+      expect(call.body.room).toBe(roomId);
+      // Protobuf JSON leaves false out; LiveKit reads a missing flag as false.
+      expect({ canPublish: false, canPublishData: false, ...call.body.permission }).toEqual({
+        canSubscribe: true,
+        canPublish,
+        canPublishData: false,
+        canPublishSources: ['MICROPHONE'],
+      });
+      expect(call.grant.video).toMatchObject({ roomAdmin: true, room: roomId });
+    };
+
+    sg.send('seat.request', { index: 1 });
+    await expectUpdate(1, true);
+    so.send('seat.mute', { index: 1, muted: true });
+    await expectUpdate(2, false);
+    so.send('seat.mute', { index: 1, muted: false });
+    await expectUpdate(3, true);
+    sg.send('seat.leave');
+    await expectUpdate(4, false);
+    await sg.settle();
+    expect(callsFor(guest.id, 'UpdateParticipant')).toHaveLength(4);
+  });
+
+  it('waits for a join that is on its way, and refuses a member who never joins', async () => {
+    const owner = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    const socket = await TestSocket.open(server, owner.token);
+    sockets.push(socket);
+    expect((await ticket(server, owner, roomId)).body.error.code).toBe('NOT_IN_ROOM');
+    socket.send('room.join', { roomId });
+    expect((await ticket(server, owner, roomId)).status).toBe(200);
+  });
+
+  it('takes a kicked member out of the voice room and gives them no new ticket', async () => {
+    const owner = await signIn(server);
+    const guest = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    const so = await join(server, owner, roomId);
+    const sg = await join(server, guest, roomId);
+    expect((await ticket(server, guest, roomId)).status).toBe(200);
+    so.send('room.kick', { userId: guest.id });
+    await sg.next('room.kicked');
+    const [removal] = await eventually(async () => {
+      const found = callsFor(guest.id, 'RemoveParticipant');
+      return found.length > 0 ? found : undefined;
+    });
+    expect(removal?.body).toMatchObject({ room: roomId, identity: guest.id, revokeTokenTs: expect.any(String) });
+    const refused = await ticket(server, guest, roomId);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error.code).toBe('BANNED');
+  });
+});
