@@ -97,7 +97,7 @@ describe('building', () => {
     const room = services.roomControllers.open('r1');
     expect(room.state.voice).toBe('idle');
     expect(edge.server.to('/v1/rooms/r1/token')).toHaveLength(0);
-    await settle();
+    await flush();
     expect(room.state.voice).toBe('connected');
   });
 
@@ -105,7 +105,7 @@ describe('building', () => {
     const { services, sent, open } = await app();
     const room = await open('r1');
     expect(services.roomControllers.open('r1')).toBe(room);
-    await settle();
+    await flush();
     expect(sent()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
   });
 
@@ -473,7 +473,7 @@ describe('moving between rooms', () => {
     const first = await harness.open('r1');
     const second = await harness.open('r2');
     answer(json(200, { ...ticket, token: 'late' }));
-    await settle();
+    await flush();
     expect(harness.voice.rooms.flatMap((r) => r.connects.map((c) => c.token))).toEqual(['lk-token']);
     expect(second.state.voice).toBe('connected');
     expect(first.state.voice).toBe('idle');
