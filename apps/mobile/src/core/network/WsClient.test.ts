@@ -132,6 +132,23 @@ describe('WsClient rooms', () => {
     expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
   });
 
+  test("a private room's code goes with the first join only, also when that join waits for the connection", async () => {
+    const { ws, sockets, clock, connected } = setup();
+    ws.joinRoom('locked', { password: '4821' });
+    await connected();
+    ws.joinRoom('locked', { password: '0000' });
+    expect(sockets.last.sentEvents()).toEqual([
+      { t: 'room.join', d: { roomId: 'locked', password: '4821' } },
+      { t: 'room.join', d: { roomId: 'locked', password: '0000' } },
+    ]);
+
+    sockets.last.drop();
+    await clock.advance(clock.timeoutDelays.at(-1) ?? 0);
+    sockets.last.accept();
+    await settle();
+    expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'locked' } }]);
+  });
+
   test('leaveRoom sends "room.leave" only while a room is remembered, and the room is not joined again', async () => {
     const { ws, sockets, clock, connected } = setup();
     await connected();

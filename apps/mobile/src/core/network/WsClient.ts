@@ -70,6 +70,8 @@ export class WsClient {
   private _attempt = 0;
   private _disposed = false;
   private _roomId: string | null = null;
+  /** A private room's code, sent with the next "room.join" only: the server remembers the grant. */
+  private _roomCode: string | null = null;
 
   constructor(options: WsClientOptions) {
     this._config = options.config;
@@ -138,7 +140,7 @@ export class WsClient {
     socket.onerror = lost;
     socket.onclose = lost;
     this._pingTimer = this._timers.setInterval(() => this.send(new WsEvent('ping')), _pingEveryMs);
-    if (this._roomId !== null) this.send(new WsEvent('room.join', { roomId: this._roomId }));
+    if (this._roomId !== null) this._sendJoin();
   }
 
   /** Writes one message when connected; otherwise it is dropped (there is no outgoing queue). */
@@ -151,15 +153,26 @@ export class WsClient {
     }
   }
 
-  joinRoom(roomId: string): void {
+  /** Remembers the room and joins it now or on the next connect; `password` opens a private room. */
+  joinRoom(roomId: string, options: { password?: string } = {}): void {
     this._roomId = roomId;
-    this.send(new WsEvent('room.join', { roomId }));
+    this._roomCode = options.password ?? null;
+    this._sendJoin();
+  }
+
+  private _sendJoin(): void {
+    if (this._roomId === null || !this._socket || this._status !== 'connected') return;
+    const payload: Record<string, string> = { roomId: this._roomId };
+    if (this._roomCode !== null) payload.password = this._roomCode;
+    this._roomCode = null;
+    this.send(new WsEvent('room.join', payload));
   }
 
   leaveRoom(): void {
     if (this._roomId === null) return;
     this.send(new WsEvent('room.leave'));
     this._roomId = null;
+    this._roomCode = null;
   }
 
   async dispose(): Promise<void> {

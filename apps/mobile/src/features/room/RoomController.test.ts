@@ -27,7 +27,7 @@ const seats = [
 interface Options {
   signedIn?: boolean;
   /** The answer to the voice ticket request. */
-  voiceTicket?: (request: RecordedRequest) => FakeReply;
+  voiceTicket?: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 }
 
 const running: Services[] = [];
@@ -335,6 +335,34 @@ describe('errors and removals', () => {
     const { room, serverSends } = await inRoom();
     serverSends('error', d);
     expect(room.state.errorCode).toBe(code);
+  });
+
+  test('a private room refuses the join: the reason stays, voice waits, and the code opens it', async () => {
+    let refuseTicket: (reply: FakeReply) => void = () => undefined;
+    const tickets: RecordedRequest[] = [];
+    const harness = await app({
+      voiceTicket: (request) => {
+        tickets.push(request);
+        return tickets.length === 1 ? new Promise<FakeReply>((resolve) => (refuseTicket = resolve)) : json(200, ticket);
+      },
+    });
+    const room = await harness.open('locked');
+    harness.serverSends('error', { code: 'ROOM_LOCKED', roomId: 'locked', badPassword: false });
+    refuseTicket(json(403, { error: { code: 'NOT_IN_ROOM', message: 'join first' } }));
+    await flush();
+    expect(room.state).toMatchObject({ errorCode: 'ROOM_LOCKED', voice: 'idle' });
+    expect(harness.voice.rooms).toHaveLength(0);
+
+    room.unlock('  4821 ');
+    await flush();
+    expect(harness.sent()).toEqual([
+      { t: 'room.join', d: { roomId: 'locked' } },
+      { t: 'room.join', d: { roomId: 'locked', password: '4821' } },
+    ]);
+    harness.serverSends('room.state', { roomId: 'locked', name: 'خاصة', owner: 'u1', seats, listeners: 1 });
+    expect(room.state.errorCode).toBeNull();
+    expect(tickets).toHaveLength(2);
+    expect(harness.voice.rooms).toHaveLength(1);
   });
 
   test('"room.kicked" naming me sets "BANNED"; naming another changes nothing', async () => {

@@ -29,6 +29,8 @@ export interface RoomControllerDeps {
 }
 
 const _maxMessages = 200;
+/** Errors that answer a "room.join" the server refused. */
+const _joinRefusals = new Set(['ROOM_LOCKED', 'BANNED']);
 
 /**
  * The live state of one room, fed by the socket, the voice service and the user's commands. The
@@ -180,6 +182,16 @@ export class RoomController {
     this._send('game.move', { gameId, move: move.toJson() });
   }
 
+  /** Answers "ROOM_LOCKED": joins again with the room's code, then connects voice afresh. */
+  unlock(code: string): void {
+    const trimmed = code.trim();
+    if (!this._active || this._synced || trimmed === '') return;
+    const generation = ++this._generation;
+    this._update({ voice: 'connecting', clearError: true });
+    this._socket.joinRoom(this.roomId, { password: trimmed });
+    queueMicrotask(() => void this._connectVoice(generation));
+  }
+
   async retryVoice(): Promise<void> {
     if (!this._active) return;
     const generation = ++this._generation;
@@ -211,6 +223,17 @@ export class RoomController {
     }
   }
 
+  private _onError(code: string): void {
+    // A refused join means no voice either: drop the ticket request still under way, whose own
+    // failure would otherwise replace the reason the screen needs to show.
+    if (!this._synced && _joinRefusals.has(code)) {
+      this._generation++;
+      this._update({ voice: 'idle', micEnabled: false, errorCode: code });
+      return;
+    }
+    this._update({ errorCode: code });
+  }
+
   private _send(t: string, d: JsonObject = {}): void {
     if (this._active) this._socket.send(new WsEvent(t, d));
   }
@@ -226,7 +249,7 @@ export class RoomController {
 
   private _handle({ t, d }: WsEvent): void {
     if (t === 'room.state') return this._onRoomState(d);
-    if (t === 'error') return this._update({ errorCode: idText(d, 'code') });
+    if (t === 'error') return this._onError(idText(d, 'code'));
     if (!this._synced) return;
     switch (t) {
       case 'seat.update':
