@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { loadOrCreateTokenSecret, type LiveKitSettings } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { systemClock, type Clock } from './domain/clock.js';
-import { noPresence } from './domain/presence.js';
+import { noPresence, noSessionWatch } from './domain/presence.js';
 import { RateLimiter, defaultRateRules, type RateRules } from './domain/rateLimit.js';
 import { type Services } from './domain/services.js';
 import { authRoutes } from './http/auth.js';
@@ -63,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     // Replaced by the room hub below, once the logger it needs exists.
     presence: noPresence,
+    sessionWatch: noSessionWatch,
     limiter: new RateLimiter({ ...defaultRateRules, ...options.rateLimits }, clock),
     tokenSecret,
   };

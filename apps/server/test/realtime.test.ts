@@ -407,3 +407,46 @@ describe('the grace period', () => {
     expect(sg.closed).toBeNull();
   });
 });
+
+describe('sockets of ended sessions', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  /** Two sessions of one member, each with a socket open. */
+  async function twoDevices() {
+    const deviceId = `device-${Math.random().toString(36).slice(2)}-0123456789`;
+    const first = await signIn(server, deviceId);
+    const second = await signIn(server, deviceId);
+    expect(second.id).toBe(first.id);
+    return { first, second, firstSocket: await open(server, first), secondSocket: await open(server, second) };
+  }
+
+  it('closes the other sessions\' sockets when the member signs them out, and keeps its own', async () => {
+    const { second, firstSocket, secondSocket } = await twoDevices();
+    const reply = await server.request('POST', '/v1/users/me/sessions/revoke-others', { token: second.token });
+    expect(reply.status).toBeLessThan(300);
+    expect((await firstSocket.waitClosed()).code).toBe(4001);
+    secondSocket.sendRaw('{"t":"ping"}');
+    await secondSocket.next('pong');
+    expect(secondSocket.closed).toBeNull();
+  });
+
+  it.each([
+    ['the account is deleted', (g: Guest) => server.request('DELETE', '/v1/users/me', { token: g.token })],
+    [
+      'a used refresh token comes back',
+      async (g: Guest) => {
+        await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: g.refreshToken } });
+        return server.request('POST', '/v1/auth/refresh', { body: { refreshToken: g.refreshToken } });
+      },
+    ],
+  ])('closes every socket of the member when %s', async (_name, end) => {
+    const { first, firstSocket, secondSocket } = await twoDevices();
+    await end(first);
+    expect((await firstSocket.waitClosed()).code).toBe(4001);
+    expect((await secondSocket.waitClosed()).code).toBe(4001);
+  });
+});

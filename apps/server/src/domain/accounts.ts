@@ -135,7 +135,7 @@ async function issueRefreshToken(db: Executor, sessionId: string, userId: string
 
 type RefreshOutcome =
   | { ok: true; accessToken: string; refreshToken: string }
-  | { ok: false; code: string; message: string };
+  | { ok: false; code: string; message: string; endedFor?: string };
 
 /**
  * Exchanges a refresh token for a new pair. Each token works once; presenting a used one
@@ -157,7 +157,12 @@ export async function refreshSession(s: Services, refreshToken: string) {
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) {
       await endAllSessions(tx, row.userId, now);
-      return { ok: false, code: 'REFRESH_TOKEN_REUSED', message: 'This refresh token was already used; every session was ended' };
+      return {
+        ok: false,
+        code: 'REFRESH_TOKEN_REUSED',
+        message: 'This refresh token was already used; every session was ended',
+        endedFor: row.userId,
+      };
     }
     const session = await tx
       .selectFrom('sessions')
@@ -176,7 +181,10 @@ export async function refreshSession(s: Services, refreshToken: string) {
       refreshToken: await issueRefreshToken(tx, row.sessionId, row.userId, now),
     };
   });
-  if (!outcome.ok) throw unauthorized(outcome.message, outcome.code);
+  if (!outcome.ok) {
+    if (outcome.endedFor) s.sessionWatch.sessionsEnded(outcome.endedFor);
+    throw unauthorized(outcome.message, outcome.code);
+  }
   return { accessToken: outcome.accessToken, refreshToken: outcome.refreshToken };
 }
 
@@ -237,6 +245,7 @@ export async function endSession(s: Services, viewer: Viewer, sessionId: string)
     if (Number(result.numUpdatedRows) !== 1) throw notFound('SESSION_NOT_FOUND', 'No such session');
     await tx.deleteFrom('refresh_tokens').where('sessionId', '=', sessionId).where('usedAt', 'is', null).execute();
   });
+  s.sessionWatch.sessionsEnded(viewer.userId);
 }
 
 export async function endOtherSessions(s: Services, viewer: Viewer): Promise<void> {
@@ -256,6 +265,7 @@ export async function endOtherSessions(s: Services, viewer: Viewer): Promise<voi
       .where('revokedAt', 'is', null)
       .execute();
   });
+  s.sessionWatch.sessionsEnded(viewer.userId);
 }
 
 /**
@@ -295,4 +305,5 @@ export async function deleteAccount(s: Services, userId: string): Promise<void> 
     await tx.deleteFrom('room_access').where('roomId', 'in', rooms).execute();
     await tx.deleteFrom('rooms').where('ownerId', '=', userId).execute();
   });
+  s.sessionWatch.sessionsEnded(userId);
 }

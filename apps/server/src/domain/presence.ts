@@ -13,6 +13,13 @@ export interface LivePresence {
   isOnline(userId: string): boolean;
 }
 
+/** Told when sessions of a member end, so that connections still open on them can be closed. */
+export interface SessionWatch {
+  sessionsEnded(userId: string): void;
+}
+
+export const noSessionWatch: SessionWatch = { sessionsEnded: () => undefined };
+
 /** Nobody anywhere: stands in until the hub is built. */
 export const noPresence: LivePresence = {
   roomCounts: () => ({ occupiedSeats: 0, listeners: 0 }),

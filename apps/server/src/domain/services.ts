@@ -1,7 +1,7 @@
 import { type Db } from '../db/schema.js';
 import { type DialectName } from '../db/migrations.js';
 import { type Clock } from './clock.js';
-import { type LivePresence } from './presence.js';
+import { type LivePresence, type SessionWatch } from './presence.js';
 import { type RateLimiter } from './rateLimit.js';
 
 /** Everything the domain functions need, built once per app. */
@@ -10,6 +10,8 @@ export interface Services {
   dialect: DialectName;
   clock: Clock;
   presence: LivePresence;
+  /** Replaced by the socket layer, which closes sockets of ended sessions. */
+  sessionWatch: SessionWatch;
   limiter: RateLimiter;
   tokenSecret: string;
 }

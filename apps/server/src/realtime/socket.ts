@@ -18,6 +18,8 @@ export interface RealtimePluginOptions {
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
 const CLOSE_IDLE = 4000;
+/** The session behind the socket's token was ended (signed out elsewhere, account deleted). */
+const CLOSE_SESSION_ENDED = 4001;
 
 const tokenQuery = z.object({ token: z.string().min(1).max(4096) });
 
@@ -37,6 +39,7 @@ class SocketClient implements HubClient {
   constructor(
     private readonly socket: WebSocket,
     readonly userId: string,
+    readonly sessionId: string,
     private readonly hub: RoomHub,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -116,6 +119,10 @@ class SocketClient implements HubClient {
   markAlive(): void {
     this.alive = true;
   }
+
+  endSession(): void {
+    this.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+  }
 }
 
 /** `/ws?token=`: the access token is checked before the upgrade; a bad one never gets a socket. */
@@ -127,6 +134,25 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
   }, timings.heartbeatMs);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
+
+  // A token outlives its session by up to its expiry: close the sockets opened with it now.
+  s.sessionWatch = {
+    sessionsEnded(userId) {
+      const open = [...clients].filter((client) => client.userId === userId);
+      if (open.length === 0) return;
+      void s.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('userId', '=', userId)
+        .where('revokedAt', 'is', null)
+        .execute()
+        .then((rows) => {
+          const live = new Set(rows.map((row) => row.id));
+          for (const client of open) if (!live.has(client.sessionId)) client.endSession();
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'could not check sessions of open sockets'));
+    },
+  };
 
   app.get(
     '/ws',
@@ -144,7 +170,7 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
         socket.close(1008, 'unauthorized');
         return;
       }
-      const client = new SocketClient(socket, viewer.userId, hub, request.log);
+      const client = new SocketClient(socket, viewer.userId, viewer.sessionId, hub, request.log);
       // Attached before anything else, so no early frame is lost.
       socket.on('message', (data, isBinary) => client.onFrame(data, isBinary));
       socket.on('pong', () => client.markAlive());
