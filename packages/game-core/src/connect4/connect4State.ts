@@ -1,15 +1,16 @@
-import { type GameState, type GameStateInit, describeState, noCells, noSlots } from '../engine/gameState';
-import { GameStatus, GameType } from '../engine/gameType';
 import {
-  asObject,
-  optionalInt,
-  optionalIntList,
-  requireInt,
-  requireIntList,
-  requireObject,
-  requireString,
-} from '../engine/json';
-import { SeededRng, type SeededRngJson } from '../rng/seededRng';
+  type GameState,
+  type GameStateInit,
+  type GameStateJson,
+  describeState,
+  gameStateInitFromJson,
+  gameStateToJson,
+  noCells,
+  noSlots,
+} from '../engine/gameState';
+import { GameStatus, GameType } from '../engine/gameType';
+import { asObject, optionalInt, optionalIntList, requireIntList } from '../engine/json';
+import { type SeededRng } from '../rng/seededRng';
 
 export interface Connect4StateInit extends GameStateInit {
   /** 42 cells, index row × 7 + column, row 0 at the top; -1 empty, else the slot of the disc. */
@@ -19,15 +20,9 @@ export interface Connect4StateInit extends GameStateInit {
   lastCell?: number;
 }
 
-export type Connect4StateJson = {
+export type Connect4StateJson = GameStateJson & {
   type: 'connect4';
   board: number[];
-  currentSlot: number;
-  status: string;
-  placements: number[];
-  resigned: number[];
-  rng: SeededRngJson;
-  seq: number;
   winningLine: number[];
   lastCell?: number;
 };
@@ -102,12 +97,7 @@ export class Connect4State implements GameState {
     const o = asObject(json, 'Connect4State');
     return new Connect4State({
       board: requireIntList(o, 'board'),
-      currentSlot: requireInt(o, 'currentSlot'),
-      status: GameStatus.fromWire(requireString(o, 'status')),
-      placements: optionalIntList(o, 'placements'),
-      resigned: new Set(optionalIntList(o, 'resigned')),
-      rng: SeededRng.fromJson(requireObject(o, 'rng')),
-      seq: requireInt(o, 'seq'),
+      ...gameStateInitFromJson(o),
       winningLine: optionalIntList(o, 'winningLine'),
       lastCell: optionalInt(o, 'lastCell'),
     });
@@ -117,12 +107,7 @@ export class Connect4State implements GameState {
     const json: Connect4StateJson = {
       type: 'connect4',
       board: this.board.slice(),
-      currentSlot: this.currentSlot,
-      status: this.status.wire,
-      placements: this.placements.slice(),
-      resigned: [...this.resigned],
-      rng: this.rng.toJson(),
-      seq: this.seq,
+      ...gameStateToJson(this),
       winningLine: this.winningLine.slice(),
     };
     if (this.lastCell !== undefined) json.lastCell = this.lastCell;

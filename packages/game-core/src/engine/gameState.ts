@@ -1,6 +1,6 @@
-import { type SeededRng } from '../rng/seededRng';
-import { type GameStatus, type GameType } from './gameType';
-import { type JsonObject } from './json';
+import { SeededRng, type SeededRngJson } from '../rng/seededRng';
+import { GameStatus, type GameType } from './gameType';
+import { type JsonObject, optionalIntList, requireInt, requireObject, requireString } from './json';
 
 /**
  * The members every game state has; each game's state class adds its own.
@@ -40,10 +40,44 @@ export interface GameStateInit {
   resigned?: ReadonlySet<number>;
 }
 
+/** The keys every state has on the wire; each game's own keys go around them. */
+export type GameStateJson = {
+  currentSlot: number;
+  status: string;
+  placements: number[];
+  resigned: number[];
+  rng: SeededRngJson;
+  seq: number;
+};
+
 export const noSlots: ReadonlySet<number> = new Set<number>();
 export const noCells: readonly number[] = [];
 
 /** Class names are spelled out by the callers because minified builds rename classes. */
 export function describeState(name: string, state: GameState): string {
   return `${name}(seq: ${state.seq}, turn: ${state.currentSlot}, status: ${state.status.wire})`;
+}
+
+/** Reads the keys every state has, in wire order, so a bad one is reported as before any later key. */
+export function gameStateInitFromJson(o: JsonObject): GameStateInit {
+  return {
+    currentSlot: requireInt(o, 'currentSlot'),
+    status: GameStatus.fromWire(requireString(o, 'status')),
+    placements: optionalIntList(o, 'placements'),
+    resigned: new Set(optionalIntList(o, 'resigned')),
+    rng: SeededRng.fromJson(requireObject(o, 'rng')),
+    seq: requireInt(o, 'seq'),
+  };
+}
+
+/** The keys every state has, as copies, in wire order. */
+export function gameStateToJson(state: GameState): GameStateJson {
+  return {
+    currentSlot: state.currentSlot,
+    status: state.status.wire,
+    placements: state.placements.slice(),
+    resigned: [...state.resigned],
+    rng: state.rng.toJson(),
+    seq: state.seq,
+  };
 }

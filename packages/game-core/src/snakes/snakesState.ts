@@ -1,15 +1,16 @@
-import { type GameState, type GameStateInit, describeState, noCells, noSlots } from '../engine/gameState';
-import { GameStatus, GameType } from '../engine/gameType';
 import {
-  asObject,
-  optionalInt,
-  optionalIntList,
-  requireInt,
-  requireIntList,
-  requireObject,
-  requireString,
-} from '../engine/json';
-import { SeededRng, type SeededRngJson } from '../rng/seededRng';
+  type GameState,
+  type GameStateInit,
+  type GameStateJson,
+  describeState,
+  gameStateInitFromJson,
+  gameStateToJson,
+  noCells,
+  noSlots,
+} from '../engine/gameState';
+import { type GameStatus, GameType } from '../engine/gameType';
+import { asObject, optionalInt, requireInt, requireIntList } from '../engine/json';
+import { type SeededRng } from '../rng/seededRng';
 
 export interface SnakesStateInit extends GameStateInit {
   /** One square per slot, 1 to 100; 0 before the piece enters the board. */
@@ -21,15 +22,9 @@ export interface SnakesStateInit extends GameStateInit {
   lastJumpTo?: number;
 }
 
-export type SnakesStateJson = {
+export type SnakesStateJson = GameStateJson & {
   type: 'snakes';
   positions: number[];
-  currentSlot: number;
-  status: string;
-  placements: number[];
-  resigned: number[];
-  rng: SeededRngJson;
-  seq: number;
   playerCount: number;
   lastRoll?: number;
   lastFrom?: number;
@@ -136,12 +131,7 @@ export class SnakesState implements GameState {
     const o = asObject(json, 'SnakesState');
     return new SnakesState({
       positions: requireIntList(o, 'positions'),
-      currentSlot: requireInt(o, 'currentSlot'),
-      status: GameStatus.fromWire(requireString(o, 'status')),
-      placements: optionalIntList(o, 'placements'),
-      resigned: new Set(optionalIntList(o, 'resigned')),
-      rng: SeededRng.fromJson(requireObject(o, 'rng')),
-      seq: requireInt(o, 'seq'),
+      ...gameStateInitFromJson(o),
       playerCount: requireInt(o, 'playerCount'),
       lastRoll: optionalInt(o, 'lastRoll'),
       lastFrom: optionalInt(o, 'lastFrom'),
@@ -154,12 +144,7 @@ export class SnakesState implements GameState {
     const json: SnakesStateJson = {
       type: 'snakes',
       positions: this.positions.slice(),
-      currentSlot: this.currentSlot,
-      status: this.status.wire,
-      placements: this.placements.slice(),
-      resigned: [...this.resigned],
-      rng: this.rng.toJson(),
-      seq: this.seq,
+      ...gameStateToJson(this),
       playerCount: this.playerCount,
     };
     if (this.lastRoll !== undefined) json.lastRoll = this.lastRoll;

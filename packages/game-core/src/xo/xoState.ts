@@ -1,14 +1,16 @@
-import { type GameState, type GameStateInit, describeState, noCells, noSlots } from '../engine/gameState';
-import { GameStatus, GameType } from '../engine/gameType';
 import {
-  asObject,
-  optionalIntList,
-  requireInt,
-  requireIntList,
-  requireObject,
-  requireString,
-} from '../engine/json';
-import { SeededRng, type SeededRngJson } from '../rng/seededRng';
+  type GameState,
+  type GameStateInit,
+  type GameStateJson,
+  describeState,
+  gameStateInitFromJson,
+  gameStateToJson,
+  noCells,
+  noSlots,
+} from '../engine/gameState';
+import { GameStatus, GameType } from '../engine/gameType';
+import { asObject, optionalIntList, requireIntList } from '../engine/json';
+import { type SeededRng } from '../rng/seededRng';
 
 export interface XoStateInit extends GameStateInit {
   /** 9 cells, index row × 3 + column; -1 empty, else the slot that marked it. */
@@ -17,15 +19,9 @@ export interface XoStateInit extends GameStateInit {
   winningLine?: readonly number[];
 }
 
-export type XoStateJson = {
+export type XoStateJson = GameStateJson & {
   type: 'xo';
   board: number[];
-  currentSlot: number;
-  status: string;
-  placements: number[];
-  resigned: number[];
-  rng: SeededRngJson;
-  seq: number;
   winningLine: number[];
 };
 
@@ -90,12 +86,7 @@ export class XoState implements GameState {
     const o = asObject(json, 'XoState');
     return new XoState({
       board: requireIntList(o, 'board'),
-      currentSlot: requireInt(o, 'currentSlot'),
-      status: GameStatus.fromWire(requireString(o, 'status')),
-      placements: optionalIntList(o, 'placements'),
-      resigned: new Set(optionalIntList(o, 'resigned')),
-      rng: SeededRng.fromJson(requireObject(o, 'rng')),
-      seq: requireInt(o, 'seq'),
+      ...gameStateInitFromJson(o),
       winningLine: optionalIntList(o, 'winningLine'),
     });
   }
@@ -104,12 +95,7 @@ export class XoState implements GameState {
     return {
       type: 'xo',
       board: this.board.slice(),
-      currentSlot: this.currentSlot,
-      status: this.status.wire,
-      placements: this.placements.slice(),
-      resigned: [...this.resigned],
-      rng: this.rng.toJson(),
-      seq: this.seq,
+      ...gameStateToJson(this),
       winningLine: this.winningLine.slice(),
     };
   }

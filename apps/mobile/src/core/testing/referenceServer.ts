@@ -4,12 +4,24 @@ import http from 'http';
 import { tmpdir } from 'os';
 import path from 'path';
 
+import { AppConfig } from '@/core/config/AppConfig';
 import type { HttpFetch } from '@/core/network/ApiClient';
+import { createServices, type Services } from '@/core/providers/services';
+import type { KeyStore } from '@/core/storage/KeyStore';
+
+import { FakeClock } from './FakeClock';
+import { FakeSockets } from './FakeWebSocket';
+import { MemoryKeyStore } from './MemoryKeyStore';
 
 const _root = path.resolve(__dirname, '../../../../..');
 
+export interface ReferenceServer {
+  baseUrl: string;
+  stop: () => Promise<void>;
+}
+
 /** The reference server in its own process, on a free loopback port, with a fresh database. */
-export async function startReferenceServer(): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
+export async function startReferenceServer(): Promise<ReferenceServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvi-client-it-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -61,3 +73,40 @@ export const nodeFetch: HttpFetch = (url, init) =>
     if (init.body !== undefined) request.write(init.body);
     request.end();
   });
+
+/** One run of the app on `device` against the server at `baseUrl`: real HTTP, fake sockets and timers. */
+export function referenceServices(baseUrl: string, device: KeyStore): Services {
+  return createServices(new AppConfig(baseUrl), undefined, {
+    fetch: nodeFetch,
+    createWebSocket: new FakeSockets({ autoAccept: true }).create,
+    keyStore: device,
+    timers: new FakeClock(),
+  });
+}
+
+/**
+ * The reference server for one test file: started before its tests and stopped after them, and
+ * every app `guest` built is disposed of then too. `guest` signs a guest in on `device`: a new one
+ * by default; a device that already holds a guest id signs the same member in again.
+ */
+export function referenceServerGuests() {
+  let server: ReferenceServer | undefined;
+  const running: Services[] = [];
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(() => server?.stop());
+  afterAll(async () => {
+    await Promise.all(running.splice(0).map((s) => s.dispose()));
+  });
+
+  async function guest(device = new MemoryKeyStore()) {
+    if (!server) throw new Error('the reference server is not running');
+    const services = referenceServices(server.baseUrl, device);
+    running.push(services);
+    const user = await services.authRepository.signInAsGuest();
+    return { services, user };
+  }
+
+  return { guest };
+}

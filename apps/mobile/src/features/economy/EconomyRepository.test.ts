@@ -1,20 +1,11 @@
-import { AppConfig } from '@/core/config/AppConfig';
 import { JsonFormatError } from '@/core/json';
-import { ApiClient } from '@/core/network/ApiClient';
-import { TokenStorage } from '@/core/storage/TokenStorage';
-import { FakeFetch, json, type FakeHandler } from '@/core/testing/FakeFetch';
-import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
+import { fakeApi } from '@/core/testing/fakeApi';
+import { json, type FakeHandler } from '@/core/testing/FakeFetch';
 
 import { EconomyRepository } from './EconomyRepository';
 
 function repositoryOver(handler: FakeHandler) {
-  const server = new FakeFetch(handler);
-  const api = new ApiClient({
-    config: new AppConfig('http://api.test'),
-    tokenStorage: new TokenStorage(new MemoryKeyStore({ access_token: 'a1' })),
-    onUnauthorized: async () => undefined,
-    fetch: server.fetch,
-  });
+  const { api, server } = fakeApi(handler);
   return { repository: new EconomyRepository(api), server };
 }
 

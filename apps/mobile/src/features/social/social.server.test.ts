@@ -1,32 +1,11 @@
-import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
-import { FakeClock } from '@/core/testing/FakeClock';
-import { FakeSockets } from '@/core/testing/FakeWebSocket';
-import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
-import { nodeFetch, startReferenceServer } from '@/core/testing/referenceServer';
+import { referenceServerGuests } from '@/core/testing/referenceServer';
 
 jest.setTimeout(60_000);
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server?.stop());
-
-const running: Services[] = [];
-afterAll(async () => {
-  await Promise.all(running.splice(0).map((s) => s.dispose()));
-});
+const server = referenceServerGuests();
 
 async function guest() {
-  const services = createServices(new AppConfig(server.baseUrl), undefined, {
-    fetch: nodeFetch,
-    createWebSocket: new FakeSockets({ autoAccept: true }).create,
-    keyStore: new MemoryKeyStore(),
-    timers: new FakeClock(),
-  });
-  running.push(services);
-  const user = await services.authRepository.signInAsGuest();
+  const { services, user } = await server.guest();
   return { social: services.socialRepository, api: services.apiClient, user };
 }
 

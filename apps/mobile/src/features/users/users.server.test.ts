@@ -1,35 +1,15 @@
-import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
-import { FakeClock } from '@/core/testing/FakeClock';
-import { FakeSockets } from '@/core/testing/FakeWebSocket';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
-import { nodeFetch, startReferenceServer } from '@/core/testing/referenceServer';
+import { referenceServerGuests } from '@/core/testing/referenceServer';
 
 import { MemberProfile } from './records';
 
 jest.setTimeout(60_000);
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server?.stop());
-
-const running: Services[] = [];
-afterAll(async () => {
-  await Promise.all(running.splice(0).map((s) => s.dispose()));
-});
+const server = referenceServerGuests();
 
 /** A guest on `device`; a device that already holds a guest id signs the same member in again. */
 async function guest(device = new MemoryKeyStore()) {
-  const services = createServices(new AppConfig(server.baseUrl), undefined, {
-    fetch: nodeFetch,
-    createWebSocket: new FakeSockets({ autoAccept: true }).create,
-    keyStore: device,
-    timers: new FakeClock(),
-  });
-  running.push(services);
-  const user = await services.authRepository.signInAsGuest();
+  const { services, user } = await server.guest(device);
   return { users: services.usersRepository, device, user };
 }
 

@@ -1,33 +1,15 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { meKeys } from '@/core/providers/me';
-import { createServices, type Services } from '@/core/providers/services';
-import { ServicesProvider } from '@/core/providers/ServicesProvider';
-import { json, type FakeHandler } from '@/core/testing/FakeFetch';
-import { testPlatform } from '@/core/testing/testPlatform';
+import { json } from '@/core/testing/FakeFetch';
+import { nextTick, queryHarness } from '@/core/testing/queryHarness';
 
 import { useGameHistory } from './gameHistory';
 import { useLeaderboard } from './leaderboard';
 import { useClaimDaily, useSendGift, useWalletTxns } from './wallet';
 
-const running: Services[] = [];
-
-function setup(handler: FakeHandler) {
-  const edge = testPlatform(handler, { access_token: 'a1' });
-  const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
-  running.push(services);
-  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
-  return { server: edge.server, services, wrapper };
-}
-
-const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((services) => services.dispose()));
-});
+const setup = queryHarness();
 
 /** Runs a mutation to its end, including the observers' notification that follows it. */
 async function settleMutation(run: () => Promise<unknown>) {

@@ -1,34 +1,16 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { meKeys } from '@/core/providers/me';
-import { createServices, type Services } from '@/core/providers/services';
-import { ServicesProvider } from '@/core/providers/ServicesProvider';
-import { json, type FakeHandler, type RecordedRequest } from '@/core/testing/FakeFetch';
-import { testPlatform } from '@/core/testing/testPlatform';
+import { json, type RecordedRequest } from '@/core/testing/FakeFetch';
+import { nextTick, queryHarness } from '@/core/testing/queryHarness';
 
 import { MemberProfile } from '../records';
 import { useBlockedUsers, useUnblock } from './blocks';
 import { useMemberProfile, useUpdateProfile } from './profile';
 import { useEndOtherSessions, useEndSession, useSessions } from './sessions';
 
-const running: Services[] = [];
-
-function setup(handler: FakeHandler) {
-  const edge = testPlatform(handler, { access_token: 'a1' });
-  const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
-  running.push(services);
-  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
-  return { server: edge.server, services, wrapper };
-}
-
-const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((services) => services.dispose()));
-});
+const setup = queryHarness();
 
 const entryHooks: [string, () => UseQueryResult<unknown>, string][] = [
   ['useSessions', () => useSessions(), '/v1/users/me/sessions'],
