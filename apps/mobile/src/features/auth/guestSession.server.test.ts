@@ -1,11 +1,8 @@
-import { AppConfig } from '@/core/config/AppConfig';
 import { Failure } from '@/core/errors/Failure';
 import { meProvider } from '@/core/providers/me';
-import { createServices, type Services } from '@/core/providers/services';
-import { FakeClock } from '@/core/testing/FakeClock';
-import { FakeSockets } from '@/core/testing/FakeWebSocket';
+import type { Services } from '@/core/providers/services';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
-import { nodeFetch, startReferenceServer } from '@/core/testing/referenceServer';
+import { referenceServices, startReferenceServer } from '@/core/testing/referenceServer';
 
 import type { AuthState } from './AuthState';
 
@@ -24,12 +21,7 @@ afterEach(async () => {
 
 /** One run of the app over the device's key store, talking to the real server. */
 function launch(device: MemoryKeyStore): Services {
-  const services = createServices(new AppConfig(server.baseUrl), undefined, {
-    fetch: nodeFetch,
-    createWebSocket: new FakeSockets({ autoAccept: true }).create,
-    keyStore: device,
-    timers: new FakeClock(),
-  });
+  const services = referenceServices(server.baseUrl, device);
   running.push(services);
   return services;
 }
