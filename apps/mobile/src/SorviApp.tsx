@@ -3,6 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { StringsProvider } from '@/core/localization/StringsContext';
+import { appLocale } from '@/core/startup/rtl';
 import { appTitle } from '@/design/brand';
 import { YColors, YTheme } from '@/design/theme';
 
@@ -19,12 +21,14 @@ const navigationTheme = {
 /** The root application object: theme, locale and the page colour around the router. */
 export function SorviApp({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider value={navigationTheme}>
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        {children}
-      </View>
-    </ThemeProvider>
+    <StringsProvider locale={appLocale}>
+      <ThemeProvider value={navigationTheme}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          {children}
+        </View>
+      </ThemeProvider>
+    </StringsProvider>
   );
 }
 

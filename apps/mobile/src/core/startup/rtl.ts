@@ -13,4 +13,3 @@ if (Platform.OS === 'web') {
 }
 
 export const appLocale = 'ar';
-export const supportedLocales = ['ar', 'en'] as const;
