@@ -50,14 +50,6 @@ export class Connect4Engine extends GameEngine<Connect4State, Connect4Move> {
   protected readonly stateClass = Connect4State;
   protected readonly moveClass = Connect4Move;
 
-  stateFromJson(json: unknown): Connect4State {
-    return Connect4State.fromJson(json);
-  }
-
-  moveFromJson(json: unknown): Connect4Move {
-    return Connect4Move.fromJson(json);
-  }
-
   protected validate(state: Connect4State, move: Connect4Move): MoveError | undefined {
     if (move.column < 0 || move.column > 6) return MoveError.outOfBounds;
     if (state.dropRow(move.column) === undefined) return MoveError.cellOccupied;

@@ -10,7 +10,8 @@ export class StateError extends Error {
   }
 }
 
-type ClassOf<T> = abstract new (...args: never[]) => T;
+/** A record class that also reads its instances from JSON. */
+type ClassOf<T> = (abstract new (...args: never[]) => T) & { fromJson(json: unknown): T };
 
 const rejectedGameOver = new MoveRejected(MoveError.gameOver);
 const rejectedBadSlot = new MoveRejected(MoveError.badSlot);
@@ -43,10 +44,14 @@ export abstract class GameEngine<S extends GameState = GameState, M extends Game
   }
 
   /** Reads a state of this engine's game from its JSON. */
-  abstract stateFromJson(json: unknown): S;
+  stateFromJson(json: unknown): S {
+    return this.stateClass.fromJson(json);
+  }
 
   /** Reads a move of this engine's game from its JSON. */
-  abstract moveFromJson(json: unknown): M;
+  moveFromJson(json: unknown): M {
+    return this.moveClass.fromJson(json);
+  }
 
   /** The game's own check, run after the common ones. */
   protected abstract validate(state: S, move: M): MoveError | undefined;

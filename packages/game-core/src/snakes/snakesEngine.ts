@@ -22,14 +22,6 @@ export class SnakesEngine extends GameEngine<SnakesState, SnakesMove> {
   protected readonly stateClass = SnakesState;
   protected readonly moveClass = SnakesMove;
 
-  stateFromJson(json: unknown): SnakesState {
-    return SnakesState.fromJson(json);
-  }
-
-  moveFromJson(json: unknown): SnakesMove {
-    return SnakesMove.fromJson(json);
-  }
-
   protected validate(state: SnakesState, move: SnakesMove): MoveError | undefined {
     return state.placements.includes(move.slot) ? MoveError.illegalMove : undefined;
   }

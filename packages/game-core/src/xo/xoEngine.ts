@@ -11,14 +11,6 @@ export class XoEngine extends GameEngine<XoState, XoMove> {
   protected readonly stateClass = XoState;
   protected readonly moveClass = XoMove;
 
-  stateFromJson(json: unknown): XoState {
-    return XoState.fromJson(json);
-  }
-
-  moveFromJson(json: unknown): XoMove {
-    return XoMove.fromJson(json);
-  }
-
   protected validate(state: XoState, move: XoMove): MoveError | undefined {
     const cell = move.cell;
     if (cell < 0 || cell >= state.board.length) return MoveError.outOfBounds;
