@@ -1,0 +1,3 @@
+export * from './plain';
+export { idSchema } from './ids';
+export * from './socket';

@@ -1,0 +1,115 @@
+import { z } from 'zod';
+import { type CommandType, type EventType } from './frames';
+import { idSchema } from './ids';
+import { limits } from './tables';
+
+/** The payload schema of every command and event named in `frames`. */
+
+const seatIndex = z.number().int().min(0).max(limits.seatCountMax - 1);
+const userRef = z.strictObject({ userId: idSchema });
+
+/** Every command a client may send, keyed by its type. */
+export const commandSchemas = {
+  ping: z.object({}).loose(),
+  'room.join': z.strictObject({
+    roomId: idSchema,
+    password: z.string().max(limits.roomPasswordMax * 4).optional(),
+  }),
+  'room.leave': z.strictObject({}),
+  'seat.request': z.strictObject({ index: seatIndex }),
+  'seat.leave': z.strictObject({}),
+  // Trimmed and measured by the room; this bound only keeps absurd frames out early.
+  'chat.send': z.strictObject({ text: z.string().max(limits.roomChatMax * 4) }),
+  'game.start': z.strictObject({ type: z.string().min(1).max(40) }),
+  'game.move': z.strictObject({ gameId: idSchema, move: z.record(z.string(), z.unknown()) }),
+  'seat.mute': z.strictObject({ index: seatIndex, muted: z.boolean() }),
+  'seat.lock': z.strictObject({ index: seatIndex, locked: z.boolean() }),
+  'seat.kick': z.strictObject({ index: seatIndex }),
+  'room.kick': userRef,
+  'room.unkick': userRef,
+  'room.ban': userRef,
+} as const satisfies Record<CommandType, z.ZodType>;
+
+type CommandSchemas = typeof commandSchemas;
+/** What a command's payload holds once read; `CommandInput` is what a client may write. */
+export type CommandPayload<K extends CommandType> = z.output<CommandSchemas[K]>;
+export type CommandInput<K extends CommandType> = z.input<CommandSchemas[K]>;
+export type Command = { [K in CommandType]: { t: K; d: CommandPayload<K> } }[CommandType];
+
+const memberView = z.object({ username: z.string(), avatarUrl: z.string().nullish() });
+
+export const seatSchema = z.object({
+  index: z.number().int(),
+  userId: idSchema.nullable(),
+  user: memberView.nullable().optional(),
+  isMuted: z.boolean(),
+  isLocked: z.boolean(),
+});
+
+/** Every event the server sends, keyed by its type. */
+export const eventSchemas = {
+  pong: z.object({}),
+  'room.state': z.object({
+    roomId: idSchema,
+    name: z.string(),
+    owner: idSchema,
+    seats: z.array(seatSchema),
+    listeners: z.number().int(),
+    speaking: z.array(idSchema),
+  }),
+  'seat.update': seatSchema.omit({ user: true }),
+  'chat.msg': z.object({
+    user: z.object({ id: idSchema, username: z.string(), avatarUrl: z.string().nullish() }),
+    text: z.string(),
+    ts: z.number(),
+  }),
+  'game.state': z.object({
+    type: z.string(),
+    state: z.record(z.string(), z.unknown()),
+    gameId: idSchema,
+    /** User id per slot; null is a player the server moves. */
+    players: z.array(idSchema.nullable()),
+  }),
+  'game.turn': z.object({ gameId: idSchema, slot: z.number().int(), deadline: z.number().nullable() }),
+  'room.kicked': userRef,
+  /** A refused command or frame; some codes add details (a locked room names itself). */
+  error: z.looseObject({ code: z.string(), message: z.string() }),
+} as const satisfies Record<EventType, z.ZodType>;
+
+type EventSchemas = typeof eventSchemas;
+export type EventPayload<K extends EventType> = z.input<EventSchemas[K]>;
+export type ServerEvent = { [K in EventType]: { t: K; d: EventPayload<K> } }[EventType];
+
+export type Decoded = { ok: true; command: Command } | { ok: false; code: string; message: string; t?: string };
+
+const envelope = z.object({
+  t: z.string().min(1).max(64),
+  d: z.record(z.string(), z.unknown()).nullish(),
+});
+
+function isCommandType(t: string): t is CommandType {
+  return Object.hasOwn(commandSchemas, t);
+}
+
+/** Reads one client frame; anything that is not a known, well-formed command says why. */
+export function decodeCommand(text: string): Decoded {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { ok: false, code: 'BAD_FRAME', message: 'A frame must be one JSON object' };
+  }
+  const outer = envelope.safeParse(json);
+  if (!outer.success) {
+    return { ok: false, code: 'BAD_FRAME', message: 'A frame is {"t": type, "d": object}' };
+  }
+  const { t } = outer.data;
+  if (!isCommandType(t)) return { ok: false, code: 'UNKNOWN_TYPE', message: `Unknown message type ${t}`, t };
+  const inner = commandSchemas[t].safeParse(outer.data.d ?? {});
+  if (!inner.success) {
+    const issue = inner.error.issues[0];
+    const where = issue && issue.path.length > 0 ? `d.${issue.path.join('.')}` : 'd';
+    return { ok: false, code: 'BAD_REQUEST', message: `${t}: ${where}: ${issue?.message ?? 'not valid'}`, t };
+  }
+  return { ok: true, command: { t, d: inner.data } as Command };
+}
