@@ -3,6 +3,34 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Import boundaries. Each entry forbids some imports in some files; entries that meet on one file are
+// merged, because ESLint would otherwise keep only the last `no-restricted-imports` setting.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/testing/**', '**/e2e/**', '**/bench/**'];
+const testHelpers = {
+  group: ['**/testing/*', '**/testing', '**/test/*', '**/test-support/*', '**/e2e/*'],
+  message: 'Production code does not import test helpers.',
+};
+const features = {
+  group: ['@/features/*', '**/features/*'],
+  message: 'The core knows no feature; only the composition root wires features in.',
+};
+const serverHttp = {
+  group: ['../http/*', '**/http/*'],
+  message: 'The realtime layer does not depend on the HTTP layer; share through domain/ or the contract.',
+};
+const apps = {
+  group: ['@sorvi/mobile', '@sorvi/mobile/*', '@sorvi/server', '@sorvi/server/*', '**/apps/*'],
+  message: 'Shared packages import no app.',
+};
+const compositionRoot = ['apps/mobile/src/core/providers/services.ts', 'apps/mobile/src/core/providers/ServicesProvider.tsx'];
+// The client bundles only the schema-free half of the contract; types may come from either half.
+const contractSchemas = {
+  name: '@sorvi/contract',
+  allowTypeImports: true,
+  message: "The client imports values from '@sorvi/contract/plain', which leaves zod out of the bundle.",
+};
+const restrict = (patterns, paths = []) => ({ 'no-restricted-imports': ['error', { patterns, paths }] });
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,5 +66,15 @@ export default tseslint.config(
     files: ['**/*.cjs', 'apps/mobile/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  { files: ['packages/**/*.ts'], rules: restrict([apps]) },
+  { files: ['apps/server/**/*.ts'], ignores: testFiles, rules: restrict([testHelpers]) },
+  { files: ['apps/server/src/realtime/**/*.ts'], ignores: testFiles, rules: restrict([testHelpers, serverHttp]) },
+  { files: ['apps/mobile/**/*.{ts,tsx}'], rules: restrict([], [contractSchemas]) },
+  { files: ['apps/mobile/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas]) },
+  {
+    files: ['apps/mobile/src/core/**/*.{ts,tsx}'],
+    ignores: [...testFiles, ...compositionRoot],
+    rules: restrict([testHelpers, features], [contractSchemas]),
   },
 );

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPage, phone, type RunningServer, screenshot, startServer, wide } from './harness';
+import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
+import { launchBrowser, openPage, phone, screenshot, webDir, wide } from './harness';
 
 describe('first screen', () => {
-  let server: RunningServer;
+  let server: ReferenceServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startReferenceServer({ webDir });
     browser = await launchBrowser();
   });
 
@@ -22,7 +23,7 @@ describe('first screen', () => {
     ['wide', wide],
   ])('shows the wordmark right to left in Alexandria on the canvas (%s)', async (name, viewport) => {
     const { page, context, errors } = await openPage(browser, viewport);
-    await page.goto(server.url);
+    await page.goto(server.baseUrl);
     const wordmark = page.getByText('سورفي شات', { exact: true });
     await wordmark.waitFor();
 
@@ -65,11 +66,11 @@ describe('first screen', () => {
   });
 
   it('serves the app for client routes and a JSON 404 for unknown API paths', async () => {
-    const route = await fetch(`${server.url}/room/abc`);
+    const route = await fetch(`${server.baseUrl}/room/abc`);
     expect(route.status).toBe(200);
     expect(await route.text()).toContain('<div id="root"');
 
-    const api = await fetch(`${server.url}/v1/no-such-thing`);
+    const api = await fetch(`${server.baseUrl}/v1/no-such-thing`);
     expect(api.status).toBe(404);
     const body = (await api.json()) as { error?: { code?: string } };
     expect(body.error?.code).toMatch(/^[A-Z_]+$/);

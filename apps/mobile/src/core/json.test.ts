@@ -3,6 +3,7 @@ import {
   idText,
   instant,
   listOf,
+  maybeBool,
   maybeInt,
   optionalBool,
   optionalInt,
@@ -32,6 +33,7 @@ describe('strict readers', () => {
     ['text', read((j, k) => stringOr(j, k, '—'), false)],
     ['boolean', read(optionalBool, 'true')],
     ['boolean', read(optionalBool, 1)],
+    ['boolean', read(maybeBool, 'false')],
     ['time', read(instant, '1700000000000')],
   ])('a %s of another JSON type fails', (_kind, decode) => {
     expect(decode).toThrow(JsonFormatError);
@@ -43,6 +45,7 @@ describe('strict readers', () => {
       expect(read((j, k) => stringOr(j, k, '—'), value)()).toBe('—');
       expect(read(optionalString, value)()).toBeUndefined();
       expect(read(optionalBool, value)()).toBe(false);
+      expect(read(maybeBool, value)()).toBeUndefined();
       expect(read(idText, value)()).toBe('null');
       expect(read(instant, value)().toISOString()).toBe('1970-01-01T00:00:00.000Z');
     }
@@ -54,6 +57,11 @@ describe('strict readers', () => {
     [true, 'true'],
   ])('an id %p reads as the text %p', (value, expected) => {
     expect(read(idText, value)()).toBe(expected);
+  });
+
+  test.each([true, false])('a boolean %p reads as itself, whatever the fallback', (value) => {
+    expect(read(maybeBool, value)()).toBe(value);
+    expect(read((j, k) => optionalBool(j, k, !value), value)()).toBe(value);
   });
 
   test('a time is milliseconds since the epoch, in UTC', () => {

@@ -58,12 +58,17 @@ export function optionalInt(json: JsonObject, key: string, fallback: number): nu
   return maybeInt(json, key) ?? fallback;
 }
 
-/** Only true, false or null; absent or null gives the fallback. */
-export function optionalBool(json: JsonObject, key: string, fallback = false): boolean {
+/** Only true, false or null; absent or null gives none. */
+export function maybeBool(json: JsonObject, key: string): boolean | undefined {
   const value = json[key];
-  if (_absent(value)) return fallback;
+  if (_absent(value)) return undefined;
   if (typeof value !== 'boolean') throw new JsonFormatError(`"${key}" must be true or false`);
   return value;
+}
+
+/** Only true, false or null; absent or null gives the fallback. */
+export function optionalBool(json: JsonObject, key: string, fallback = false): boolean {
+  return maybeBool(json, key) ?? fallback;
 }
 
 /** An id of any JSON type, as text; absent or null is the text "null". */

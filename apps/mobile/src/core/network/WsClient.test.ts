@@ -37,17 +37,26 @@ function setup({
 
 describe('WsEvent', () => {
   test.each([
-    [new WsEvent('chat.send', {}), '{"t":"chat.send"}'],
-    [new WsEvent('ping'), '{"t":"ping"}'],
-    [new WsEvent('room.join', { roomId: 'r1' }), '{"t":"room.join","d":{"roomId":"r1"}}'],
+    [new WsEvent({ t: 'chat.send', d: {} }), '{"t":"chat.send"}'],
+    [new WsEvent({ t: 'ping' }), '{"t":"ping"}'],
+    [new WsEvent({ t: 'room.join', d: { roomId: 'r1' } }), '{"t":"room.join","d":{"roomId":"r1"}}'],
   ])('%s is written as %s', (event, wire) => {
     expect(event.encode()).toBe(wire);
   });
 
   test('decodes the envelope, absent or null "d" as {}', () => {
-    expect(WsEvent.decode('{"t":"x"}')).toEqual(new WsEvent('x', {}));
+    expect(WsEvent.decode('{"t":"x"}')).toEqual(new WsEvent({ t: 'x', d: {} }));
     expect(WsEvent.decode('{"t":"x","d":null}').d).toEqual({});
     expect(String(WsEvent.decode('{"t":"seat.update","d":{"i":1}}'))).toBe('WsEvent(seat.update)');
+  });
+
+  test.each([
+    ['room.state', 'room.state'],
+    ['error', 'error'],
+    ['gift.sent', null],
+    ['Room.State', null],
+  ])('a decoded %s has the contract type %p', (t, type) => {
+    expect(WsEvent.decode(JSON.stringify({ t })).eventType).toBe(type);
   });
 });
 
@@ -167,12 +176,29 @@ describe('WsClient rooms', () => {
 
   test('send writes no "d" for an empty payload and drops messages while disconnected', async () => {
     const { ws, sockets, connected } = setup();
-    ws.send(new WsEvent('chat.send', { text: 'lost' }));
+    ws.send('chat.send', { text: 'lost' });
     await connected();
-    ws.send(new WsEvent('chat.send', {}));
-    expect(sockets.last.sent).toEqual(['{"t":"chat.send"}']);
+    ws.send('seat.leave', {});
+    ws.send('seat.leave');
+    ws.send('seat.request', { index: 2 });
+    expect(sockets.last.sent).toEqual(['{"t":"seat.leave"}', '{"t":"seat.leave"}', '{"t":"seat.request","d":{"index":2}}']);
   });
+
 });
+
+/** Never run: the type check fails when the typed send lets one of these mistakes through. */
+function _mistakenCommands(ws: WsClient): void {
+  // @ts-expect-error no such command
+  ws.send('seat.requests', { index: 1 });
+  // @ts-expect-error the seat is named "index"
+  ws.send('seat.request', { seat: 1 });
+  // @ts-expect-error the seat must be given
+  ws.send('seat.request');
+  // @ts-expect-error an index is a number
+  ws.send('seat.request', { index: '1' });
+  // @ts-expect-error a received event is not a command
+  ws.send('room.state', {});
+}
 
 describe('WsClient frames', () => {
   test('malformed frames and "pong" are dropped; envelopes reach the listeners', async () => {
@@ -185,8 +211,8 @@ describe('WsClient frames', () => {
     ws.events.subscribe((e) => late.push(e));
     sockets.last.receive('{"t":"chat.msg","d":{"text":"مرحبا"}}');
 
-    expect(events).toEqual([new WsEvent('x', {}), new WsEvent('chat.msg', { text: 'مرحبا' })]);
-    expect(late).toEqual([new WsEvent('chat.msg', { text: 'مرحبا' })]);
+    expect(events).toEqual([new WsEvent({ t: 'x' }), new WsEvent({ t: 'chat.msg', d: { text: 'مرحبا' } })]);
+    expect(late).toEqual([new WsEvent({ t: 'chat.msg', d: { text: 'مرحبا' } })]);
   });
 });
 

@@ -1,3 +1,6 @@
+import type { CommandInput } from '@sorvi/contract';
+import type { CommandType } from '@sorvi/contract/plain';
+
 import type { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 
@@ -35,6 +38,10 @@ export const systemTimers: Timers = {
 export interface Stream<T> {
   subscribe(listener: (value: T) => void): () => void;
 }
+
+/** A command's payload; one that may be empty may be left out. */
+export type CommandArgs<K extends CommandType> =
+  Record<never, never> extends CommandInput<K> ? [d?: CommandInput<K>] : [d: CommandInput<K>];
 
 export interface WsClientOptions {
   config: AppConfig;
@@ -139,15 +146,15 @@ export class WsClient {
     };
     socket.onerror = lost;
     socket.onclose = lost;
-    this._pingTimer = this._timers.setInterval(() => this.send(new WsEvent('ping')), _pingEveryMs);
+    this._pingTimer = this._timers.setInterval(() => this.send('ping'), _pingEveryMs);
     if (this._roomId !== null) this._sendJoin();
   }
 
-  /** Writes one message when connected; otherwise it is dropped (there is no outgoing queue). */
-  send(event: WsEvent): void {
+  /** Writes one command when connected; otherwise it is dropped (there is no outgoing queue). */
+  send<K extends CommandType>(t: K, ...[d]: CommandArgs<K>): void {
     if (!this._socket || this._status !== 'connected') return;
     try {
-      this._socket.send(event.encode());
+      this._socket.send(new WsEvent({ t, d }).encode());
     } catch {
       // The socket is closing; its close event brings the reconnect.
     }
@@ -162,15 +169,15 @@ export class WsClient {
 
   private _sendJoin(): void {
     if (this._roomId === null || !this._socket || this._status !== 'connected') return;
-    const payload: Record<string, string> = { roomId: this._roomId };
+    const payload: CommandInput<'room.join'> = { roomId: this._roomId };
     if (this._roomCode !== null) payload.password = this._roomCode;
     this._roomCode = null;
-    this.send(new WsEvent('room.join', payload));
+    this.send('room.join', payload);
   }
 
   leaveRoom(): void {
     if (this._roomId === null) return;
-    this.send(new WsEvent('room.leave'));
+    this.send('room.leave');
     this._roomId = null;
     this._roomCode = null;
   }

@@ -1,32 +1,14 @@
-import { render, screen, act } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { failureCode } from '@/core/errors/Failure';
+import { guestUserServer } from '@/core/testing/fakeApi';
 import { settle } from '@/core/testing/FakeClock';
-import { json, type FakeHandler } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';
-import { useAuthState } from '@/features/auth/useAuth';
 
-import { meProvider, useMe } from './me';
-import { createServices, type Services } from './services';
-import { ServicesProvider, useServices } from './ServicesProvider';
+import { createServices } from './services';
+import { useServices } from './ServicesProvider';
 
 const config = new AppConfig('http://api.test:8080');
-
-function userServer(): FakeHandler {
-  let coins = 10;
-  return (request) => {
-    if (request.path === '/v1/auth/guest') {
-      return json(200, { accessToken: 'a1', refreshToken: 'r1', user: { id: 'u1', username: 'n' } });
-    }
-    if (request.path === '/v1/users/me') {
-      coins += 5;
-      return request.headers.Authorization ? json(200, { id: 'u1', username: 'n', coins }) : json(401);
-    }
-    return json(404);
-  };
-}
 
 describe('createServices', () => {
   test('reading the preferences before start-up supplied them is a state error', () => {
@@ -35,7 +17,7 @@ describe('createServices', () => {
   });
 
   test('entries are built once, on first use', async () => {
-    const edge = testPlatform(userServer(), { access_token: 'a1' });
+    const edge = testPlatform(guestUserServer(), { access_token: 'a1' });
     const services = createServices(config, undefined, edge.platform);
     expect(services.apiClient).toBe(services.apiClient);
     await settle();
@@ -48,7 +30,7 @@ describe('createServices', () => {
   });
 
   test('dispose runs the socket\'s release hook', async () => {
-    const edge = testPlatform(userServer(), { access_token: 'a1' });
+    const edge = testPlatform(guestUserServer(), { access_token: 'a1' });
     const services = createServices(config, undefined, edge.platform);
     void services.authController;
     await settle();
@@ -57,6 +39,21 @@ describe('createServices', () => {
     expect(edge.sockets.live).toHaveLength(0);
     await edge.clock.advance(60_000);
     expect(edge.sockets.all).toHaveLength(1);
+  });
+
+  test('dispose releases newest first: the rooms are left before their socket and voice close', async () => {
+    const services = createServices(config, undefined, testPlatform().platform);
+    // The room controllers read the socket and the voice service while they are built.
+    void services.roomControllers;
+    const releases = {
+      socket: jest.spyOn(services.wsClient, 'dispose'),
+      voice: jest.spyOn(services.voiceService, 'dispose'),
+      rooms: jest.spyOn(services.roomControllers, 'dispose'),
+      cache: jest.spyOn(services.queryClient, 'clear'),
+    };
+    await services.dispose();
+    const calls = Object.entries(releases).flatMap(([name, release]) => release.mock.invocationCallOrder.map((at) => ({ name, at })));
+    expect(calls.sort((a, b) => a.at - b.at).map((call) => call.name)).toEqual(['cache', 'rooms', 'voice', 'socket']);
   });
 
   test('dispose builds nothing that was never used', async () => {
@@ -68,49 +65,7 @@ describe('createServices', () => {
   });
 });
 
-function Probe() {
-  const me = useMe();
-  const state = useAuthState();
-  const text = me.isPending ? 'loading' : me.isError ? `error ${failureCode(me.error)}` : `coins ${me.data?.coins}`;
-  return <Text>{`${state.kind}: ${text}`}</Text>;
-}
-
-describe('meProvider', () => {
-  async function show(services: Services) {
-    await render(
-      <ServicesProvider services={services}>
-        <Probe />
-      </ServicesProvider>,
-    );
-  }
-
-  test('fails with "UNAUTHORIZED" while signed out and recomputes on every session change', async () => {
-    const edge = testPlatform(userServer());
-    const services = createServices(config, undefined, edge.platform);
-    await show(services);
-    expect(await screen.findByText('signedOut: error UNAUTHORIZED')).toBeTruthy();
-    expect(edge.server.to('/v1/users/me')).toHaveLength(0);
-
-    await act(() => services.authController.signInAsGuest());
-    expect(await screen.findByText('signedIn: coins 15')).toBeTruthy();
-
-    await act(() => services.authController.signOut());
-    expect(await screen.findByText('signedOut: error UNAUTHORIZED')).toBeTruthy();
-
-    await act(() => services.authController.signInAsGuest());
-    expect(await screen.findByText('signedIn: coins 20')).toBeTruthy();
-    screen.unmount();
-    await services.dispose();
-  });
-
-  test('the error is a Failure with status 401', async () => {
-    const services = createServices(config, undefined, testPlatform().platform);
-    await settle();
-    const options = meProvider(services, services.authController.store.getState());
-    await expect(services.queryClient.fetchQuery(options)).rejects.toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
-    await services.dispose();
-  });
-
+describe('ServicesProvider', () => {
   test('useServices outside the scope says what is missing', async () => {
     function Orphan() {
       useServices();

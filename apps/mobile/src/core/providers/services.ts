@@ -2,8 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { AppConfig } from '@/core/config/AppConfig';
 import { StateError } from '@/core/errors/StateError';
-import { ApiClient } from '@/core/network/ApiClient';
-import { WsClient } from '@/core/network/WsClient';
+import { ApiClient, type HttpFetch } from '@/core/network/ApiClient';
+import { WsClient, type Timers, type WebSocketFactory } from '@/core/network/WsClient';
+import type { KeyStore } from '@/core/storage/KeyStore';
 import type { Prefs } from '@/core/storage/Prefs';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { AuthController } from '@/features/auth/AuthController';
@@ -16,12 +17,23 @@ import { RoomControllers } from '@/features/room/RoomControllers';
 import { SocialRepository } from '@/features/social/SocialRepository';
 import { UsersRepository } from '@/features/users/UsersRepository';
 import { platformVoice } from '@/features/voice/voiceRoom';
+import type { VoicePlatform } from '@/features/voice/voiceRoomTypes';
 import { VoiceService } from '@/features/voice/VoiceService';
 
-import type { Platform } from './platform';
 import { createQueryClient } from './queryClient';
 
 export const prefsMissingMessage = 'prefsProvider يجب أن يُستبدَل في main()';
+
+/** The edge of the program: everything below this line is the platform's, and tests replace it. */
+export interface Platform {
+  fetch: HttpFetch;
+  createWebSocket: WebSocketFactory;
+  keyStore: KeyStore;
+  timers?: Timers;
+  random?: () => number;
+  /** LiveKit's rooms and the device's audio session; the platform's own when not given. */
+  voice?: VoicePlatform;
+}
 
 /** The program's shared services. Each is built on first use and kept until `dispose`. */
 export interface Services {
@@ -47,113 +59,90 @@ export interface Services {
   dispose(): Promise<void>;
 }
 
-export function createServices(config: AppConfig, prefs: Prefs | undefined, platform: Platform): Services {
-  const releases: (() => Promise<void> | void)[] = [];
-  let disposed = false;
+/** Not built: start-up's own values, and `dispose`. */
+type _Given = 'config' | 'prefs' | 'dispose';
+type _Built = Omit<Services, _Given>;
 
-  function entry<T>(build: () => T, release?: (value: T) => Promise<void> | void): () => T {
-    let built: { value: T } | null = null;
-    return () => {
-      if (!built) {
-        if (disposed) throw new StateError('The services have been disposed');
-        built = { value: build() };
-        const value = built.value;
-        if (release) releases.push(() => release(value));
-      }
-      return built.value;
-    };
-  }
+interface _Entry<T> {
+  /** Reads other services through `services`, which builds them on first use. */
+  build(services: Services, given: { config: AppConfig; platform: Platform }): T;
+  release?(value: T): Promise<void> | void;
+}
 
-  const tokenStorage = entry(() => new TokenStorage(platform.keyStore));
-  const apiClient = entry(
-    () =>
+/**
+ * How each service is built and released. A service's release is recorded once its build returns,
+ * after those of the services it read while building, so it runs before theirs.
+ */
+const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
+  tokenStorage: { build: (_s, { platform }) => new TokenStorage(platform.keyStore) },
+  apiClient: {
+    build: (s, { config, platform }) =>
       new ApiClient({
         config,
-        tokenStorage: tokenStorage(),
+        tokenStorage: s.tokenStorage,
         fetch: platform.fetch,
         // Read when called, not when built: the controller may not exist yet.
-        onUnauthorized: () => services.authController.forceSignOut(),
+        onUnauthorized: () => s.authController.forceSignOut(),
       }),
-  );
-  const authRepository = entry(() => new AuthRepository(apiClient(), tokenStorage()));
-  const usersRepository = entry(() => new UsersRepository(apiClient()));
-  const economyRepository = entry(() => new EconomyRepository(apiClient()));
-  const socialRepository = entry(() => new SocialRepository(apiClient()));
-  const wsClient = entry(
-    () =>
+  },
+  authRepository: { build: (s) => new AuthRepository(s.apiClient, s.tokenStorage) },
+  usersRepository: { build: (s) => new UsersRepository(s.apiClient) },
+  economyRepository: { build: (s) => new EconomyRepository(s.apiClient) },
+  socialRepository: { build: (s) => new SocialRepository(s.apiClient) },
+  authController: { build: (s) => new AuthController(s.authRepository, () => s.wsClient) },
+  wsClient: {
+    build: (s, { config, platform }) =>
       new WsClient({
         config,
-        tokenStorage: tokenStorage(),
+        tokenStorage: s.tokenStorage,
         createSocket: platform.createWebSocket,
         timers: platform.timers,
         random: platform.random,
       }),
-    (client) => client.dispose(),
-  );
-  const authController = entry(() => new AuthController(authRepository(), () => services.wsClient));
-  const queryClient = entry(createQueryClient, (client) => client.clear());
-  const roomsRepository = entry(() => new RoomsRepository(apiClient()));
-  const voiceService = entry(
-    () => new VoiceService(platform.voice ?? platformVoice),
-    (voice) => voice.dispose(),
-  );
-  // Built after the socket and the voice service, so its release (leaving the room) runs before theirs.
-  const roomControllers = entry(
-    () =>
+    release: (client) => client.dispose(),
+  },
+  queryClient: { build: createQueryClient, release: (client) => client.clear() },
+  roomsRepository: { build: (s) => new RoomsRepository(s.apiClient) },
+  voiceService: {
+    build: (_s, { platform }) => new VoiceService(platform.voice ?? platformVoice),
+    release: (voice) => voice.dispose(),
+  },
+  // Reads the socket and the voice service while building, so leaving the room runs before their releases.
+  roomControllers: {
+    build: (s) =>
       new RoomControllers({
-        socket: wsClient(),
-        voice: voiceService(),
-        rooms: roomsRepository(),
-        myUserId: () => myUserId(services.authController.state),
+        socket: s.wsClient,
+        voice: s.voiceService,
+        rooms: s.roomsRepository,
+        myUserId: () => myUserId(s.authController.state),
       }),
-    (controllers) => controllers.dispose(),
-  );
-  const activeRoom = entry(() => new ActiveRoomController());
+    release: (controllers) => controllers.dispose(),
+  },
+  activeRoom: { build: () => new ActiveRoomController() },
+};
 
-  const services: Services = {
+export function createServices(config: AppConfig, prefs: Prefs | undefined, platform: Platform): Services {
+  const inputs = { config, platform };
+  const built = new Map<keyof _Built, unknown>();
+  const releases: (() => Promise<void> | void)[] = [];
+  let disposed = false;
+
+  function read<K extends keyof _Built>(key: K): _Built[K] {
+    if (built.has(key)) return built.get(key) as _Built[K];
+    if (disposed) throw new StateError('The services have been disposed');
+    const entry = _entries[key];
+    const value = entry.build(services, inputs);
+    built.set(key, value);
+    const { release } = entry;
+    if (release) releases.push(() => release(value));
+    return value;
+  }
+
+  const given: Pick<Services, _Given> = {
     config,
     get prefs() {
       if (!prefs) throw new StateError(prefsMissingMessage);
       return prefs;
-    },
-    get tokenStorage() {
-      return tokenStorage();
-    },
-    get apiClient() {
-      return apiClient();
-    },
-    get authRepository() {
-      return authRepository();
-    },
-    get usersRepository() {
-      return usersRepository();
-    },
-    get economyRepository() {
-      return economyRepository();
-    },
-    get socialRepository() {
-      return socialRepository();
-    },
-    get authController() {
-      return authController();
-    },
-    get wsClient() {
-      return wsClient();
-    },
-    get queryClient() {
-      return queryClient();
-    },
-    get roomsRepository() {
-      return roomsRepository();
-    },
-    get voiceService() {
-      return voiceService();
-    },
-    get roomControllers() {
-      return roomControllers();
-    },
-    get activeRoom() {
-      return activeRoom();
     },
     async dispose() {
       if (disposed) return;
@@ -161,5 +150,9 @@ export function createServices(config: AppConfig, prefs: Prefs | undefined, plat
       for (const release of releases.reverse()) await release();
     },
   };
+  const services = given as Services;
+  for (const key of Object.keys(_entries) as (keyof _Built)[]) {
+    Object.defineProperty(services, key, { enumerable: true, get: () => read(key) });
+  }
   return services;
 }

@@ -2,8 +2,8 @@ import { registerGameEngines } from '@sorvi/game-core';
 import * as Font from 'expo-font';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { systemPlatform, type Platform } from '@/core/providers/platform';
-import { createServices, type Services } from '@/core/providers/services';
+import { systemPlatform } from '@/core/providers/platform';
+import { createServices, type Platform, type Services } from '@/core/providers/services';
 import { Prefs } from '@/core/storage/Prefs';
 
 import { appFonts } from './fonts';

@@ -1,3 +1,5 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 import { AppConfig } from '@/core/config/AppConfig';
@@ -34,3 +36,29 @@ export function queryHarness(): (handler: FakeHandler) => QueryHarness {
 
 /** One turn of the timer queue, so that observers hear of what has just settled. */
 export const nextTick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Watches `useHook`, stops watching and watches again: in between its entry must be gone from the
+ * cache, so the second watch fetches `path` afresh. With `data`, the first result must equal it;
+ * without, it must have succeeded.
+ */
+export async function expectReleasedWhenUnwatched(
+  { server, services, wrapper }: QueryHarness,
+  useHook: () => UseQueryResult<unknown>,
+  path: string,
+  first: { data?: unknown } = {},
+): Promise<void> {
+  const watched = await renderHook(useHook, { wrapper });
+  await waitFor(() => {
+    if ('data' in first) expect(watched.result.current.data).toEqual(first.data);
+    else expect(watched.result.current.isSuccess).toBe(true);
+  });
+  await watched.unmount();
+  await nextTick();
+  expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
+
+  const again = await renderHook(useHook, { wrapper });
+  await waitFor(() => expect(again.result.current.isSuccess).toBe(true));
+  expect(server.to(path)).toHaveLength(2);
+  await again.unmount();
+}

@@ -1,4 +1,4 @@
-import type { Platform } from '@/core/providers/platform';
+import type { Platform } from '@/core/providers/services';
 
 import { FakeClock } from './FakeClock';
 import { FakeFetch, type FakeHandler } from './FakeFetch';

@@ -1,4 +1,18 @@
-import { optionalInt, optionalString, requireString, type JsonObject } from '@/core/json';
+import { maybeInt, optionalString, requireString, type JsonObject } from '@/core/json';
+
+interface AppUserFields {
+  id: string;
+  username: string;
+  level?: number;
+  coins?: number;
+  diamonds?: number;
+  xp?: number;
+  vipTier?: number;
+  avatarUrl?: string;
+  bio?: string;
+  gender?: string;
+  country?: string;
+}
 
 /** The signed-in user as the server sends it. */
 export class AppUser {
@@ -9,24 +23,12 @@ export class AppUser {
   readonly diamonds: number;
   readonly xp: number;
   readonly vipTier: number;
-  readonly avatarUrl?: string;
-  readonly bio?: string;
-  readonly gender?: string;
-  readonly country?: string;
+  readonly avatarUrl: string | undefined;
+  readonly bio: string | undefined;
+  readonly gender: string | undefined;
+  readonly country: string | undefined;
 
-  constructor(fields: {
-    id: string;
-    username: string;
-    level?: number;
-    coins?: number;
-    diamonds?: number;
-    xp?: number;
-    vipTier?: number;
-    avatarUrl?: string;
-    bio?: string;
-    gender?: string;
-    country?: string;
-  }) {
+  constructor(fields: AppUserFields) {
     this.id = fields.id;
     this.username = fields.username;
     this.level = fields.level ?? 1;
@@ -34,21 +36,21 @@ export class AppUser {
     this.diamonds = fields.diamonds ?? 0;
     this.xp = fields.xp ?? 0;
     this.vipTier = fields.vipTier ?? 0;
-    if (fields.avatarUrl !== undefined) this.avatarUrl = fields.avatarUrl;
-    if (fields.bio !== undefined) this.bio = fields.bio;
-    if (fields.gender !== undefined) this.gender = fields.gender;
-    if (fields.country !== undefined) this.country = fields.country;
+    this.avatarUrl = fields.avatarUrl;
+    this.bio = fields.bio;
+    this.gender = fields.gender;
+    this.country = fields.country;
   }
 
   static fromJson(json: JsonObject): AppUser {
     return new AppUser({
       id: requireString(json, 'id'),
       username: requireString(json, 'username'),
-      level: optionalInt(json, 'level', 1),
-      coins: optionalInt(json, 'coins', 0),
-      diamonds: optionalInt(json, 'diamonds', 0),
-      xp: optionalInt(json, 'xp', 0),
-      vipTier: optionalInt(json, 'vipTier', 0),
+      level: maybeInt(json, 'level'),
+      coins: maybeInt(json, 'coins'),
+      diamonds: maybeInt(json, 'diamonds'),
+      xp: maybeInt(json, 'xp'),
+      vipTier: maybeInt(json, 'vipTier'),
       avatarUrl: optionalString(json, 'avatarUrl'),
       bio: optionalString(json, 'bio'),
       gender: optionalString(json, 'gender'),

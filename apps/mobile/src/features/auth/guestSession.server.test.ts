@@ -1,30 +1,17 @@
 import { Failure } from '@/core/errors/Failure';
-import { meProvider } from '@/core/providers/me';
 import type { Services } from '@/core/providers/services';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
-import { referenceServices, startReferenceServer } from '@/core/testing/referenceServer';
+import { referenceServerForFile } from '@/core/testing/referenceServer';
+import { meQuery } from '@/features/users/queries/me';
 
 import type { AuthState } from './AuthState';
 
 jest.setTimeout(60_000);
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server?.stop());
-
-const running: Services[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.dispose()));
-});
+const server = referenceServerForFile();
 
 /** One run of the app over the device's key store, talking to the real server. */
-function launch(device: MemoryKeyStore): Services {
-  const services = referenceServices(server.baseUrl, device);
-  running.push(services);
-  return services;
-}
+const launch = (device: MemoryKeyStore) => server.launch(device);
 
 function settled(services: Services): Promise<AuthState> {
   const controller = services.authController;
@@ -54,7 +41,7 @@ describe('against the reference server', () => {
     const second = launch(device);
     const restored = await settled(second);
     expect(restored).toMatchObject({ kind: 'signedIn', user: { id: signedIn.user.id, username: signedIn.user.username } });
-    const me = await second.queryClient.fetchQuery(meProvider(second, second.authController.store.getState()));
+    const me = await second.queryClient.fetchQuery(meQuery(second, second.authController.store.getState()));
     expect(me.id).toBe(signedIn.user.id);
   });
 

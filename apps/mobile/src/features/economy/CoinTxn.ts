@@ -1,4 +1,4 @@
-import { idText, instant, optionalInt, stringOr, type JsonObject } from '@/core/json';
+import { idText, instant, maybeInt, optionalString, type JsonObject } from '@/core/json';
 
 const _reasonLabels: ReadonlyMap<string, string> = new Map([
   ['purchase', 'شراء كوينز'],
@@ -12,29 +12,45 @@ const _reasonLabels: ReadonlyMap<string, string> = new Map([
 
 const _otherReason = 'حركة';
 
+interface CoinTxnFields {
+  id: string;
+  delta?: number;
+  balanceAfter?: number;
+  reason?: string;
+  failed?: boolean;
+  createdAt: Date;
+}
+
 /** One movement of the user's coin balance. */
 export class CoinTxn {
-  constructor(
-    readonly id: string,
-    /** Coins; 1 or more is income, anything else spending. */
-    readonly delta: number,
-    readonly balanceAfter: number,
-    readonly reason: string,
-    /** The server reports the movement as failed; the wallet still lists it. */
-    readonly failed: boolean,
-    readonly createdAt: Date,
-  ) {}
+  readonly id: string;
+  /** Coins; 1 or more is income, anything else spending. */
+  readonly delta: number;
+  readonly balanceAfter: number;
+  readonly reason: string;
+  /** The server reports the movement as failed; the wallet still lists it. */
+  readonly failed: boolean;
+  readonly createdAt: Date;
+
+  constructor(fields: CoinTxnFields) {
+    this.id = fields.id;
+    this.delta = fields.delta ?? 0;
+    this.balanceAfter = fields.balanceAfter ?? 0;
+    this.reason = fields.reason ?? 'unknown';
+    this.failed = fields.failed ?? false;
+    this.createdAt = fields.createdAt;
+  }
 
   static fromJson(json: JsonObject): CoinTxn {
-    return new CoinTxn(
-      idText(json, 'id'),
-      optionalInt(json, 'delta', 0),
-      optionalInt(json, 'balanceAfter', 0),
-      stringOr(json, 'reason', 'unknown'),
+    return new CoinTxn({
+      id: idText(json, 'id'),
+      delta: maybeInt(json, 'delta'),
+      balanceAfter: maybeInt(json, 'balanceAfter'),
+      reason: optionalString(json, 'reason'),
       // Any status other than "failed", of whatever type, is not a failure.
-      json.status === 'failed',
-      instant(json, 'createdAt'),
-    );
+      failed: json.status === 'failed',
+      createdAt: instant(json, 'createdAt'),
+    });
   }
 
   get isIncome(): boolean {

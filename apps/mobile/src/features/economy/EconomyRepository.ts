@@ -1,17 +1,19 @@
+import { ListKeys, type LeaderboardMetric } from '@sorvi/contract/plain';
+
 import { listOf, maybeInt, type JsonObject } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional } from '@/core/network/optional';
 import { GameRecord } from '@/features/games/GameRecord';
 
 import { CoinTxn } from './CoinTxn';
-import { LeaderRow, type LeaderboardMetric } from './LeaderRow';
+import { LeaderRow } from './LeaderRow';
 
 /** The coin economy on the server. Balances are not here: they are fields of the user's record. */
 export class EconomyRepository {
   constructor(private readonly _api: ApiClient) {}
 
   transactions(): Promise<CoinTxn[]> {
-    return optional(async () => listOf(await this._api.get('/v1/wallet/txns'), 'txns', CoinTxn.fromJson), []);
+    return optional(async () => listOf(await this._api.get('/v1/wallet/txns'), ListKeys.txns, CoinTxn.fromJson), []);
   }
 
   /** The sender's balance after the gift when the server says it. Not optional: a 404 is a failure. */
@@ -33,7 +35,7 @@ export class EconomyRepository {
   leaderboard(metric: LeaderboardMetric): Promise<LeaderRow[]> {
     return optional(async () => {
       const reply = await this._api.get('/v1/leaderboard', { query: { range: 'week', metric } });
-      return listOf(reply, 'rows', LeaderRow.fromJson);
+      return listOf(reply, ListKeys.rows, LeaderRow.fromJson);
     }, []);
   }
 
@@ -41,7 +43,7 @@ export class EconomyRepository {
   gameHistory(type?: string): Promise<GameRecord[]> {
     return optional(async () => {
       const reply = await this._api.get('/v1/users/me/games', { query: type ? { type } : {} });
-      return listOf(reply, 'games', GameRecord.fromJson);
+      return listOf(reply, ListKeys.games, GameRecord.fromJson);
     }, []);
   }
 }

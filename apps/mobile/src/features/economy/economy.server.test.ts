@@ -1,9 +1,9 @@
 import type { Services } from '@/core/providers/services';
-import { referenceServerGuests } from '@/core/testing/referenceServer';
+import { referenceServerForFile } from '@/core/testing/referenceServer';
 
 jest.setTimeout(60_000);
 
-const server = referenceServerGuests();
+const server = referenceServerForFile();
 
 /** A new guest on a device of its own. */
 async function guest() {

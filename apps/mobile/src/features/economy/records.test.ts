@@ -1,6 +1,7 @@
+import { gifts } from '@sorvi/contract/plain';
+
 import { JsonFormatError } from '@/core/json';
 
-import { gifts } from './catalogue';
 import { CoinTxn } from './CoinTxn';
 import { LeaderRow } from './LeaderRow';
 
@@ -54,9 +55,11 @@ describe('CoinTxn', () => {
 
 describe('LeaderRow', () => {
   test('defaults for everything but the user id', () => {
-    expect(LeaderRow.fromJson({ userId: 'u1' })).toEqual(new LeaderRow(0, 'u1', '—', undefined, 0, false));
+    expect(LeaderRow.fromJson({ userId: 'u1' })).toEqual(
+      new LeaderRow({ rank: 0, userId: 'u1', username: '—', value: 0, isMe: false }),
+    );
     expect(LeaderRow.fromJson({ rank: 2.5, userId: 'u2', username: 'n', avatarUrl: 'a', value: 99.9, isMe: true })).toEqual(
-      new LeaderRow(2, 'u2', 'n', 'a', 99, true),
+      new LeaderRow({ rank: 2, userId: 'u2', username: 'n', avatarUrl: 'a', value: 99, isMe: true }),
     );
   });
 

@@ -1,3 +1,4 @@
+import { gameTypeWires } from '@sorvi/contract/plain';
 import { GameType, registerGameEngines } from '@sorvi/game-core';
 
 import { JsonFormatError } from '@/core/json';
@@ -43,6 +44,10 @@ describe('game catalogue', () => {
     expect(gameMetas.map((m) => m.type.wire)).toEqual(['ludo', 'domino', 'xo', 'connect4', 'snakes']);
     for (const type of GameType.values) expect(metaOf(type).type).toBe(type);
     expect(metaOf(GameType.snakes).name).toBe('الحية والسلّم');
+  });
+
+  test('names every game type the contract knows, and no other', () => {
+    expect(gameMetas.map((m) => m.type.wire).sort()).toEqual([...gameTypeWires].sort());
   });
 
   test('only games with registered rules are playable', () => {

@@ -1,30 +1,32 @@
-import { optionalBool, optionalInt, optionalString, requireString, stringOr, type JsonObject } from '@/core/json';
+import { maybeBool, maybeInt, optionalString, requireString, type JsonObject } from '@/core/json';
+
+interface RoomSummaryFields {
+  id: string;
+  name: string;
+  ownerId: string;
+  category?: string;
+  seatCount?: number;
+  occupiedSeats?: number;
+  listeners?: number;
+  isLocked?: boolean;
+  coverUrl?: string;
+}
 
 /** One room in a list. */
 export class RoomSummary {
   readonly id: string;
   readonly name: string;
   readonly ownerId: string;
-  /** A key of `roomCategories`, kept as sent even when the table does not know it. */
+  /** A key of the contract's `roomCategories`, kept as sent even when the table does not know it. */
   readonly category: string;
   readonly seatCount: number;
   readonly occupiedSeats: number;
   readonly listeners: number;
   /** The room has a password. */
   readonly isLocked: boolean;
-  readonly coverUrl?: string;
+  readonly coverUrl: string | undefined;
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    ownerId: string;
-    category?: string;
-    seatCount?: number;
-    occupiedSeats?: number;
-    listeners?: number;
-    isLocked?: boolean;
-    coverUrl?: string;
-  }) {
+  constructor(fields: RoomSummaryFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.ownerId = fields.ownerId;
@@ -33,7 +35,7 @@ export class RoomSummary {
     this.occupiedSeats = fields.occupiedSeats ?? 0;
     this.listeners = fields.listeners ?? 0;
     this.isLocked = fields.isLocked ?? false;
-    if (fields.coverUrl !== undefined) this.coverUrl = fields.coverUrl;
+    this.coverUrl = fields.coverUrl;
   }
 
   static fromJson(json: JsonObject): RoomSummary {
@@ -41,11 +43,11 @@ export class RoomSummary {
       id: requireString(json, 'id'),
       name: requireString(json, 'name'),
       ownerId: requireString(json, 'ownerId'),
-      category: stringOr(json, 'category', 'general'),
-      seatCount: optionalInt(json, 'seatCount', 8),
-      occupiedSeats: optionalInt(json, 'occupiedSeats', 0),
-      listeners: optionalInt(json, 'listeners', 0),
-      isLocked: optionalBool(json, 'isLocked'),
+      category: optionalString(json, 'category'),
+      seatCount: maybeInt(json, 'seatCount'),
+      occupiedSeats: maybeInt(json, 'occupiedSeats'),
+      listeners: maybeInt(json, 'listeners'),
+      isLocked: maybeBool(json, 'isLocked'),
       coverUrl: optionalString(json, 'coverUrl'),
     });
   }

@@ -1,3 +1,5 @@
+import { categoryLabel, roomCategories } from '@sorvi/contract/plain';
+
 import { AppConfig } from '@/core/config/AppConfig';
 import { JsonFormatError } from '@/core/json';
 import { ApiClient } from '@/core/network/ApiClient';
@@ -5,7 +7,6 @@ import { FakeFetch, json, type FakeHandler } from '@/core/testing/FakeFetch';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 
-import { categoryLabel, roomCategories } from './roomCategories';
 import { RoomsRepository } from './RoomsRepository';
 import { RoomSummary } from './RoomSummary';
 

@@ -1,8 +1,10 @@
+import { ListKeys } from '@sorvi/contract/plain';
+
 import { JsonFormatError, listOf } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 
 import { RoomSummary } from './RoomSummary';
-import { VoiceTicket } from './VoiceTicket';
+import { VoiceTicket } from '@/features/voice/VoiceTicket';
 
 /** Rooms over REST: the public lists, creating one, and the ticket for a room's voice. */
 export class RoomsRepository {
@@ -14,8 +16,9 @@ export class RoomsRepository {
     if (options.category !== undefined) query.category = options.category;
     query.page = 0;
     const reply = await this._api.get('/v1/rooms', { query });
-    if (!Array.isArray(reply.rooms)) throw new JsonFormatError('"rooms" must be a list');
-    return listOf(reply, 'rooms', RoomSummary.fromJson);
+    // Unlike the other lists, a reply without its rooms is broken, not empty.
+    if (!Array.isArray(reply[ListKeys.rooms])) throw new JsonFormatError(`"${ListKeys.rooms}" must be a list`);
+    return listOf(reply, ListKeys.rooms, RoomSummary.fromJson);
   }
 
   /** The password is sent only when one is given; an empty one means an open room. */

@@ -17,10 +17,13 @@ describe('ActiveRoomController', () => {
 
   test('a room update publishes the room without a speaker, then with one; the same name publishes nothing', () => {
     const { controller, published } = watched();
-    expect(controller.enter('r1', 'الروم')).toEqual(new ActiveRoom('r1', 'الروم'));
+    expect(controller.enter('r1', 'الروم')).toEqual(new ActiveRoom({ id: 'r1', name: 'الروم' }));
     controller.updateSpeaking('سارة');
     controller.updateSpeaking('سارة');
-    expect(published).toEqual([new ActiveRoom('r1', 'الروم'), new ActiveRoom('r1', 'الروم', 'سارة')]);
+    expect(published).toEqual([
+      new ActiveRoom({ id: 'r1', name: 'الروم', speakerName: null }),
+      new ActiveRoom({ id: 'r1', name: 'الروم', speakerName: 'سارة' }),
+    ]);
   });
 
   test('enter for the recorded room resets the speaker; leave clears the record', () => {
@@ -31,9 +34,9 @@ describe('ActiveRoomController', () => {
     controller.updateSpeaking(null);
     controller.leave();
     expect(published).toEqual([
-      new ActiveRoom('r1', 'سهرة'),
-      new ActiveRoom('r1', 'سهرة', 'سارة'),
-      new ActiveRoom('r1', 'سهرة'),
+      new ActiveRoom({ id: 'r1', name: 'سهرة', speakerName: null }),
+      new ActiveRoom({ id: 'r1', name: 'سهرة', speakerName: 'سارة' }),
+      new ActiveRoom({ id: 'r1', name: 'سهرة', speakerName: null }),
       null,
     ]);
   });

@@ -1,20 +1,29 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+interface ActiveRoomFields {
+  id: string;
+  name: string;
+  speakerName?: string | null;
+}
+
 /** The room the shell's bar offers to return to. */
 export class ActiveRoom {
-  constructor(
-    readonly id: string,
-    /** "الروم" until the room's state carries a name. */
-    readonly name: string,
-    /** Someone speaking now, or none. */
-    readonly speakerName: string | null = null,
-  ) {
+  readonly id: string;
+  /** "الروم" until the room's state carries a name. */
+  readonly name: string;
+  /** Someone speaking now, or none. */
+  readonly speakerName: string | null;
+
+  constructor(fields: ActiveRoomFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.speakerName = fields.speakerName ?? null;
     Object.freeze(this);
   }
 
   /** Only the speaker changes; the room stays. */
-  copyWith(changes: { speakerName: string | null }): ActiveRoom {
-    return new ActiveRoom(this.id, this.name, changes.speakerName);
+  with(changes: { speakerName: string | null }): ActiveRoom {
+    return new ActiveRoom({ id: this.id, name: this.name, speakerName: changes.speakerName });
   }
 }
 
@@ -31,7 +40,7 @@ export class ActiveRoomController {
 
   /** Always a new record, so the speaker starts empty even for the same room. */
   enter(id: string, name: string): ActiveRoom {
-    const room = new ActiveRoom(id, name);
+    const room = new ActiveRoom({ id, name });
     this.store.setState(room, true);
     return room;
   }
@@ -39,7 +48,7 @@ export class ActiveRoomController {
   updateSpeaking(speakerName: string | null): void {
     const room = this.state;
     if (room === null || room.speakerName === speakerName) return;
-    this.store.setState(room.copyWith({ speakerName }), true);
+    this.store.setState(room.with({ speakerName }), true);
   }
 
   leave(): void {

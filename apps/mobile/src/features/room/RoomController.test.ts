@@ -152,6 +152,12 @@ describe('"room.state"', () => {
     expect(state.seatOf('u1')?.index).toBe(3);
   });
 
+  test('a bare snapshot empties the seats and the listeners, and keeps the name and the owner', async () => {
+    const { room, serverSends } = await inRoom();
+    serverSends('room.state', { roomId: 'r1' });
+    expect(room.state).toMatchObject({ seats: [], listeners: 0, name: 'سهرة', ownerId: 'u1' });
+  });
+
   test('for another room changes nothing, not even the error', async () => {
     const { room, serverSends } = await inRoom();
     serverSends('error', { code: 'SEAT_TAKEN' });
@@ -251,6 +257,14 @@ describe('games', () => {
     serverSends('game.state', game(5));
     serverSends('game.state', game(seq, { gameId }));
     expect([room.state.gameState?.seq, room.state.gameId]).toEqual([heldSeq, heldId]);
+  });
+
+  test('a state without a game id belongs to the game held; without players it has none', async () => {
+    const { room, serverSends } = await inRoom();
+    serverSends('game.state', game(0));
+    serverSends('game.state', game(1, { gameId: undefined, players: undefined }));
+    expect(room.state).toMatchObject({ gameId: 'g1', gamePlayers: [] });
+    expect(room.state.gameState?.seq).toBe(1);
   });
 
   test.each([
@@ -440,7 +454,7 @@ describe('commands', () => {
 });
 
 describe('moving between rooms', () => {
-  test("a second room silences the first: the first room's frames never reach either", async () => {
+  test("opening a second room leaves the first: the first room's frames never reach either", async () => {
     const harness = await app();
     const first = await harness.open('r1');
     harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });

@@ -1,3 +1,4 @@
+import { ErrorCodes, limits, type CommandType } from '@sorvi/contract/plain';
 import { GameEngines, GameType, type GameMove } from '@sorvi/game-core';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -13,12 +14,12 @@ import {
   optionalString,
   type JsonObject,
 } from '@/core/json';
-import type { WsClient } from '@/core/network/WsClient';
-import { WsEvent } from '@/core/network/WsEvent';
+import type { CommandArgs, WsClient } from '@/core/network/WsClient';
+import type { WsEvent } from '@/core/network/WsEvent';
 import type { RoomsRepository } from '@/features/home/RoomsRepository';
 import { VoiceSupersededError, type VoiceService } from '@/features/voice/VoiceService';
 
-import { ChatMessage, RoomState, SeatView } from './RoomState';
+import { ChatMessage, RoomState, SeatView, type RoomStateChange, type RoomStateChanges } from './RoomState';
 
 export interface RoomControllerDeps {
   socket: WsClient;
@@ -28,17 +29,16 @@ export interface RoomControllerDeps {
   myUserId: () => string | null;
 }
 
-const _maxMessages = 200;
 /** Errors that answer a "room.join" the server refused. */
-const _joinRefusals = new Set(['ROOM_LOCKED', 'BANNED']);
+const _joinRefusals: ReadonlySet<string> = new Set([ErrorCodes.ROOM_LOCKED, ErrorCodes.BANNED]);
 
 /**
  * The live state of one room, fed by the socket, the voice service and the user's commands. The
  * server is the authority; the one local prediction is a game move, checked with the shared rules.
  *
  * Socket events carry no room id, and the socket and the voice service serve one room at a time, so
- * only the room the user is in listens. A controller is `active` from `enter` until `silence`; while
- * silent it ignores every event and voice report and sends nothing. After each `enter` it also ignores
+ * only the room the user is in listens. A controller is `active` from `enter` until `leave`; once it
+ * has left it ignores every event and voice report and sends nothing. After each `enter` it also ignores
  * room content until its own "room.state" arrives, since frames of the room just left may still be on
  * the way.
  */
@@ -54,7 +54,7 @@ export class RoomController {
   private _synced = false;
   private _entered = false;
   private _released = false;
-  /** Raised on every enter, silence and voice retry: a voice connect of an older one is dropped. */
+  /** Raised on every enter, leave and voice retry: a voice connect of an older one is dropped. */
   private _generation = 0;
 
   constructor(roomId: string, deps: RoomControllerDeps) {
@@ -95,7 +95,7 @@ export class RoomController {
     const generation = ++this._generation;
     if (this._entered) {
       const { name, ownerId, messages } = this.state;
-      this._replace(RoomState.initial(this.roomId, this._socket.status).copyWith({ name, ownerId, messages }));
+      this._replace(RoomState.initial(this.roomId, this._socket.status).with({ name, ownerId, messages }));
     }
     this._entered = true;
     this._socket.joinRoom(this.roomId);
@@ -103,14 +103,14 @@ export class RoomController {
   }
 
   /** The user went to another room: leave this one on the socket and in voice, and stop listening. */
-  silence(): void {
+  leave(): void {
     if (!this._active) return;
     this._active = false;
     this._synced = false;
     this._generation++;
     if (this._socket.roomId === this.roomId) this._socket.leaveRoom();
     void this._voice.disconnect();
-    this._update({ voice: 'idle', micEnabled: false, speaking: new Set() });
+    this._update({ voice: 'idle', micEnabled: false, speaking: new Set<string>() });
   }
 
   takeSeat(index: number): void {
@@ -162,7 +162,8 @@ export class RoomController {
     const want = !this._voice.isMicEnabled;
     const ok = await this._voice.setMicEnabled(want);
     if (!this._active) return;
-    this._update(ok ? { micEnabled: want } : { errorCode: 'MIC_DENIED' });
+    if (ok) this._update({ micEnabled: want });
+    else this._update({ errorCode: 'MIC_DENIED' });
   }
 
   /**
@@ -178,7 +179,7 @@ export class RoomController {
       this._update({ errorCode: outcome.error.code });
       return;
     }
-    this._update({ gameState: outcome.state, clearError: true });
+    this._update({ gameState: outcome.state, errorCode: null });
     this._send('game.move', { gameId, move: move.toJson() });
   }
 
@@ -187,7 +188,7 @@ export class RoomController {
     const trimmed = code.trim();
     if (!this._active || this._synced || trimmed === '') return;
     const generation = ++this._generation;
-    this._update({ voice: 'connecting', clearError: true });
+    this._update({ voice: 'connecting', errorCode: null });
     this._socket.joinRoom(this.roomId, { password: trimmed });
     queueMicrotask(() => void this._connectVoice(generation));
   }
@@ -195,7 +196,7 @@ export class RoomController {
   async retryVoice(): Promise<void> {
     if (!this._active) return;
     const generation = ++this._generation;
-    this._update({ voice: 'connecting', clearError: true });
+    this._update({ voice: 'connecting', errorCode: null });
     await this._connectVoice(generation);
   }
 
@@ -234,8 +235,8 @@ export class RoomController {
     this._update({ errorCode: code });
   }
 
-  private _send(t: string, d: JsonObject = {}): void {
-    if (this._active) this._socket.send(new WsEvent(t, d));
+  private _send<K extends CommandType>(t: K, ...d: CommandArgs<K>): void {
+    if (this._active) this._socket.send(t, ...d);
   }
 
   private _onEvent(event: WsEvent): void {
@@ -247,9 +248,21 @@ export class RoomController {
     }
   }
 
-  private _handle({ t, d }: WsEvent): void {
-    if (t === 'room.state') return this._onRoomState(d);
-    if (t === 'error') return this._onError(idText(d, 'code'));
+  private _handle(event: WsEvent): void {
+    const t = event.eventType;
+    // A type the contract does not name is ignored.
+    if (t === null) return;
+    const { d } = event;
+    switch (t) {
+      case 'room.state':
+        return this._onRoomState(d);
+      case 'error':
+        return this._onError(idText(d, 'code'));
+      case 'pong':
+        // The socket answers its own pings.
+        return;
+    }
+    // Room content waits for this room's own snapshot: until then it may be the last room's.
     if (!this._synced) return;
     switch (t) {
       case 'seat.update':
@@ -259,15 +272,19 @@ export class RoomController {
       case 'game.state':
         return this._onGameState(d);
       case 'game.turn': {
+        // A turn without a deadline (absent or null) leaves the one shown.
         const deadline = maybeInt(d, 'deadline');
         if (deadline !== undefined) this._update({ turnDeadline: new Date(deadline) });
         return;
       }
       case 'room.kicked': {
         const me = this._myUserId();
-        if (me !== null && optionalString(d, 'userId') === me) this._update({ errorCode: 'BANNED' });
+        if (me !== null && optionalString(d, 'userId') === me) this._update({ errorCode: ErrorCodes.BANNED });
         return;
       }
+      default:
+        // Every event of the contract is handled above, or ignored by name.
+        return t satisfies never;
     }
   }
 
@@ -283,9 +300,10 @@ export class RoomController {
       seats,
       listeners,
       speaking,
-      name: optionalString(d, 'name'),
-      ownerId: optionalString(d, 'owner'),
-      clearError: true,
+      // A snapshot without a name or an owner keeps the ones known.
+      name: optionalString(d, 'name') ?? current.name,
+      ownerId: optionalString(d, 'owner') ?? current.ownerId,
+      errorCode: null,
     });
   }
 
@@ -317,7 +335,8 @@ export class RoomController {
   private _onChat(d: JsonObject): void {
     const message = ChatMessage.fromJson(d);
     const messages = [...this.state.messages, message];
-    this._update({ messages: messages.length > _maxMessages ? messages.slice(-_maxMessages) : messages });
+    const kept = limits.roomChatKept;
+    this._update({ messages: messages.length > kept ? messages.slice(-kept) : messages });
   }
 
   private _onGameState(d: JsonObject): void {
@@ -327,20 +346,22 @@ export class RoomController {
     const type = GameType.tryFromWire(wire);
     if (type === undefined || !GameEngines.isSupported(type)) return;
     const gameState = GameEngines.of(type).stateFromJson(json);
-    const held = this.state.gameState;
+    const current = this.state;
+    const held = current.gameState;
     // Only an older state is stale; an equal `seq` is the server confirming (or correcting) ours.
     if (held !== null && gameState.seq < held.seq) return;
     this._update({
-      gameId: optionalString(d, 'gameId'),
+      // A state without its game's id belongs to the game held.
+      gameId: optionalString(d, 'gameId') ?? current.gameId,
       gameType: type,
       gameState,
       gamePlayers: _playersOf(d),
-      clearError: true,
+      errorCode: null,
     });
   }
 
-  private _update(changes: Parameters<RoomState['copyWith']>[0]): void {
-    this._replace(this.state.copyWith(changes));
+  private _update<C extends RoomStateChanges>(changes: RoomStateChange<C>): void {
+    this._replace(this.state.with(changes));
   }
 
   private _replace(state: RoomState): void {

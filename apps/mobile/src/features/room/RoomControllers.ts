@@ -4,8 +4,8 @@ import { RoomController, type RoomControllerDeps } from './RoomController';
 
 /**
  * One controller per room id, kept for the run. The socket and the voice service serve one room at a
- * time, so opening a room silences the one the user was in (it leaves that room on the socket and in
- * voice); opening it again later re-joins it.
+ * time, so opening a room makes the one the user was in leave (on the socket and in voice); opening
+ * that one again later re-joins it.
  */
 export class RoomControllers {
   private readonly _byId = new Map<string, RoomController>();
@@ -21,7 +21,7 @@ export class RoomControllers {
   open(roomId: string): RoomController {
     if (this._disposed) throw new StateError('The room controllers have been released');
     let controller = this._byId.get(roomId);
-    if (this._current && this._current !== controller) this._current.silence();
+    if (this._current && this._current !== controller) this._current.leave();
     if (!controller) {
       controller = new RoomController(roomId, this._deps);
       this._byId.set(roomId, controller);

@@ -4,8 +4,8 @@ import {
   instant,
   isJsonObject,
   JsonFormatError,
+  maybeBool,
   maybeInt,
-  optionalBool,
   optionalString,
   requireObject,
   requireString,
@@ -13,6 +13,15 @@ import {
 } from '@/core/json';
 import type { WsStatus } from '@/core/network/WsClient';
 import type { VoiceStatus } from '@/features/voice/VoiceService';
+
+interface SeatViewFields {
+  index: number;
+  userId?: string | null;
+  username?: string | null;
+  avatarUrl?: string | null;
+  isMuted?: boolean;
+  isLocked?: boolean;
+}
 
 /** One seat; free while `userId` is none. */
 export class SeatView {
@@ -23,14 +32,7 @@ export class SeatView {
   readonly isMuted: boolean;
   readonly isLocked: boolean;
 
-  constructor(fields: {
-    index: number;
-    userId?: string | null;
-    username?: string | null;
-    avatarUrl?: string | null;
-    isMuted?: boolean;
-    isLocked?: boolean;
-  }) {
+  constructor(fields: SeatViewFields) {
     this.index = fields.index;
     this.userId = fields.userId ?? null;
     this.username = fields.username ?? null;
@@ -49,8 +51,8 @@ export class SeatView {
       userId: optionalString(json, 'userId'),
       username: user ? optionalString(user, 'username') : undefined,
       avatarUrl: user ? optionalString(user, 'avatarUrl') : undefined,
-      isMuted: optionalBool(json, 'isMuted'),
-      isLocked: optionalBool(json, 'isLocked'),
+      isMuted: maybeBool(json, 'isMuted'),
+      isLocked: maybeBool(json, 'isLocked'),
     });
   }
 
@@ -59,24 +61,50 @@ export class SeatView {
   }
 }
 
+interface ChatMessageFields {
+  userId: string;
+  username: string;
+  text: string;
+  ts: Date;
+}
+
 /** One chat line as the server echoed it. */
 export class ChatMessage {
-  constructor(
-    readonly userId: string,
-    readonly username: string,
-    readonly text: string,
-    /** The server's time; the epoch when it sent none. */
-    readonly ts: Date,
-  ) {}
+  readonly userId: string;
+  readonly username: string;
+  readonly text: string;
+  /** The server's time; the epoch when it sent none. */
+  readonly ts: Date;
+
+  constructor(fields: ChatMessageFields) {
+    this.userId = fields.userId;
+    this.username = fields.username;
+    this.text = fields.text;
+    this.ts = fields.ts;
+  }
 
   static fromJson(json: JsonObject): ChatMessage {
     const user = requireObject(json, 'user');
-    return new ChatMessage(requireString(user, 'id'), requireString(user, 'username'), requireString(json, 'text'), instant(json, 'ts'));
+    return new ChatMessage({
+      userId: requireString(user, 'id'),
+      username: requireString(user, 'username'),
+      text: requireString(json, 'text'),
+      ts: instant(json, 'ts'),
+    });
   }
 }
 
-/** Every field but `roomId`; a key left out (undefined) keeps its value. */
-export type RoomStateChanges = Partial<Omit<RoomStateFields, 'roomId'>> & { clearError?: boolean };
+/** Every field but `roomId`. */
+export type RoomStateChanges = Partial<Omit<RoomStateFields, 'roomId'>>;
+
+/**
+ * Checks a change given as `C`: every key is a field, and no value may be undefined. "None" is an
+ * explicit null, so a value that may be missing does not compile until the caller says what its
+ * absence means.
+ */
+export type RoomStateChange<C> = C & {
+  [K in keyof C]: K extends keyof RoomStateChanges ? (undefined extends C[K] ? never : C[K]) : never;
+};
 
 interface RoomStateFields {
   roomId: string;
@@ -170,15 +198,9 @@ export class RoomState implements RoomStateFields {
     });
   }
 
-  /** `clearError` wins over a given `errorCode`. */
-  copyWith(changes: RoomStateChanges): RoomState {
-    const { clearError, ...given } = changes;
-    const next: RoomStateFields = { ...this };
-    for (const [key, value] of Object.entries(given)) {
-      if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
-    }
-    if (clearError) next.errorCode = null;
-    return new RoomState(next);
+  /** The same state with the given fields replaced; a field left out keeps its value. */
+  with<C extends RoomStateChanges>(changes: RoomStateChange<C>): RoomState {
+    return new RoomState({ ...this, ...changes });
   }
 
   seatOf(userId: string): SeatView | null {

@@ -1,11 +1,10 @@
 import { GameType, registerGameEngines, XoMove, type GameState } from '@sorvi/game-core';
 import WebSocket from 'ws';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import type { WebSocketLike } from '@/core/network/WsClient';
-import { createServices, type Services } from '@/core/providers/services';
+import type { Services } from '@/core/providers/services';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
-import { nodeFetch, startReferenceServer } from '@/core/testing/referenceServer';
+import { referenceServerForFile } from '@/core/testing/referenceServer';
 import { myUserId } from '@/features/auth/AuthState';
 import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 
@@ -14,27 +13,17 @@ import type { RoomState } from './RoomState';
 
 jest.setTimeout(60_000);
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-beforeAll(async () => {
-  registerGameEngines();
-  server = await startReferenceServer();
-});
-afterAll(() => server?.stop());
-
-const running: Services[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.dispose()));
-});
+beforeAll(registerGameEngines);
+const server = referenceServerForFile();
 
 /** One person's app: real HTTP and a real socket to the server on loopback; voice has no LiveKit here. */
 async function person(): Promise<{ services: Services; id: string }> {
-  const services = createServices(new AppConfig(server.baseUrl), undefined, {
-    fetch: nodeFetch,
+  const services = server.launch(new MemoryKeyStore(), {
     createWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-    keyStore: new MemoryKeyStore(),
+    // A real socket runs on real timers.
+    timers: undefined,
     voice: new FakeVoicePlatform(),
   });
-  running.push(services);
   await services.authController.signInAsGuest();
   const id = myUserId(services.authController.state);
   if (id === null) throw new Error(`sign-in ended as ${JSON.stringify(services.authController.state)}`);

@@ -67,17 +67,23 @@ describe('requests', () => {
 
 describe('records', () => {
   test('a conversation takes its defaults', () => {
-    expect(Conversation.fromJson({ id: 'u2' })).toEqual(new Conversation('u2', '—', undefined, '', 0, undefined, new Date(0)));
+    expect(Conversation.fromJson({ id: 'u2' })).toEqual(
+      new Conversation({ id: 'u2', username: '—', lastMessage: '', unread: 0, updatedAt: new Date(0) }),
+    );
   });
 
   test('a message without fromMe is received, and no decoded message is pending', () => {
-    expect(DirectMessage.fromJson({ id: 5, text: 'x', ts: 1000 })).toEqual(new DirectMessage('5', false, 'x', new Date(1000), false));
+    expect(DirectMessage.fromJson({ id: 5, text: 'x', ts: 1000 })).toEqual(
+      new DirectMessage({ id: '5', fromMe: false, text: 'x', ts: new Date(1000), pending: false }),
+    );
     expect(DirectMessage.fromJson({})).toMatchObject({ id: 'null', text: '', pending: false });
   });
 
   test('a local message is pending, mine, and named after the time in microseconds', () => {
     const message = DirectMessage.local('hi', new Date(1_700_000_000_123));
-    expect(message).toEqual(new DirectMessage('local-1700000000123000', true, 'hi', new Date(1_700_000_000_123), true));
+    expect(message).toEqual(
+      new DirectMessage({ id: 'local-1700000000123000', fromMe: true, text: 'hi', ts: new Date(1_700_000_000_123), pending: true }),
+    );
   });
 
   test.each([
@@ -86,11 +92,15 @@ describe('records', () => {
     [undefined, false],
   ])('a friend with status %p has pending %p', (status, pending) => {
     const friend = Friend.fromJson({ userId: 'u2', status, isOnline: true, inRoomId: 'r1', inRoomName: 'غرفة' });
-    expect(friend).toEqual(new Friend('u2', '—', undefined, 'r1', 'غرفة', true, pending));
+    expect(friend).toEqual(
+      new Friend({ userId: 'u2', username: '—', inRoomId: 'r1', inRoomName: 'غرفة', isOnline: true, pending }),
+    );
   });
 
   test('a notification without kind is general information', () => {
-    expect(AppNotification.fromJson({ id: 3 })).toEqual(new AppNotification('3', 'info', '', new Date(0), false, undefined));
+    expect(AppNotification.fromJson({ id: 3 })).toEqual(
+      new AppNotification({ id: '3', kind: 'info', text: '', ts: new Date(0), read: false }),
+    );
   });
 
   test.each([

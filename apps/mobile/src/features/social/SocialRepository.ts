@@ -1,3 +1,5 @@
+import { ListKeys } from '@sorvi/contract/plain';
+
 import { listOf } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
@@ -12,7 +14,7 @@ export class SocialRepository {
   constructor(private readonly _api: ApiClient) {}
 
   conversations(): Promise<Conversation[]> {
-    return optional(async () => listOf(await this._api.get('/v1/chats'), 'chats', Conversation.fromJson), []);
+    return optional(async () => listOf(await this._api.get('/v1/chats'), ListKeys.chats, Conversation.fromJson), []);
   }
 
   /**
@@ -21,7 +23,7 @@ export class SocialRepository {
    */
   messages(id: string): Promise<DirectMessage[]> {
     return optional(
-      async () => listOf(await this._api.get(`/v1/chats/${encodeURIComponent(id)}/messages`), 'messages', DirectMessage.fromJson),
+      async () => listOf(await this._api.get(`/v1/chats/${encodeURIComponent(id)}/messages`), ListKeys.messages, DirectMessage.fromJson),
       [],
     );
   }
@@ -32,12 +34,12 @@ export class SocialRepository {
   }
 
   friends(): Promise<Friend[]> {
-    return optional(async () => listOf(await this._api.get('/v1/friends'), 'friends', Friend.fromJson), []);
+    return optional(async () => listOf(await this._api.get('/v1/friends'), ListKeys.friends, Friend.fromJson), []);
   }
 
   /** Incoming friend requests. */
   requests(): Promise<Friend[]> {
-    return optional(async () => listOf(await this._api.get('/v1/friends/requests'), 'requests', Friend.fromJson), []);
+    return optional(async () => listOf(await this._api.get('/v1/friends/requests'), ListKeys.requests, Friend.fromJson), []);
   }
 
   addFriend(userId: string): Promise<void> {
@@ -50,7 +52,7 @@ export class SocialRepository {
 
   notifications(): Promise<AppNotification[]> {
     return optional(
-      async () => listOf(await this._api.get('/v1/notifications'), 'notifications', AppNotification.fromJson),
+      async () => listOf(await this._api.get('/v1/notifications'), ListKeys.notifications, AppNotification.fromJson),
       [],
     );
   }

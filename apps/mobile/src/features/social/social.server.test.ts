@@ -1,8 +1,8 @@
-import { referenceServerGuests } from '@/core/testing/referenceServer';
+import { referenceServerForFile } from '@/core/testing/referenceServer';
 
 jest.setTimeout(60_000);
 
-const server = referenceServerGuests();
+const server = referenceServerForFile();
 
 async function guest() {
   const { services, user } = await server.guest();

@@ -117,14 +117,18 @@ describe('requests', () => {
 
 describe('records', () => {
   test('a session without platform or version shows "unknown" and "—"', () => {
-    expect(UserSession.fromJson({ id: 's1' })).toEqual(new UserSession('s1', 'unknown', '—', false, new Date(0)));
+    expect(UserSession.fromJson({ id: 's1' })).toEqual(
+      new UserSession({ id: 's1', platform: 'unknown', appVersion: '—', isCurrent: false, lastSeen: new Date(0) }),
+    );
     expect(UserSession.fromJson({ id: 's2', platform: 'ios', appVersion: '1.2', isCurrent: true, lastSeen: 5.9 })).toEqual(
-      new UserSession('s2', 'ios', '1.2', true, new Date(5)),
+      new UserSession({ id: 's2', platform: 'ios', appVersion: '1.2', isCurrent: true, lastSeen: new Date(5) }),
     );
   });
 
   test('a blocked member takes its defaults', () => {
-    expect(BlockedUser.fromJson({ userId: 'u2', fromRoomName: null })).toEqual(new BlockedUser('u2', '—', undefined, undefined, new Date(0)));
+    expect(BlockedUser.fromJson({ userId: 'u2', fromRoomName: null })).toEqual(
+      new BlockedUser({ userId: 'u2', username: '—', blockedAt: new Date(0) }),
+    );
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import { ListKeys, type Gender, type ReportType } from '@sorvi/contract/plain';
+
 import { listOf, type JsonObject } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
@@ -9,13 +11,10 @@ import { BlockedUser, MemberProfile, UserSession } from './records';
 export interface ProfileFields {
   username?: string;
   bio?: string;
-  gender?: 'male' | 'female' | 'none';
+  gender?: Gender;
   /** One of the edit screen's country names. */
   country?: string;
 }
-
-export const reportTypes = ['harassment', 'sexual', 'hate', 'scam', 'spam'] as const;
-export type ReportType = (typeof reportTypes)[number];
 
 /**
  * People on the server: the user's own record, other members, blocks, devices, reports. Ids go into
@@ -43,7 +42,7 @@ export class UsersRepository {
   }
 
   blocks(): Promise<BlockedUser[]> {
-    return optional(async () => listOf(await this._api.get('/v1/users/me/blocks'), 'blocks', BlockedUser.fromJson), []);
+    return optional(async () => listOf(await this._api.get('/v1/users/me/blocks'), ListKeys.blocks, BlockedUser.fromJson), []);
   }
 
   block(userId: string): Promise<void> {
@@ -56,7 +55,7 @@ export class UsersRepository {
 
   sessions(): Promise<UserSession[]> {
     return optional(
-      async () => listOf(await this._api.get('/v1/users/me/sessions'), 'sessions', UserSession.fromJson),
+      async () => listOf(await this._api.get('/v1/users/me/sessions'), ListKeys.sessions, UserSession.fromJson),
       [],
     );
   }

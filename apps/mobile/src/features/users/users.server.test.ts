@@ -1,11 +1,11 @@
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
-import { referenceServerGuests } from '@/core/testing/referenceServer';
+import { referenceServerForFile } from '@/core/testing/referenceServer';
 
 import { MemberProfile } from './records';
 
 jest.setTimeout(60_000);
 
-const server = referenceServerGuests();
+const server = referenceServerForFile();
 
 /** A guest on `device`; a device that already holds a guest id signs the same member in again. */
 async function guest(device = new MemoryKeyStore()) {

@@ -1,11 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { meKeys } from '@/core/providers/me';
 import { json } from '@/core/testing/FakeFetch';
-import { nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { meKeys } from '@/features/users/queries/me';
 
-import { useGameHistory } from './gameHistory';
 import { useLeaderboard } from './leaderboard';
 import { useClaimDaily, useSendGift, useWalletTxns } from './wallet';
 
@@ -22,23 +21,11 @@ async function settleMutation(run: () => Promise<unknown>) {
 const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
   ['useWalletTxns', () => useWalletTxns(), '/v1/wallet/txns'],
   ['useLeaderboard', () => useLeaderboard('xp'), '/v1/leaderboard?range=week&metric=xp'],
-  ['useGameHistory without a filter', () => useGameHistory(undefined), '/v1/users/me/games'],
-  ['useGameHistory with a filter', () => useGameHistory('snakes'), '/v1/users/me/games?type=snakes'],
 ];
 
 describe('list hooks', () => {
   test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-    const { server, services, wrapper } = setup(() => json(200, {}));
-    const first = await renderHook(useHook, { wrapper });
-    await waitFor(() => expect(first.result.current.data).toEqual([]));
-    await first.unmount();
-    await nextTick();
-    expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
-
-    const second = await renderHook(useHook, { wrapper });
-    await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
-    expect(server.to(path)).toHaveLength(2);
-    await second.unmount();
+    await expectReleasedWhenUnwatched(setup(() => json(200, {})), useHook, path, { data: [] });
   });
 
   test('a failure is held as the error, and a missing endpoint is an empty list', async () => {

@@ -13,7 +13,7 @@ export const leaderboardKeys = {
 };
 
 /** This week's board for one metric; released when unwatched. */
-export function leaderboardProvider(services: Pick<Services, 'economyRepository'>, metric: LeaderboardMetric) {
+export function leaderboardQuery(services: Pick<Services, 'economyRepository'>, metric: LeaderboardMetric) {
   return queryOptions({
     queryKey: leaderboardKeys.metric(metric),
     queryFn: () => services.economyRepository.leaderboard(metric),
@@ -22,5 +22,5 @@ export function leaderboardProvider(services: Pick<Services, 'economyRepository'
 }
 
 export function useLeaderboard(metric: LeaderboardMetric) {
-  return useQuery(leaderboardProvider(useServices(), metric));
+  return useQuery(leaderboardQuery(useServices(), metric));
 }

@@ -1,8 +1,8 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { meKeys } from '@/core/providers/me';
 import type { Services } from '@/core/providers/services';
 import { useServices } from '@/core/providers/ServicesProvider';
+import { meKeys } from '@/features/users/queries/me';
 
 const _root = 'wallet';
 
@@ -12,7 +12,7 @@ export const walletKeys = {
 };
 
 /** The wallet's history; released when no screen shows it, so reopening fetches afresh. */
-export function walletTxnsProvider(services: Pick<Services, 'economyRepository'>) {
+export function walletTxnsQuery(services: Pick<Services, 'economyRepository'>) {
   return queryOptions({
     queryKey: walletKeys.txns(),
     queryFn: () => services.economyRepository.transactions(),
@@ -21,7 +21,7 @@ export function walletTxnsProvider(services: Pick<Services, 'economyRepository'>
 }
 
 export function useWalletTxns() {
-  return useQuery(walletTxnsProvider(useServices()));
+  return useQuery(walletTxnsQuery(useServices()));
 }
 
 export interface GiftOrder {

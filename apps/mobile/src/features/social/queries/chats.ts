@@ -12,7 +12,7 @@ export const chatsKeys = {
   messages: (id: string) => [_root, 'messages', id] as const,
 };
 
-export function conversationsProvider(services: Pick<Services, 'socialRepository'>) {
+export function conversationsQuery(services: Pick<Services, 'socialRepository'>) {
   return queryOptions({
     queryKey: chatsKeys.list(),
     queryFn: () => services.socialRepository.conversations(),
@@ -21,7 +21,7 @@ export function conversationsProvider(services: Pick<Services, 'socialRepository
 }
 
 /** One conversation's messages. Messages do not arrive over the socket: it is fetched when opened and after a send. */
-export function messagesProvider(services: Pick<Services, 'socialRepository'>, id: string) {
+export function messagesQuery(services: Pick<Services, 'socialRepository'>, id: string) {
   return queryOptions({
     queryKey: chatsKeys.messages(id),
     queryFn: () => services.socialRepository.messages(id),
@@ -30,11 +30,11 @@ export function messagesProvider(services: Pick<Services, 'socialRepository'>, i
 }
 
 export function useConversations() {
-  return useQuery(conversationsProvider(useServices()));
+  return useQuery(conversationsQuery(useServices()));
 }
 
 export function useMessages(id: string) {
-  return useQuery(messagesProvider(useServices(), id));
+  return useQuery(messagesQuery(useServices(), id));
 }
 
 /** After a send the conversation's cached list is discarded and fetched again; a failed send fetches nothing. */

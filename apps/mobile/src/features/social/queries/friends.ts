@@ -13,7 +13,7 @@ export const friendsKeys = {
 };
 
 /** Released when unwatched; the chats screen and the invite sheet both read it. */
-export function friendsProvider(services: Pick<Services, 'socialRepository'>) {
+export function friendsQuery(services: Pick<Services, 'socialRepository'>) {
   return queryOptions({
     queryKey: friendsKeys.list(),
     queryFn: () => services.socialRepository.friends(),
@@ -21,7 +21,7 @@ export function friendsProvider(services: Pick<Services, 'socialRepository'>) {
   });
 }
 
-export function friendRequestsProvider(services: Pick<Services, 'socialRepository'>) {
+export function friendRequestsQuery(services: Pick<Services, 'socialRepository'>) {
   return queryOptions({
     queryKey: friendsKeys.requests(),
     queryFn: () => services.socialRepository.requests(),
@@ -30,11 +30,11 @@ export function friendRequestsProvider(services: Pick<Services, 'socialRepositor
 }
 
 export function useFriends() {
-  return useQuery(friendsProvider(useServices()));
+  return useQuery(friendsQuery(useServices()));
 }
 
 export function useFriendRequests() {
-  return useQuery(friendRequestsProvider(useServices()));
+  return useQuery(friendRequestsQuery(useServices()));
 }
 
 /** Asking someone who already asked you is also how a request is accepted. */

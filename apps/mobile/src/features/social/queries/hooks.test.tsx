@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
-import { nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
 import { profileKeys } from '@/features/users/queries/profile';
 
 import { useConversations, useMessages, useSendDirect } from './chats';
@@ -20,17 +20,7 @@ const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
 ];
 
 test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-  const { server, services, wrapper } = setup(() => json(404));
-  const first = await renderHook(useHook, { wrapper });
-  await waitFor(() => expect(first.result.current.data).toEqual([]));
-  await first.unmount();
-  await nextTick();
-  expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
-
-  const second = await renderHook(useHook, { wrapper });
-  await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
-  expect(server.to(path)).toHaveLength(2);
-  await second.unmount();
+  await expectReleasedWhenUnwatched(setup(() => json(404)), useHook, path, { data: [] });
 });
 
 test('each conversation is its own entry', async () => {

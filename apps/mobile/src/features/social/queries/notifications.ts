@@ -10,7 +10,7 @@ export const notificationsKeys = {
   list: () => [_root, 'list'] as const,
 };
 
-export function notificationsProvider(services: Pick<Services, 'socialRepository'>) {
+export function notificationsQuery(services: Pick<Services, 'socialRepository'>) {
   return queryOptions({
     queryKey: notificationsKeys.list(),
     queryFn: () => services.socialRepository.notifications(),
@@ -19,5 +19,5 @@ export function notificationsProvider(services: Pick<Services, 'socialRepository
 }
 
 export function useNotifications() {
-  return useQuery(notificationsProvider(useServices()));
+  return useQuery(notificationsQuery(useServices()));
 }

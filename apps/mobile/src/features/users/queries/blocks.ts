@@ -12,7 +12,7 @@ export const blocksKeys = {
   list: () => [_root, 'list'] as const,
 };
 
-export function blockedUsersProvider(services: Pick<Services, 'usersRepository'>) {
+export function blockedUsersQuery(services: Pick<Services, 'usersRepository'>) {
   return queryOptions({
     queryKey: blocksKeys.list(),
     queryFn: () => services.usersRepository.blocks(),
@@ -21,7 +21,7 @@ export function blockedUsersProvider(services: Pick<Services, 'usersRepository'>
 }
 
 export function useBlockedUsers() {
-  return useQuery(blockedUsersProvider(useServices()));
+  return useQuery(blockedUsersQuery(useServices()));
 }
 
 export function useBlock() {

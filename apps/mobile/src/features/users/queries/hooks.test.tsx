@@ -1,12 +1,12 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { meKeys } from '@/core/providers/me';
 import { json, type RecordedRequest } from '@/core/testing/FakeFetch';
-import { nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
 
 import { MemberProfile } from '../records';
 import { useBlockedUsers, useUnblock } from './blocks';
+import { meKeys } from './me';
 import { useMemberProfile, useUpdateProfile } from './profile';
 import { useEndOtherSessions, useEndSession, useSessions } from './sessions';
 
@@ -19,17 +19,7 @@ const entryHooks: [string, () => UseQueryResult<unknown>, string][] = [
 ];
 
 test.each(entryHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-  const { server, services, wrapper } = setup(() => json(200, { id: 'u2', username: 'n' }));
-  const first = await renderHook(useHook, { wrapper });
-  await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
-  await first.unmount();
-  await nextTick();
-  expect(services.queryClient.getQueryCache().getAll()).toHaveLength(0);
-
-  const second = await renderHook(useHook, { wrapper });
-  await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
-  expect(server.to(path)).toHaveLength(2);
-  await second.unmount();
+  await expectReleasedWhenUnwatched(setup(() => json(200, { id: 'u2', username: 'n' })), useHook, path);
 });
 
 test('profiles are one entry per member; an unknown one is the unavailable profile', async () => {

@@ -1,10 +1,10 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { meKeys } from '@/core/providers/me';
 import type { Services } from '@/core/providers/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 
 import type { ProfileFields } from '../UsersRepository';
+import { meKeys } from './me';
 
 const _root = 'profile';
 
@@ -14,7 +14,7 @@ export const profileKeys = {
 };
 
 /** One member's profile (`MemberProfile.unavailable` for an unknown one); released when unwatched. */
-export function memberProfileProvider(services: Pick<Services, 'usersRepository'>, id: string) {
+export function memberProfileQuery(services: Pick<Services, 'usersRepository'>, id: string) {
   return queryOptions({
     queryKey: profileKeys.member(id),
     queryFn: () => services.usersRepository.byId(id),
@@ -23,7 +23,7 @@ export function memberProfileProvider(services: Pick<Services, 'usersRepository'
 }
 
 export function useMemberProfile(id: string) {
-  return useQuery(memberProfileProvider(useServices(), id));
+  return useQuery(memberProfileQuery(useServices(), id));
 }
 
 /** The user's record is fetched again afterwards; the reply itself is not used. */

@@ -10,7 +10,7 @@ export const sessionsKeys = {
   list: () => [_root, 'list'] as const,
 };
 
-export function sessionsProvider(services: Pick<Services, 'usersRepository'>) {
+export function sessionsQuery(services: Pick<Services, 'usersRepository'>) {
   return queryOptions({
     queryKey: sessionsKeys.list(),
     queryFn: () => services.usersRepository.sessions(),
@@ -19,7 +19,7 @@ export function sessionsProvider(services: Pick<Services, 'usersRepository'>) {
 }
 
 export function useSessions() {
-  return useQuery(sessionsProvider(useServices()));
+  return useQuery(sessionsQuery(useServices()));
 }
 
 /** Each end discards the list so it is fetched again; a failed one leaves it as it is. */

@@ -12,7 +12,7 @@ export const gameHistoryKeys = {
 };
 
 /** The user's matches, of one game or of all; released when unwatched. */
-export function gameHistoryProvider(services: Pick<Services, 'economyRepository'>, filter: string | undefined) {
+export function gameHistoryQuery(services: Pick<Services, 'economyRepository'>, filter: string | undefined) {
   return queryOptions({
     queryKey: gameHistoryKeys.filter(filter),
     queryFn: () => services.economyRepository.gameHistory(filter),
@@ -21,5 +21,5 @@ export function gameHistoryProvider(services: Pick<Services, 'economyRepository'
 }
 
 export function useGameHistory(filter: string | undefined) {
-  return useQuery(gameHistoryProvider(useServices(), filter));
+  return useQuery(gameHistoryQuery(useServices(), filter));
 }

@@ -1,11 +1,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { Failure } from '@/core/errors/Failure';
+import type { Services } from '@/core/providers/services';
+import { useServices } from '@/core/providers/ServicesProvider';
 import type { AuthSnapshot } from '@/features/auth/AuthController';
 import { useAuthSnapshot } from '@/features/auth/useAuth';
-
-import { useServices } from './ServicesProvider';
-import type { Services } from './services';
 
 /** Invalidate or reset `meKeys.all` to refetch the user after a change of balance or profile. */
 export const meKeys = {
@@ -17,7 +16,7 @@ export const meKeys = {
  * The freshest `AppUser`. Keyed by the session's serial, so every session change is a new entry;
  * while not signed in it fails with "UNAUTHORIZED" and asks nothing of the server.
  */
-export function meProvider(services: Pick<Services, 'usersRepository'>, session: AuthSnapshot) {
+export function meQuery(services: Pick<Services, 'usersRepository'>, session: AuthSnapshot) {
   return queryOptions({
     queryKey: meKeys.session(session.serial),
     queryFn: async () => {
@@ -29,5 +28,5 @@ export function meProvider(services: Pick<Services, 'usersRepository'>, session:
 
 export function useMe() {
   const services = useServices();
-  return useQuery(meProvider(services, useAuthSnapshot()));
+  return useQuery(meQuery(services, useAuthSnapshot()));
 }

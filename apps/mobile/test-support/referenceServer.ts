@@ -1,0 +1,81 @@
+/**
+ * The reference server in a child process, for the client's integration tests (Jest) and its
+ * browser journeys (Vitest). Plain Node only: both runners load it as it is. Never imported by the app.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const _repoRoot = path.resolve(__dirname, '../../..');
+const _startLimitMs = 60_000;
+
+export interface ReferenceServer {
+  /** Where it listens, e.g. `http://127.0.0.1:40123`. */
+  baseUrl: string;
+  /** Its own temporary data folder, removed by `stop`. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface ReferenceServerOptions {
+  /** The client's web export to serve beside the API. */
+  webDir?: string;
+}
+
+/** Starts the server on a loopback port of its own choosing and resolves once it says where it listens. */
+export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvi-client-server-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(_repoRoot, 'apps/server/src/main.ts')], {
+    cwd: _repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SORVI_DATA_DIR: dataDir,
+      SORVI_WEB_DIR: options.webDir ?? '',
+      // The tests expect their own empty database and no voice server, whatever this machine has set.
+      DATABASE_URL: '',
+      LIVEKIT_URL: '',
+      LIVEKIT_API_KEY: '',
+      LIVEKIT_API_SECRET: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(force);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const baseUrl = await new Promise<string>((resolve, reject) => {
+      const limit = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), _startLimitMs);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match?.[1]) {
+          clearTimeout(limit);
+          resolve(match[1]);
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      void exited.then(() => {
+        clearTimeout(limit);
+        reject(new Error(`the server exited (${child.exitCode ?? child.signalCode}):\n${output}`));
+      });
+    });
+    return { baseUrl, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
