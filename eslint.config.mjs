@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // Import boundaries. Each entry forbids some imports in some files; entries that meet on one file are
 // merged, because ESLint would otherwise keep only the last `no-restricted-imports` setting.
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/testing/**', '**/e2e/**', '**/bench/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/test-support/**', '**/testing/**', '**/e2e/**', '**/bench/**'];
 const testHelpers = {
   group: ['**/testing/*', '**/testing', '**/test/*', '**/test-support/*', '**/e2e/*'],
   message: 'Production code does not import test helpers.',

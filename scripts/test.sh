@@ -22,8 +22,9 @@ check() {
 }
 vitest_in() { (cd "$1" && shift && vitest run --reporter=default --reporter=json "$@"); }
 
-check "typecheck" bash -c 'tsc -p packages/game-core && tsc -p apps/server && tsc -p apps/mobile'
+check "typecheck" bash -c 'tsc -p packages/contract && tsc -p packages/game-core && tsc -p apps/server && tsc -p apps/mobile'
 check "lint" eslint --max-warnings=0 .
+check "shared contract (vitest)" vitest_in packages/contract --outputFile.json="$reports/contract.json"
 check "game rules (vitest)" vitest_in packages/game-core --outputFile.json="$reports/game-core.json"
 check "client unit and component tests (jest)" \
   bash -c 'cd apps/mobile && jest --ci --json --outputFile="$1"' _ "$reports/mobile.json"

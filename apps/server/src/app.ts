@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import { loadOrCreateTokenSecret, type LiveKitSettings } from './config.js';
 import { openDatabase } from './db/connect.js';
 import { systemClock, type Clock } from './domain/clock.js';
@@ -11,11 +13,13 @@ import { authRoutes } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { economyRoutes } from './http/economy.js';
 import { installErrorHandler } from './http/errors.js';
+import { gamesRoutes } from './http/games.js';
 import { healthRoutes } from './http/health.js';
 import { reportsRoutes } from './http/reports.js';
 import { roomsRoutes } from './http/rooms.js';
 import { socialRoutes } from './http/social.js';
 import { usersRoutes } from './http/users.js';
+import { validatorCompiler } from './http/validation.js';
 import { voiceRoutes } from './http/voice.js';
 import { installWebAndNotFound } from './http/web.js';
 import { defaultTimings, type RealtimeTimings } from './realtime/hub.js';
@@ -23,7 +27,7 @@ import { LocalRoomHub } from './realtime/localHub.js';
 import { realtimeRoutes } from './realtime/socket.js';
 import { liveKitVoice, noVoice } from './voice/gateway.js';
 
-export interface AppOptions {
+interface SorviOptions {
   /** Folder for the SQLite file and the generated token secret. */
   dataDir: string;
   /** A postgres:// URL; without one the embedded SQLite database is used. */
@@ -32,18 +36,21 @@ export interface AppOptions {
   webDir?: string;
   tokenSecret?: string;
   livekit?: LiveKitSettings;
-  logger?: FastifyServerOptions['logger'];
   clock?: Clock;
   rateLimits?: Partial<RateRules>;
   /** Grace periods, turn time and socket checks; the defaults suit production. */
   realtime?: Partial<RealtimeTimings>;
+  /** Largest request body in bytes; 64 KB unless set. */
   bodyLimit?: number;
+}
+
+export interface AppOptions extends SorviOptions {
+  logger?: FastifyServerOptions['logger'];
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
-    livekit: LiveKitSettings | undefined;
   }
 }
 
@@ -51,8 +58,12 @@ const DEFAULT_BODY_LIMIT = 64 * 1024;
 /** The largest socket frame a client may send; a chat line of 500 characters is far below it. */
 const MAX_FRAME_BYTES = 64 * 1024;
 
-/** Builds the whole server (database migrated, routes registered) without listening. */
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+/**
+ * The whole server: database (migrated), REST API, socket, web client and the JSON 404. It is
+ * not encapsulated, so the server that registers it gets its `services`, error handler and
+ * not-found handler; that server must not set its own.
+ */
+const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
   const dataDir = resolve(options.dataDir);
   const tokenSecret = options.tokenSecret ?? loadOrCreateTokenSecret(dataDir);
   const clock = options.clock ?? systemClock;
@@ -61,17 +72,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     dialect,
     clock,
-    // Replaced by the room hub below, once the logger it needs exists.
+    // Replaced by the room hub below.
     presence: noPresence,
     sessionWatch: noSessionWatch,
     limiter: new RateLimiter({ ...defaultRateRules, ...options.rateLimits }, clock),
     tokenSecret,
   };
-
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-  });
   const timings: RealtimeTimings = { ...defaultTimings, ...options.realtime };
   const voice = options.livekit ? liveKitVoice(options.livekit, app.log) : noVoice;
   const hub = new LocalRoomHub(services, voice, timings, app.log);
@@ -88,26 +94,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await db.destroy();
     }
   });
+
+  app.decorate('services', services);
+  app.decorateRequest('viewer', null);
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  acceptEmptyJsonBodies(app, options.bodyLimit ?? DEFAULT_BODY_LIMIT);
+  installErrorHandler(app);
+  installCors(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(healthRoutes, { services });
+  await app.register(realtimeRoutes, { services, hub, timings });
+  await app.register(
+    async (v1) => {
+      for (const routes of [authRoutes, usersRoutes, roomsRoutes, economyRoutes, gamesRoutes, socialRoutes, reportsRoutes]) {
+        await v1.register(routes, { services });
+      }
+      await v1.register(voiceRoutes, { services, hub, voice, memberWaitMs: timings.memberWaitMs });
+    },
+    { prefix: '/v1' },
+  );
+  await installWebAndNotFound(app, options.webDir);
+};
+
+export const sorviApp = fastifyPlugin(sorvi, { fastify: '5.x', name: 'sorvi' });
+
+/** Builds the whole server (database migrated, routes registered) without listening. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { logger, ...sorviOptions } = options;
+  const app = Fastify({ logger: logger ?? false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
   try {
-    app.decorate('services', services);
-    app.decorate('livekit', options.livekit);
-    app.decorateRequest('viewer', null);
-    acceptEmptyJsonBodies(app);
-    installErrorHandler(app);
-    installCors(app);
-    await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    await app.register(healthRoutes, { services });
-    await app.register(realtimeRoutes, { services, hub, timings });
-    await app.register(
-      async (v1) => {
-        for (const routes of [authRoutes, usersRoutes, roomsRoutes, economyRoutes, socialRoutes, reportsRoutes]) {
-          await v1.register(routes, { services });
-        }
-        await v1.register(voiceRoutes, { services, hub, voice, memberWaitMs: timings.memberWaitMs });
-      },
-      { prefix: '/v1' },
-    );
-    await installWebAndNotFound(app, options.webDir);
+    await app.register(sorviApp, sorviOptions);
     await app.ready();
   } catch (error) {
     await app.close();
@@ -117,10 +134,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /** A DELETE or POST that says JSON but sends nothing is read as having no body. */
-function acceptEmptyJsonBodies(app: FastifyInstance): void {
+function acceptEmptyJsonBodies(app: FastifyInstance, bodyLimit: number): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);

@@ -45,7 +45,7 @@ const envSchema = z
     }
   });
 
-export interface Settings {
+interface Settings {
   port: number;
   host: string;
   dataDir: string;

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, sorviApp } from '../src/app.js';
 import { signIn, startServer, tempDir, type TestServer } from './helpers.js';
 
 describe('serving the web client', () => {
@@ -101,6 +102,32 @@ describe('HTTP edges', () => {
     expect((await server.request('POST', `/v1/chats/${b.id}/messages`, { token: c.token, body: { text: 'هلا' } })).status).toBe(201);
     server.advance(60_000);
     expect((await send()).status).toBe(201);
+  });
+});
+
+describe('the app as a plugin', () => {
+  it('brings its routes, error shapes, 404 and services into the server that registers it', async () => {
+    const dataDir = tempDir();
+    const host = Fastify();
+    await host.register(sorviApp, { dataDir, tokenSecret: 'x'.repeat(40) });
+    host.get('/hosted', async () => ({ hosted: true }));
+    try {
+      await host.ready();
+      expect((await host.inject('/healthz')).json()).toEqual({ status: 'ok' });
+      expect((await host.inject('/hosted')).json()).toEqual({ hosted: true });
+      const guest = await host.inject({ method: 'POST', url: '/v1/auth/guest', payload: {} });
+      expect(guest.statusCode).toBe(200);
+      const stored = await host.services.db.selectFrom('users').select('id').where('id', '=', guest.json().user.id).execute();
+      expect(stored).toHaveLength(1);
+      const refused = await host.inject({ method: 'POST', url: '/v1/auth/refresh', payload: {} });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().error).toEqual({ code: 'BAD_REQUEST', message: expect.stringMatching(/^refreshToken: /) });
+      const missing = await host.inject('/v1/nothing');
+      expect([missing.statusCode, missing.json().error.code]).toEqual([404, 'NOT_FOUND']);
+    } finally {
+      await host.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type AddressInfo } from 'node:net';
 import { type FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 
 /** Replies are checked key by key in the tests; a loose type keeps those checks readable. */
@@ -77,6 +80,79 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+type Engine = 'SQLite' | 'PostgreSQL';
+
+export interface DatabaseRun {
+  engine: Engine;
+  /** Started before the block's tests on a fresh database of its own, closed after them. */
+  server: TestServer;
+}
+
+/**
+ * Defines the block once per database the server supports: on a temporary SQLite file, and on a
+ * fresh database in this run's throwaway PostgreSQL cluster (see postgres.ts). Without a local
+ * PostgreSQL that run is skipped. The tests of a block share its server; each signs in guests of
+ * its own.
+ */
+export function describeOnEachDatabase(name: string, define: (run: DatabaseRun) => void): void {
+  for (const engine of ['SQLite', 'PostgreSQL'] as const) {
+    const title = `${name} on ${engine}`;
+    const postgres = engine === 'PostgreSQL' ? inject('postgres') : undefined;
+    let server: TestServer | undefined;
+    const run: DatabaseRun = { engine, server: startedLater(() => server) };
+    if (postgres && 'missing' in postgres) {
+      describe.skip(title, () => define(run));
+      continue;
+    }
+    describe(title, () => {
+      beforeAll(async () => {
+        if (postgres && 'broken' in postgres) throw new Error(postgres.broken);
+        server = await startServer(postgres ? { databaseUrl: await freshDatabase(postgres.url) } : {});
+      });
+      afterAll(() => server?.close());
+      define(run);
+    });
+  }
+}
+
+async function freshDatabase(clusterUrl: string): Promise<string> {
+  const name = `sorvi_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A server that the tests may hold before it starts: every use goes to the one running then. */
+function startedLater(current: () => TestServer | undefined): TestServer {
+  const server = () => {
+    const running = current();
+    if (!running) throw new Error('the server of this block has not started');
+    return running;
+  };
+  return {
+    get app() {
+      return server().app;
+    },
+    get url() {
+      return server().url;
+    },
+    get dataDir() {
+      return server().dataDir;
+    },
+    advance: (ms) => server().advance(ms),
+    now: () => server().now(),
+    request: (method, path, init) => server().request(method, path, init),
+    close: () => server().close(),
   };
 }
 

@@ -1,18 +1,26 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { tempDir } from './helpers.js';
+import { type TestProject } from 'vitest/node';
 
-export interface PostgresCluster {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The run's PostgreSQL cluster (its admin URL), or why there is none. */
+    postgres: { url: string } | { missing: string } | { broken: string };
+  }
+}
+
+interface PostgresCluster {
   url: string;
   stop(): Promise<void>;
 }
 
-export type PostgresAvailability = { ok: true; bin: string; runAs?: string } | { ok: false; reason: string };
+type PostgresAvailability = { ok: true; bin: string; runAs?: string } | { ok: false; reason: string };
 
 /** Debian's postgresql package puts its server tools under /usr/lib/postgresql/<version>/bin. */
-export function findPostgres(): PostgresAvailability {
+function findPostgres(): PostgresAvailability {
   const root = '/usr/lib/postgresql';
   const versions = existsSync(root)
     ? readdirSync(root)
@@ -44,8 +52,8 @@ async function freePort(): Promise<number> {
 }
 
 /** A throwaway cluster in a temporary folder, on a free loopback port, with trust auth. */
-export async function startPostgres(found: Extract<PostgresAvailability, { ok: true }>): Promise<PostgresCluster> {
-  const dir = tempDir('sorvi-pg-');
+async function startPostgres(found: Extract<PostgresAvailability, { ok: true }>): Promise<PostgresCluster> {
+  const dir = mkdtempSync(join(tmpdir(), 'sorvi-pg-'));
   const data = join(dir, 'data');
   if (found.runAs) {
     const uid = Number(execFileSync('id', ['-u', found.runAs], { encoding: 'utf8' }).trim());
@@ -67,7 +75,8 @@ export async function startPostgres(found: Extract<PostgresAvailability, { ok: t
       '-l',
       join(dir, 'server.log'),
       '-o',
-      `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off`,
+      // Every test file's servers share this cluster, each with its own database and pool.
+      `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=200`,
       '-w',
       'start',
     ]);
@@ -85,4 +94,27 @@ export async function startPostgres(found: Extract<PostgresAvailability, { ok: t
       }
     },
   };
+}
+
+/**
+ * Vitest's global setup: one cluster for the whole run, stopped at its end. Without a local
+ * PostgreSQL the PostgreSQL runs are skipped; a cluster that fails to start fails them.
+ */
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
+  const found = findPostgres();
+  if (!found.ok) {
+    console.warn(`Skipping the PostgreSQL runs of the server tests: ${found.reason}.`);
+    project.provide('postgres', { missing: found.reason });
+    return undefined;
+  }
+  let cluster: PostgresCluster;
+  try {
+    cluster = await startPostgres(found);
+  } catch (error) {
+    const details = error instanceof Error ? error.message : String(error);
+    project.provide('postgres', { broken: `the PostgreSQL cluster did not start: ${details}` });
+    return undefined;
+  }
+  project.provide('postgres', { url: cluster.url });
+  return () => cluster.stop();
 }

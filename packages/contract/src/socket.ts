@@ -77,7 +77,14 @@ export const eventSchemas = {
 } as const satisfies Record<EventType, z.ZodType>;
 
 type EventSchemas = typeof eventSchemas;
-export type EventPayload<K extends EventType> = z.input<EventSchemas[K]>;
+/** What a sender may hand over: read-only all the way down, so held state can be sent as it is. */
+export type EventPayload<K extends EventType> = Frozen<z.input<EventSchemas[K]>>;
+
+type Frozen<T> = T extends readonly (infer E)[]
+  ? readonly Frozen<E>[]
+  : T extends object
+    ? { readonly [P in keyof T]: Frozen<T[P]> }
+    : T;
 export type ServerEvent = { [K in EventType]: { t: K; d: EventPayload<K> } }[EventType];
 
 export type Decoded = { ok: true; command: Command } | { ok: false; code: string; message: string; t?: string };

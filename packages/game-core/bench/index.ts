@@ -1,16 +1,16 @@
 // Library speed against bare loops of the same arithmetic, measured in the same
 // run so that machine noise cancels out of the ratios. Prints only; no asserts.
 import {
+  CONNECT4_COLUMNS,
   Connect4Move,
-  Connect4State,
+  type Connect4State,
   type GameMove,
   type GameState,
-  GameStatus,
   SeededRng,
   SnakesMove,
   SnakesState,
   XoMove,
-  XoState,
+  type XoState,
   connect4Engine,
   snakesEngine,
   xoEngine,
@@ -134,8 +134,7 @@ function accepted<S extends GameState>(outcome: { accepted: boolean; state?: S }
 
 const xoTurns = record<XoState, XoMove>(
   2_000,
-  (_pick, game) =>
-    new XoState({ board: Array<number>(9).fill(-1), currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(game), seq: 0 }),
+  (_pick, game) => xoEngine.initialState(game, 2),
   (state, pick) => {
     const free: number[] = [];
     state.board.forEach((v, cell) => v === -1 && free.push(cell));
@@ -181,10 +180,9 @@ report('XoEngine.play', 'moves', 'bare copy+check', race(xoLibrary, xoBare, REPL
 
 const c4Turns = record<Connect4State, Connect4Move>(
   800,
-  (_pick, game) =>
-    new Connect4State({ board: Array<number>(42).fill(-1), currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(game), seq: 0 }),
+  (_pick, game) => connect4Engine.initialState(game, 2),
   (state, pick) => {
-    const open = [0, 1, 2, 3, 4, 5, 6].filter((c) => state.dropRow(c) !== undefined);
+    const open = [...Array(CONNECT4_COLUMNS).keys()].filter((c) => state.dropRow(c) !== undefined);
     return new Connect4Move(state.currentSlot, open[pick(open.length)]!);
   },
   (state, move) => accepted(connect4Engine.play(state, move)),
@@ -192,6 +190,7 @@ const c4Turns = record<Connect4State, Connect4Move>(
 
 const C4_STEPS = [0, 1, 1, 0, 1, 1, 1, -1];
 
+// The bare loops spell the 6 × 7 board out: the fastest plain code is the baseline.
 function c4Run(board: readonly number[], slot: number, row: number, column: number, dr: number, dc: number): number {
   let n = 0;
   let r = row + dr;
@@ -242,17 +241,7 @@ report('Connect4Engine.play', 'moves', 'bare copy+check', race(c4Library, c4Bare
 
 const snakesTurns = record<SnakesState, SnakesMove>(
   250,
-  (pick, game) => {
-    const playerCount = 2 + pick(3);
-    return new SnakesState({
-      positions: Array<number>(playerCount).fill(0),
-      playerCount,
-      currentSlot: 0,
-      status: GameStatus.playing,
-      rng: new SeededRng(game * 2654435761),
-      seq: 0,
-    });
-  },
+  (pick, game) => snakesEngine.initialState(game * 2654435761, 2 + pick(3)),
   (state) => new SnakesMove(state.currentSlot),
   (state, move) => accepted(snakesEngine.play(state, move)),
 );

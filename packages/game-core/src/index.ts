@@ -8,13 +8,21 @@ export {
   MoveRejected,
 } from './engine/gameMove';
 export { GameEngine, StateError } from './engine/gameEngine';
+export { TwoPlayerEngine } from './engine/twoPlayerEngine';
 export { GameEngines } from './engine/registry';
 export { type JsonObject } from './engine/json';
 export { RngDraw, SeededRng, type SeededRngJson } from './rng/seededRng';
 export { XoEngine, xoEngine } from './xo/xoEngine';
 export { XoMove } from './xo/xoMove';
 export { XoState, type XoStateInit, type XoStateJson } from './xo/xoState';
-export { Connect4Engine, connect4Engine } from './connect4/connect4Engine';
+export {
+  CONNECT4_CELLS,
+  CONNECT4_COLUMNS,
+  CONNECT4_ROWS,
+  connect4CellIndex,
+  connect4DropRow,
+} from './connect4/connect4Board';
+export { Connect4Engine, connect4Engine, winningLineThrough } from './connect4/connect4Engine';
 export { Connect4Move } from './connect4/connect4Move';
 export { Connect4State, type Connect4StateInit, type Connect4StateJson } from './connect4/connect4State';
 export { SnakesEngine, snakesEngine } from './snakes/snakesEngine';

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { Connect4Move, Connect4State, GameStatus, MoveAccepted, connect4Engine } from '../src/index';
+import {
+  CONNECT4_CELLS,
+  CONNECT4_COLUMNS,
+  CONNECT4_ROWS,
+  Connect4Move,
+  Connect4State,
+  GameStatus,
+  MoveAccepted,
+  connect4CellIndex,
+  connect4DropRow,
+  connect4Engine,
+} from '../src/index';
 import { cells, connect4, emptyConnect4 } from './fixtures';
 
 function accepted(state: Connect4State, move: Connect4Move): Connect4State {
@@ -18,7 +29,7 @@ const column0Full = `
 
 describe('connect4 validate', () => {
   it.each([
-    [7, 'OUT_OF_BOUNDS'],
+    [CONNECT4_COLUMNS, 'OUT_OF_BOUNDS'],
     [-1, 'OUT_OF_BOUNDS'],
     [0, 'CELL_OCCUPIED'],
   ])('column %i → %s', (column, code) => {
@@ -49,6 +60,12 @@ describe('Connect4State helpers', () => {
   it('has no drop row in a full column, and indexes row by row', () => {
     expect(connect4(column0Full).dropRow(0)).toBeUndefined();
     expect([state.indexOf(0, 0), state.indexOf(5, 3), state.indexOf(2, 6)]).toEqual([0, 38, 20]);
+  });
+
+  it('names the board size and reads bare boards the same way', () => {
+    expect([CONNECT4_ROWS, CONNECT4_COLUMNS, CONNECT4_CELLS]).toEqual([6, 7, 42]);
+    expect([connect4CellIndex(0, 0), connect4CellIndex(5, 3), connect4CellIndex(2, 6), connect4CellIndex(5, 6)]).toEqual([0, 38, 20, 41]);
+    expect([0, 2, 3, 6, 7, -1].map((column) => connect4DropRow(state.board, column))).toEqual([5, 3, 4, 5, undefined, undefined]);
   });
 });
 

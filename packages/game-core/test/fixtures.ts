@@ -1,4 +1,6 @@
 import {
+  CONNECT4_COLUMNS,
+  CONNECT4_ROWS,
   Connect4State,
   type Connect4StateInit,
   GameStatus,
@@ -15,7 +17,7 @@ export function cells(picture: string): number[] {
 }
 
 export const emptyXo = '... ... ...';
-export const emptyConnect4 = '.......\n'.repeat(6);
+export const emptyConnect4 = `${'.'.repeat(CONNECT4_COLUMNS)}\n`.repeat(CONNECT4_ROWS);
 
 export function xo(board: string, init: Partial<XoStateInit> = {}): XoState {
   return new XoState({

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CONNECT4_CELLS,
+  CONNECT4_COLUMNS,
   Connect4Move,
   Connect4State,
   type GameEngine,
@@ -51,11 +53,11 @@ const xoGame: Game<XoState> = {
 const connect4Game: Game<Connect4State> = {
   engine: connect4Engine,
   start: (pick, seed) =>
-    new Connect4State({ board: Array(42).fill(-1), currentSlot: pick(2), status: GameStatus.playing, rng: new SeededRng(seed), seq: 0 }),
-  legal: (s) => [0, 1, 2, 3, 4, 5, 6].filter((c) => s.dropRow(c) !== undefined).map((c) => new Connect4Move(s.currentSlot, c)),
+    new Connect4State({ board: Array(CONNECT4_CELLS).fill(-1), currentSlot: pick(2), status: GameStatus.playing, rng: new SeededRng(seed), seq: 0 }),
+  legal: (s) => [...Array(CONNECT4_COLUMNS).keys()].filter((c) => s.dropRow(c) !== undefined).map((c) => new Connect4Move(s.currentSlot, c)),
   probe: (_s, pick) => new Connect4Move(pick(4) - 1, pick(10) - 1),
   fromJson: (json) => Connect4State.fromJson(json),
-  maxMoves: 42,
+  maxMoves: CONNECT4_CELLS,
 };
 
 const snakesGame: Game<SnakesState> = {
@@ -107,6 +109,39 @@ function playOut<S extends GameState>(game: Game<S>, seed: number): S {
   return state;
 }
 
+/** Legal moves mixed with turns that run out and players who leave, any slot, on turn or not. */
+function playOutWithSteps<S extends GameState>(game: Game<S>, seed: number): S {
+  const pick = chooser(seed ^ 0x5bd1e995);
+  let state = game.start(pick, seed);
+  let steps = 0;
+  while (!state.isOver) {
+    const before = snapshot(state);
+    const kind = pick(10);
+    const slot = kind < 8 ? state.currentSlot : pick(state.playerCount + 2) - 1;
+    const options = game.legal(state);
+    const move = options[pick(options.length)]!;
+    const step = (on: S) =>
+      kind < 6 ? game.engine.play(on, move) : kind < 8 ? game.engine.timeout(on, slot) : game.engine.leave(on, slot);
+    const direct = step(state);
+    const rebuilt = step(game.fromJson(JSON.parse(before)));
+    expect(snapshot(state)).toBe(before);
+    if (!direct.accepted || !rebuilt.accepted) {
+      expect(kind).toBeGreaterThanOrEqual(8);
+      expect([direct.accepted, rebuilt.accepted]).toEqual([false, false]);
+      continue;
+    }
+    expect(snapshot(rebuilt.state)).toBe(snapshot(direct.state));
+    expect(direct.state.seq).toBe(state.seq + 1);
+    expect([...direct.state.resigned].slice(0, state.resigned.size)).toEqual([...state.resigned]);
+    state = direct.state;
+    steps++;
+    if (steps > game.maxMoves) throw new Error(`${String(state)} still running after ${steps} steps`);
+  }
+  expect([state.status, state.currentSlot, state.seq]).toEqual([GameStatus.finished, -1, steps]);
+  for (const slot of state.resigned) expect(state.placements.indexOf(slot)).not.toBe(0);
+  return state;
+}
+
 describe('random legal play over many seeds', () => {
   const seeds = Array.from({ length: 300 }, (_, i) => i * 104729 + 13);
 
@@ -124,6 +159,28 @@ describe('random legal play over many seeds', () => {
       const racers = Array.from({ length: end.playerCount }, (_, slot) => slot).filter((slot) => !end.resigned.has(slot));
       expect([...end.placements].sort()).toEqual(racers);
       expect(end.positions[end.placements[0]!]).toBe(100);
+    }
+  });
+});
+
+describe('random play with timeouts and leaves over many seeds', () => {
+  const seeds = Array.from({ length: 300 }, (_, i) => i * 7907 + 5);
+
+  it.each([
+    ['xo', () => seeds.map((seed) => playOutWithSteps(xoGame, seed))],
+    ['connect4', () => seeds.map((seed) => playOutWithSteps(connect4Game, seed))],
+  ])('%s ends with both slots placed, or none for a draw, and a leaver never first', (_name, playAll) => {
+    for (const end of playAll()) {
+      if (end.placements.length > 0) expect([...end.placements].sort()).toEqual([0, 1]);
+      expect(end.resigned.size).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('snakes places every racer who stayed exactly once and never one who left', () => {
+    for (const seed of seeds) {
+      const end = playOutWithSteps(snakesGame, seed);
+      const stayed = Array.from({ length: end.playerCount }, (_, slot) => slot).filter((slot) => !end.resigned.has(slot));
+      expect([...end.placements].sort()).toEqual(stayed);
     }
   });
 });

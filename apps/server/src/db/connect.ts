@@ -3,15 +3,15 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrate, type DialectName } from './migrations.js';
-import { type Database, type Db } from './schema.js';
+import { migrate } from './migrations.js';
+import { type Database, type Db, type DialectName } from './schema.js';
 
-export interface DatabaseHandle {
+interface DatabaseHandle {
   db: Db;
   dialect: DialectName;
 }
 
-export const SQLITE_FILE = 'sorvi.sqlite';
+const SQLITE_FILE = 'sorvi.sqlite';
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);

@@ -1,12 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { type DialectName, type UntypedDb } from './schema.js';
 import { insertSeedData } from './seed.js';
-
-export type DialectName = 'sqlite' | 'postgres';
-
-/** Migrations describe the schema as it was when written, not today's `Database` type. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type UntypedDb = Kysely<any>;
 
 /** An auto-numbered integer key, spelled the way each database wants it. */
 function idType(dialect: DialectName) {
@@ -248,7 +243,7 @@ const realtimeV1: Migration = {
   },
 };
 
-export function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
+function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
     '0002_seed': seedV1(now),

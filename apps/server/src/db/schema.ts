@@ -24,14 +24,14 @@ export interface UsersTable {
   createdAt: number;
 }
 
-export interface DevicesTable {
+interface DevicesTable {
   /** SHA-256 of the guest id the device keeps */
   idHash: string;
   userId: string;
   createdAt: number;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   id: string;
   userId: string;
   platform: string;
@@ -41,7 +41,7 @@ export interface SessionsTable {
   revokedAt: number | null;
 }
 
-export interface RefreshTokensTable {
+interface RefreshTokensTable {
   tokenHash: string;
   sessionId: string;
   userId: string;
@@ -62,7 +62,7 @@ export interface RoomsTable {
   createdAt: number;
 }
 
-export interface CoinTxnsTable {
+interface CoinTxnsTable {
   id: Generated<number>;
   userId: string;
   delta: number;
@@ -76,7 +76,7 @@ export interface CoinTxnsTable {
   createdAt: number;
 }
 
-export interface XpEventsTable {
+interface XpEventsTable {
   id: Generated<number>;
   userId: string;
   amount: number;
@@ -85,26 +85,26 @@ export interface XpEventsTable {
 }
 
 /** Stored in both directions, so "my friends" is one indexed lookup. */
-export interface FriendshipsTable {
+interface FriendshipsTable {
   userId: string;
   friendId: string;
   createdAt: number;
 }
 
-export interface FriendRequestsTable {
+interface FriendRequestsTable {
   fromId: string;
   toId: string;
   createdAt: number;
 }
 
-export interface BlocksTable {
+interface BlocksTable {
   userId: string;
   blockedId: string;
   fromRoomId: string | null;
   createdAt: number;
 }
 
-export interface MessagesTable {
+interface MessagesTable {
   id: Generated<number>;
   fromId: string;
   toId: string;
@@ -113,7 +113,7 @@ export interface MessagesTable {
   readAt: number | null;
 }
 
-export interface NotificationsTable {
+interface NotificationsTable {
   id: Generated<number>;
   userId: string;
   kind: string;
@@ -124,7 +124,7 @@ export interface NotificationsTable {
   createdAt: number;
 }
 
-export interface ReportsTable {
+interface ReportsTable {
   id: string;
   reporterId: string;
   targetUserId: string;
@@ -134,7 +134,7 @@ export interface ReportsTable {
   createdAt: number;
 }
 
-export interface GamesTable {
+interface GamesTable {
   id: string;
   roomId: string | null;
   type: string;
@@ -147,7 +147,7 @@ export interface GamesTable {
   endedAt: number | null;
 }
 
-export interface GamePlayersTable {
+interface GamePlayersTable {
   gameId: string;
   userId: string;
   slot: number;
@@ -157,7 +157,7 @@ export interface GamePlayersTable {
 }
 
 /** Every step of a game after its initial state, so a match can be rebuilt from its seed. */
-export interface GameMovesTable {
+interface GameMovesTable {
   gameId: string;
   /** the state's seq after this step */
   seq: number;
@@ -170,7 +170,7 @@ export interface GameMovesTable {
 }
 
 /** Kicks (until a time) and bans (until null) from one room. */
-export interface RoomBarsTable {
+interface RoomBarsTable {
   roomId: string;
   userId: string;
   until: number | null;
@@ -179,7 +179,7 @@ export interface RoomBarsTable {
 }
 
 /** Members who gave a private room's code once: later joins and reconnects need no code. */
-export interface RoomAccessTable {
+interface RoomAccessTable {
   roomId: string;
   userId: string;
   createdAt: number;
@@ -207,5 +207,11 @@ export interface Database {
 }
 
 export type Db = Kysely<Database>;
-export type Tx = Transaction<Database>;
+type Tx = Transaction<Database>;
 export type Executor = Db | Tx;
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Migrations and the seed describe the schema as it was when they were written, not today's `Database`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type UntypedDb = Kysely<any>;

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { type UntypedDb } from './migrations.js';
+import { type UntypedDb } from './schema.js';
 
 /** Members who host the first rooms of a fresh install. They are ordinary records. */
-export const seedMembers = [
+const seedMembers = [
   { handle: 'abufahad', username: 'أبو فهد', bio: 'سواليف وضحك كل ليلة', country: 'الكويت', gender: 'male' },
   { handle: 'layla', username: 'ليلى', bio: 'أحب الطرب الأصيل', country: 'العراق', gender: 'female' },
   { handle: 'nawaf', username: 'نوّاف', bio: 'تحدّيات إكس أو وكونكت فور', country: 'السعودية', gender: 'male' },
@@ -13,7 +13,7 @@ export const seedMembers = [
 
 type Handle = (typeof seedMembers)[number]['handle'];
 
-export const seedRooms: ReadonlyArray<{ name: string; category: string; host: Handle }> = [
+const seedRooms: ReadonlyArray<{ name: string; category: string; host: Handle }> = [
   { name: 'سواليف الليل', category: 'general', host: 'abufahad' },
   { name: 'طرب أصيل', category: 'music', host: 'layla' },
   { name: 'تحدّي إكس أو', category: 'games', host: 'nawaf' },

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { WELCOME_COINS } from '@sorvi/contract';
 import { isUniqueViolation } from '../db/connect.js';
 import { type Executor } from '../db/schema.js';
-import { WELCOME_COINS } from './catalogue.js';
+import { recordCoinMoves } from './economy.js';
 import { notFound, unauthorized } from './errors.js';
 import { guestName, usernameKey } from './names.js';
 import { appUserJson, type UserRow } from './records.js';
@@ -15,7 +16,7 @@ import {
   verifyAccessToken,
 } from './tokens.js';
 
-export interface ClientInfo {
+interface ClientInfo {
   platform: string;
   appVersion: string;
 }
@@ -77,21 +78,9 @@ async function createGuest(s: Services, idHash: string, attempt: number): Promis
     await tx.deleteFrom('devices').where('idHash', '=', idHash).execute();
     await tx.insertInto('devices').values({ idHash, userId: user.id, createdAt: now }).execute();
     await tx.insertInto('users').values(user).execute();
-    await tx
-      .insertInto('coin_txns')
-      .values({
-        userId: user.id,
-        delta: WELCOME_COINS,
-        balanceAfter: WELCOME_COINS,
-        reason: 'welcome',
-        status: 'completed',
-        counterpartyId: null,
-        roomId: null,
-        giftId: null,
-        qty: null,
-        createdAt: now,
-      })
-      .execute();
+    await recordCoinMoves(tx, [
+      { userId: user.id, delta: WELCOME_COINS, balanceAfter: WELCOME_COINS, reason: 'welcome', createdAt: now },
+    ]);
   });
   return user;
 }

@@ -1,11 +1,6 @@
+import { DAILY_REWARD_XP, dailyRewardTrack, giftById, type LeaderboardMetric } from '@sorvi/contract';
 import { type Executor } from '../db/schema.js';
 import { serverDay, weekStart } from './clock.js';
-import {
-  DAILY_REWARD_XP,
-  dailyRewardTrack,
-  giftPrices,
-  type LeaderboardMetric,
-} from './catalogue.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import { giftXp } from './levels.js';
 import { requireRoom } from './rooms.js';
@@ -27,12 +22,52 @@ export async function transactions(s: Services, userId: string) {
   return rows.map((row) => ({ ...row, id: String(row.id) }));
 }
 
+type LedgerReason = 'welcome' | 'gift_sent' | 'gift_received' | 'daily_reward';
+
+interface LedgerEntry {
+  userId: string;
+  /** Coins in (positive) or out (negative). */
+  delta: number;
+  /** The balance right after this move, as the same transaction left it. */
+  balanceAfter: number;
+  reason: LedgerReason;
+  createdAt: number;
+  counterpartyId?: string;
+  roomId?: string;
+  giftId?: number;
+  qty?: number;
+}
+
+/**
+ * Writes the ledger rows of one coin move. Call it in the transaction that changes the
+ * balances: each balance is then always the sum of its user's rows.
+ */
+export async function recordCoinMoves(tx: Executor, entries: readonly LedgerEntry[]): Promise<void> {
+  await tx
+    .insertInto('coin_txns')
+    .values(
+      entries.map((entry) => ({
+        userId: entry.userId,
+        delta: entry.delta,
+        balanceAfter: entry.balanceAfter,
+        reason: entry.reason,
+        status: 'completed',
+        counterpartyId: entry.counterpartyId ?? null,
+        roomId: entry.roomId ?? null,
+        giftId: entry.giftId ?? null,
+        qty: entry.qty ?? null,
+        createdAt: entry.createdAt,
+      })),
+    )
+    .execute();
+}
+
 export async function addXp(tx: Executor, userId: string, amount: number, reason: string, now: number) {
   await tx.updateTable('users').set((eb) => ({ xpTotal: eb('xpTotal', '+', amount) })).where('id', '=', userId).execute();
   await tx.insertInto('xp_events').values({ userId, amount, reason, createdAt: now }).execute();
 }
 
-export interface GiftOrder {
+interface GiftOrder {
   roomId: string;
   toUserId: string;
   giftId: number;
@@ -45,7 +80,7 @@ export interface GiftOrder {
  * never take a balance below zero.
  */
 export async function sendGift(s: Services, senderId: string, order: GiftOrder) {
-  const price = giftPrices.get(order.giftId);
+  const price = giftById(order.giftId)?.price;
   if (price === undefined) throw badRequest('There is no such gift', 'UNKNOWN_GIFT');
   if (order.toUserId === senderId) throw badRequest('You cannot send a gift to yourself', 'CANNOT_GIFT_SELF');
   await requireRoom(s, order.roomId);
@@ -85,28 +120,25 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
     }
     if (!receiver) throw notFound('USER_NOT_FOUND', 'No such user');
     if (!sender) throw insufficient();
-    const common = { status: 'completed', roomId: order.roomId, giftId: order.giftId, qty: order.qty, createdAt: now };
-    await tx
-      .insertInto('coin_txns')
-      .values([
-        {
-          ...common,
-          userId: senderId,
-          delta: -cost,
-          balanceAfter: sender.coins,
-          reason: 'gift_sent',
-          counterpartyId: order.toUserId,
-        },
-        {
-          ...common,
-          userId: order.toUserId,
-          delta: cost,
-          balanceAfter: receiver.coins,
-          reason: 'gift_received',
-          counterpartyId: senderId,
-        },
-      ])
-      .execute();
+    const gift = { roomId: order.roomId, giftId: order.giftId, qty: order.qty, createdAt: now };
+    await recordCoinMoves(tx, [
+      {
+        ...gift,
+        userId: senderId,
+        delta: -cost,
+        balanceAfter: sender.coins,
+        reason: 'gift_sent',
+        counterpartyId: order.toUserId,
+      },
+      {
+        ...gift,
+        userId: order.toUserId,
+        delta: cost,
+        balanceAfter: receiver.coins,
+        reason: 'gift_received',
+        counterpartyId: senderId,
+      },
+    ]);
     await addXp(tx, senderId, giftXp(cost), 'gift_sent', now);
     return sender.coins;
   });
@@ -155,21 +187,9 @@ export async function claimDaily(s: Services, userId: string) {
         .returning('coins')
         .executeTakeFirst();
       if (!updated) return null;
-      await tx
-        .insertInto('coin_txns')
-        .values({
-          userId,
-          delta: amount,
-          balanceAfter: updated.coins,
-          reason: 'daily_reward',
-          status: 'completed',
-          counterpartyId: null,
-          roomId: null,
-          giftId: null,
-          qty: null,
-          createdAt: now,
-        })
-        .execute();
+      await recordCoinMoves(tx, [
+        { userId, delta: amount, balanceAfter: updated.coins, reason: 'daily_reward', createdAt: now },
+      ]);
       await addXp(tx, userId, DAILY_REWARD_XP, 'daily_reward', now);
       return updated.coins;
     });

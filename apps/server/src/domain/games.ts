@@ -1,14 +1,11 @@
 import {
-  Connect4State,
   GameEngines,
   type GameEngine,
   type GameState,
   GameStatus,
   GameType,
   type JsonObject,
-  SeededRng,
-  SnakesState,
-  XoState,
+  type MoveOutcome,
   registerGameEngines,
 } from '@sorvi/game-core';
 import { type Executor } from '../db/schema.js';
@@ -21,28 +18,15 @@ registerGameEngines();
 export const WINNER_XP = 40;
 export const PLAYER_XP = 12;
 
-/** The games a room can start, with how many slots each takes. */
-export const gameSeats: ReadonlyMap<GameType, { min: number; max: number }> = new Map([
-  [GameType.xo, { min: 2, max: 2 }],
-  [GameType.connect4, { min: 2, max: 2 }],
-  [GameType.snakes, { min: 2, max: 4 }],
-]);
-
 /** A playable game type for a wire text, or undefined. */
 export function playableType(wire: string): GameType | undefined {
   const type = GameType.tryFromWire(wire);
-  return type && gameSeats.has(type) && GameEngines.isSupported(type) ? type : undefined;
+  return type && GameEngines.isSupported(type) ? type : undefined;
 }
 
-/** The state every game starts from: nobody has moved, slot 0 is on turn. */
+/** The state every game starts from; throws for a player count the game cannot seat. */
 export function initialState(type: GameType, seed: number, playerCount: number): GameState {
-  const common = { currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(seed), seq: 0 };
-  if (type === GameType.xo) return new XoState({ ...common, board: new Array<number>(9).fill(-1) });
-  if (type === GameType.connect4) return new Connect4State({ ...common, board: new Array<number>(42).fill(-1) });
-  if (type === GameType.snakes) {
-    return new SnakesState({ ...common, positions: new Array<number>(playerCount).fill(0), playerCount });
-  }
-  throw new Error(`No game can start as ${type.wire}`);
+  return GameEngines.of(type).initialState(seed, playerCount);
 }
 
 /**
@@ -59,6 +43,7 @@ export type StepOutcome = { ok: true; state: GameState } | { ok: false; code: st
 /** The one way a game advances, live and when it is rebuilt from its record. */
 export function applyStep(state: GameState, step: GameStep): StepOutcome {
   const engine: GameEngine = GameEngines.of(state.type);
+  let outcome: MoveOutcome;
   if (step.kind === 'move') {
     let move;
     try {
@@ -66,77 +51,15 @@ export function applyStep(state: GameState, step: GameStep): StepOutcome {
     } catch {
       return { ok: false, code: 'BAD_MOVE' };
     }
+    // A player moves only for their own slot.
     if (move.slot !== step.slot) return { ok: false, code: state.isOver ? 'GAME_OVER' : 'NOT_YOUR_TURN' };
-    const outcome = engine.play(state, move);
-    return outcome.accepted ? { ok: true, state: outcome.state } : { ok: false, code: outcome.error.code };
+    outcome = engine.play(state, move);
+  } else if (step.kind === 'timeout') {
+    outcome = engine.timeout(state, step.slot);
+  } else {
+    outcome = engine.leave(state, step.slot);
   }
-  if (state.isOver) return { ok: false, code: 'GAME_OVER' };
-  if (step.slot < 0 || step.slot >= state.playerCount) return { ok: false, code: 'BAD_SLOT' };
-  if (step.kind === 'timeout') {
-    if (step.slot !== state.currentSlot) return { ok: false, code: 'NOT_YOUR_TURN' };
-    // In snakes the server rolls for the player; in the board games the player on turn loses.
-    if (state instanceof SnakesState) return applyStep(state, { kind: 'move', slot: step.slot, move: { slot: step.slot } });
-    return { ok: true, state: forfeit(state, step.slot, false) };
-  }
-  if (state instanceof SnakesState) return resignSnakes(state, step.slot);
-  return { ok: true, state: forfeit(state, step.slot, true) };
-}
-
-/** The other player wins a board game; `left` also marks the loser as gone. */
-function forfeit(state: GameState, loser: number, left: boolean): GameState {
-  const resigned = left ? new Set([...state.resigned, loser]) : state.resigned;
-  const end = {
-    currentSlot: -1,
-    status: GameStatus.finished,
-    placements: [1 - loser, loser],
-    resigned,
-    rng: state.rng,
-    seq: state.seq + 1,
-  };
-  if (state instanceof XoState) return new XoState({ ...end, board: state.board, winningLine: state.winningLine });
-  if (state instanceof Connect4State) {
-    return new Connect4State({ ...end, board: state.board, winningLine: state.winningLine, lastCell: state.lastCell });
-  }
-  throw new Error(`No forfeit for ${state.type.wire}`);
-}
-
-/** A racer who leaves is skipped from then on; when at most one racer is left, the race is over. */
-function resignSnakes(state: SnakesState, slot: number): StepOutcome {
-  if (state.placements.includes(slot) || state.resigned.has(slot)) return { ok: false, code: 'ILLEGAL_MOVE' };
-  const resigned = new Set([...state.resigned, slot]);
-  const racers: number[] = [];
-  for (let s = 0; s < state.playerCount; s++) {
-    if (!state.placements.includes(s) && !resigned.has(s)) racers.push(s);
-  }
-  const over = racers.length <= 1;
-  let currentSlot = state.currentSlot;
-  if (over) currentSlot = -1;
-  else if (currentSlot === slot) {
-    for (let k = 1; k <= state.playerCount; k++) {
-      const candidate = (slot + k) % state.playerCount;
-      if (racers.includes(candidate)) {
-        currentSlot = candidate;
-        break;
-      }
-    }
-  }
-  return {
-    ok: true,
-    state: new SnakesState({
-      positions: state.positions,
-      playerCount: state.playerCount,
-      currentSlot,
-      status: over ? GameStatus.finished : state.status,
-      placements: over ? [...state.placements, ...racers] : state.placements,
-      resigned,
-      rng: state.rng,
-      seq: state.seq + 1,
-      lastRoll: state.lastRoll,
-      lastFrom: state.lastFrom,
-      lastTo: state.lastTo,
-      lastJumpTo: state.lastJumpTo,
-    }),
-  };
+  return outcome.accepted ? { ok: true, state: outcome.state } : { ok: false, code: outcome.error.code };
 }
 
 export interface RecordedStep {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { limits } from './catalogue.js';
+import { limits } from '@sorvi/contract';
 import { badRequest } from './errors.js';
 
 /** Uniqueness ignores case and surrounding spaces. */

@@ -4,7 +4,7 @@ import { requireRoom } from './rooms.js';
 import { type Services } from './services.js';
 import { requireUser } from './users.js';
 
-export interface NewReport {
+interface NewReport {
   targetUserId: string;
   type: string;
   roomId?: string;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { type RoomCategory } from '@sorvi/contract';
 import { type Selectable } from 'kysely';
 import { type RoomsTable } from '../db/schema.js';
-import { type RoomCategory } from './catalogue.js';
 import { ApiError, badRequest, forbidden, notFound } from './errors.js';
 import { hashPassword } from './passwords.js';
 import { type Services } from './services.js';
@@ -12,7 +12,7 @@ type RoomRow = Selectable<RoomsTable>;
 const LIST_LIMIT = 200;
 const INVITE_INTERVAL_MS = 60 * 60 * 1000;
 
-export function roomSummaryJson(s: Services, room: RoomRow) {
+function roomSummaryJson(s: Services, room: RoomRow) {
   const live = s.presence.roomCounts(room.id);
   return {
     id: room.id,
@@ -43,7 +43,7 @@ export async function listRooms(s: Services, category: RoomCategory | undefined)
   return rooms.sort((a, b) => people(b) - people(a));
 }
 
-export interface NewRoom {
+interface NewRoom {
   name: string;
   category: RoomCategory;
   seatCount: number;

@@ -1,5 +1,4 @@
-import { type Db } from '../db/schema.js';
-import { type DialectName } from '../db/migrations.js';
+import { type Db, type DialectName } from '../db/schema.js';
 import { type Clock } from './clock.js';
 import { type LivePresence, type SessionWatch } from './presence.js';
 import { type RateLimiter } from './rateLimit.js';

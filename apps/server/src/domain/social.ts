@@ -1,5 +1,5 @@
+import { limits } from '@sorvi/contract';
 import { type Executor } from '../db/schema.js';
-import { limits } from './catalogue.js';
 import { badRequest, forbidden } from './errors.js';
 import { type Services } from './services.js';
 import { blockedEitherWay, liveRoomOf, requireUser } from './users.js';

@@ -1,13 +1,13 @@
+import { limits } from '@sorvi/contract';
 import { isUniqueViolation } from '../db/connect.js';
 import { type Executor } from '../db/schema.js';
 import { DAY_MS } from './clock.js';
-import { limits } from './catalogue.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { checkUsername, usernameKey } from './names.js';
 import { appUserJson, publicUserJson, type UserRow } from './records.js';
 import { type Services } from './services.js';
 
-export async function findUser(db: Executor, id: string): Promise<UserRow | undefined> {
+async function findUser(db: Executor, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
@@ -21,7 +21,7 @@ export async function me(s: Services, userId: string) {
   return appUserJson(await requireUser(s.db, userId));
 }
 
-export interface ProfilePatch {
+interface ProfilePatch {
   username?: string;
   bio?: string;
   gender?: string;

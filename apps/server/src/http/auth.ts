@@ -1,8 +1,8 @@
-import { type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { refreshSession, signInAsGuest, type ClientInfo } from '../domain/accounts.js';
-import { type ResourcePluginOptions } from './context.js';
-import { parseBody } from './validation.js';
+import { refreshSession, signInAsGuest } from '../domain/accounts.js';
+import { perAddress, type ResourcePluginOptions } from './context.js';
+import { appUserReply } from './replies.js';
 
 const guestBody = z.strictObject({
   // A guest id this server handed out earlier, or one the device made: long enough not to be guessed.
@@ -16,6 +16,16 @@ const guestBody = z.strictObject({
 
 const refreshBody = z.strictObject({ refreshToken: z.string().min(1).max(200) });
 
+const tokenPair = z.object({ accessToken: z.string(), refreshToken: z.string() });
+
+/** `guestId` is the device's credential: sending it back as `deviceId` returns the same user. */
+const signedIn = z.object({
+  accessToken: z.string(),
+  refreshToken: z.string(),
+  user: appUserReply,
+  guestId: z.string(),
+});
+
 function platformFromAgent(agent: string | undefined): string {
   if (!agent) return 'unknown';
   if (/android/i.test(agent)) return 'android';
@@ -24,23 +34,22 @@ function platformFromAgent(agent: string | undefined): string {
   return 'unknown';
 }
 
-function clientInfo(request: FastifyRequest, body: z.output<typeof guestBody>): ClientInfo {
-  return {
-    platform: body.platform ?? platformFromAgent(request.headers['user-agent']),
-    appVersion: body.appVersion ?? '—',
-  };
-}
+export const authRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
+  app.post(
+    '/auth/guest',
+    { preValidation: perAddress(s, 'signIn'), schema: { body: guestBody, response: { 200: signedIn } } },
+    async (request) => {
+      const { deviceId, platform, appVersion } = request.body;
+      return signInAsGuest(s, deviceId, {
+        platform: platform ?? platformFromAgent(request.headers['user-agent']),
+        appVersion: appVersion ?? '—',
+      });
+    },
+  );
 
-export const authRoutes: FastifyPluginAsync<ResourcePluginOptions> = async (app, { services: s }) => {
-  app.post('/auth/guest', async (request) => {
-    s.limiter.take('signIn', request.ip);
-    const body = parseBody(guestBody, request.body);
-    return signInAsGuest(s, body.deviceId, clientInfo(request, body));
-  });
-
-  app.post('/auth/refresh', async (request) => {
-    s.limiter.take('refresh', request.ip);
-    const body = parseBody(refreshBody, request.body);
-    return refreshSession(s, body.refreshToken);
-  });
+  app.post(
+    '/auth/refresh',
+    { preValidation: perAddress(s, 'refresh'), schema: { body: refreshBody, response: { 200: tokenPair } } },
+    async (request) => refreshSession(s, request.body.refreshToken),
+  );
 };

@@ -1,6 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { authenticate, type Viewer } from '../domain/accounts.js';
 import { unauthorized } from '../domain/errors.js';
+import { type RateAction } from '../domain/rateLimit.js';
 import { type Services } from '../domain/services.js';
 
 declare module 'fastify' {
@@ -19,6 +20,20 @@ export function requireSignIn(app: FastifyInstance, s: Services): void {
 export function viewerOf(request: FastifyRequest): Viewer {
   if (!request.viewer) throw unauthorized('Sign in first');
   return request.viewer;
+}
+
+/** A route hook counting `action` against the client's address (as `preValidation`: bad bodies count too). */
+export function perAddress(s: Services, action: RateAction) {
+  return async (request: FastifyRequest) => {
+    s.limiter.take(action, request.ip);
+  };
+}
+
+/** A route hook counting `action` against the signed-in member (as `preHandler`: only valid requests count). */
+export function perMember(s: Services, action: RateAction) {
+  return async (request: FastifyRequest) => {
+    s.limiter.take(action, viewerOf(request).userId);
+  };
 }
 
 export interface ResourcePluginOptions {

@@ -1,9 +1,9 @@
-import { type FastifyPluginAsync } from 'fastify';
+import { idSchema, leaderboardMetrics, ListKeys, MAX_GIFT_QTY } from '@sorvi/contract';
+import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { MAX_GIFT_QTY, gameTypes, leaderboardMetrics } from '../domain/catalogue.js';
-import { claimDaily, dailyStatus, gameHistory, leaderboard, sendGift, transactions } from '../domain/economy.js';
-import { requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
-import { emptyBody, idSchema, parse, parseBody } from './validation.js';
+import { claimDaily, dailyStatus, leaderboard, sendGift, transactions } from '../domain/economy.js';
+import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { emptyBody } from './validation.js';
 
 const giftBody = z.strictObject({
   roomId: idSchema,
@@ -17,37 +17,71 @@ const leaderboardQuery = z.strictObject({
   metric: z.enum(leaderboardMetrics),
 });
 
-const historyQuery = z.strictObject({ type: z.enum(gameTypes).optional() });
+const txnsReply = z.object({
+  [ListKeys.txns]: z.array(
+    z.object({
+      id: z.string(),
+      delta: z.int(),
+      balanceAfter: z.int(),
+      reason: z.string(),
+      status: z.string(),
+      createdAt: z.int(),
+    }),
+  ),
+});
 
-export const economyRoutes: FastifyPluginAsync<ResourcePluginOptions> = async (app, { services: s }) => {
+/** `coins` is the sender's balance after the gift. */
+const giftReply = z.object({ coins: z.int(), spent: z.int() });
+
+/** `streak` finished days before today's slot on the track, `amount` what today's claim pays. */
+const dailyReply = z.object({
+  streak: z.int(),
+  claimedToday: z.boolean(),
+  amount: z.int(),
+  track: z.array(z.int()),
+});
+
+const claimReply = z.object({ ...dailyReply.shape, claimed: z.int(), coins: z.int() });
+
+const leaderboardReply = z.object({
+  [ListKeys.rows]: z.array(
+    z.object({
+      rank: z.int(),
+      userId: z.string(),
+      username: z.string(),
+      avatarUrl: z.string().nullable(),
+      value: z.number(),
+      isMe: z.boolean(),
+    }),
+  ),
+});
+
+export const economyRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get('/wallet/txns', async (request) => {
-    parse(z.strictObject({}), request.query);
-    return { txns: await transactions(s, viewerOf(request).userId) };
-  });
+  app.get(
+    '/wallet/txns',
+    { schema: { querystring: z.strictObject({}), response: { 200: txnsReply } } },
+    async (request) => ({ [ListKeys.txns]: await transactions(s, viewerOf(request).userId) }),
+  );
 
-  app.post('/gifts/send', async (request) => {
-    const viewer = viewerOf(request);
-    const body = parseBody(giftBody, request.body);
-    s.limiter.take('gift', viewer.userId);
-    return sendGift(s, viewer.userId, body);
-  });
+  app.post(
+    '/gifts/send',
+    { preHandler: perMember(s, 'gift'), schema: { body: giftBody, response: { 200: giftReply } } },
+    async (request) => sendGift(s, viewerOf(request).userId, request.body),
+  );
 
-  app.get('/rewards/daily', async (request) => dailyStatus(s, viewerOf(request).userId));
+  app.get('/rewards/daily', { schema: { response: { 200: dailyReply } } }, async (request) =>
+    dailyStatus(s, viewerOf(request).userId),
+  );
 
-  app.post('/rewards/daily', async (request) => {
-    parseBody(emptyBody, request.body);
-    return claimDaily(s, viewerOf(request).userId);
-  });
+  app.post('/rewards/daily', { schema: { body: emptyBody, response: { 200: claimReply } } }, async (request) =>
+    claimDaily(s, viewerOf(request).userId),
+  );
 
-  app.get('/leaderboard', async (request) => {
-    const query = parse(leaderboardQuery, request.query);
-    return { rows: await leaderboard(s, viewerOf(request).userId, query.metric) };
-  });
-
-  app.get('/users/me/games', async (request) => {
-    const query = parse(historyQuery, request.query);
-    return { games: await gameHistory(s, viewerOf(request).userId, query.type) };
-  });
+  app.get(
+    '/leaderboard',
+    { schema: { querystring: leaderboardQuery, response: { 200: leaderboardReply } } },
+    async (request) => ({ [ListKeys.rows]: await leaderboard(s, viewerOf(request).userId, request.query.metric) }),
+  );
 };

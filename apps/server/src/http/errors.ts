@@ -1,4 +1,5 @@
 import { type FastifyError, type FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { ApiError } from '../domain/errors.js';
 
 const codeForStatus: Record<number, string> = {
@@ -13,7 +14,9 @@ const codeForStatus: Record<number, string> = {
   429: 'RATE_LIMITED',
 };
 
-export function errorBody(code: string, message: string) {
+export const errorReply = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+
+export function errorBody(code: string, message: string): z.output<typeof errorReply> {
   return { error: { code, message } };
 }
 

@@ -1,9 +1,8 @@
-import { type FastifyPluginAsync } from 'fastify';
+import { idSchema, limits, reportTypes } from '@sorvi/contract';
+import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { limits, reportTypes } from '../domain/catalogue.js';
 import { fileReport } from '../domain/reports.js';
-import { requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
-import { idSchema, parseBody } from './validation.js';
+import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
 
 const reportBody = z.strictObject({
   targetUserId: idSchema,
@@ -12,13 +11,12 @@ const reportBody = z.strictObject({
   note: z.string().trim().max(limits.reportNoteMax).optional(),
 });
 
-export const reportsRoutes: FastifyPluginAsync<ResourcePluginOptions> = async (app, { services: s }) => {
+export const reportsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.post('/reports', async (request, reply) => {
-    const viewer = viewerOf(request);
-    const body = parseBody(reportBody, request.body);
-    s.limiter.take('report', viewer.userId);
-    return reply.code(201).send(await fileReport(s, viewer.userId, body));
-  });
+  app.post(
+    '/reports',
+    { preHandler: perMember(s, 'report'), schema: { body: reportBody, response: { 201: z.object({ id: z.string() }) } } },
+    async (request, reply) => reply.code(201).send(await fileReport(s, viewerOf(request).userId, request.body)),
+  );
 };

@@ -1,6 +1,6 @@
-import { type FastifyPluginAsync } from 'fastify';
+import { idSchema, limits, ListKeys } from '@sorvi/contract';
+import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { limits } from '../domain/catalogue.js';
 import {
   addFriend,
   conversations,
@@ -10,43 +10,96 @@ import {
   notifications,
   sendMessage,
 } from '../domain/social.js';
-import { requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
-import { idParams, idSchema, parse, parseBody } from './validation.js';
+import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { idParams } from './validation.js';
 
 // Trimmed and measured in the domain; this bound only keeps absurd bodies out early.
 const messageBody = z.strictObject({ text: z.string().max(limits.directMessageMax * 4) });
 const userIdBody = z.strictObject({ userId: idSchema });
 
-export const socialRoutes: FastifyPluginAsync<ResourcePluginOptions> = async (app, { services: s }) => {
+/** A conversation; the other member's name and picture are null once they deleted their account. */
+const chat = z.object({
+  id: z.string(),
+  username: z.string().nullable(),
+  avatarUrl: z.string().nullable(),
+  lastMessage: z.string(),
+  unread: z.int(),
+  inRoomId: z.string().nullable(),
+  updatedAt: z.int(),
+});
+
+const message = z.object({ id: z.string(), fromMe: z.boolean(), text: z.string(), ts: z.int() });
+
+/** A friend (`accepted`) or someone asking to be one (`pending`), with the room they are in now. */
+const person = z.object({
+  userId: z.string(),
+  username: z.string(),
+  avatarUrl: z.string().nullable(),
+  inRoomId: z.string().nullable(),
+  inRoomName: z.string().nullable(),
+  isOnline: z.boolean(),
+  status: z.string(),
+});
+
+const notification = z.object({
+  id: z.string(),
+  kind: z.string(),
+  text: z.string(),
+  ts: z.int(),
+  read: z.boolean(),
+  roomId: z.string().nullable(),
+});
+
+export const socialRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get('/chats', async (request) => ({ chats: await conversations(s, viewerOf(request).userId) }));
+  app.get(
+    '/chats',
+    { schema: { response: { 200: z.object({ [ListKeys.chats]: z.array(chat) }) } } },
+    async (request) => ({ [ListKeys.chats]: await conversations(s, viewerOf(request).userId) }),
+  );
 
-  app.get('/chats/:id/messages', async (request) => {
-    const { id } = parse(idParams, request.params);
-    return { messages: await messages(s, viewerOf(request).userId, id) };
-  });
+  app.get(
+    '/chats/:id/messages',
+    { schema: { params: idParams, response: { 200: z.object({ [ListKeys.messages]: z.array(message) }) } } },
+    async (request) => ({ [ListKeys.messages]: await messages(s, viewerOf(request).userId, request.params.id) }),
+  );
 
-  app.post('/chats/:id/messages', async (request, reply) => {
-    const viewer = viewerOf(request);
-    const { id } = parse(idParams, request.params);
-    const { text } = parseBody(messageBody, request.body);
-    s.limiter.take('directMessage', viewer.userId);
-    return reply.code(201).send(await sendMessage(s, viewer.userId, id, text));
-  });
+  app.post(
+    '/chats/:id/messages',
+    {
+      preHandler: perMember(s, 'directMessage'),
+      schema: { params: idParams, body: messageBody, response: { 201: message } },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await sendMessage(s, viewerOf(request).userId, request.params.id, request.body.text)),
+  );
 
-  app.get('/friends', async (request) => ({ friends: await friends(s, viewerOf(request).userId) }));
+  app.get(
+    '/friends',
+    { schema: { response: { 200: z.object({ [ListKeys.friends]: z.array(person) }) } } },
+    async (request) => ({ [ListKeys.friends]: await friends(s, viewerOf(request).userId) }),
+  );
 
-  app.get('/friends/requests', async (request) => ({ requests: await friendRequests(s, viewerOf(request).userId) }));
+  app.get(
+    '/friends/requests',
+    { schema: { response: { 200: z.object({ [ListKeys.requests]: z.array(person) }) } } },
+    async (request) => ({ [ListKeys.requests]: await friendRequests(s, viewerOf(request).userId) }),
+  );
 
-  app.post('/friends', async (request) => {
-    const viewer = viewerOf(request);
-    const { userId } = parseBody(userIdBody, request.body);
-    s.limiter.take('friendRequest', viewer.userId);
-    return addFriend(s, viewer.userId, userId);
-  });
+  // Asking someone who already asked you accepts their request.
+  app.post(
+    '/friends',
+    {
+      preHandler: perMember(s, 'friendRequest'),
+      schema: { body: userIdBody, response: { 200: z.object({ status: z.enum(['accepted', 'pending']) }) } },
+    },
+    async (request) => addFriend(s, viewerOf(request).userId, request.body.userId),
+  );
 
-  app.get('/notifications', async (request) => ({
-    notifications: await notifications(s, viewerOf(request).userId),
-  }));
+  app.get(
+    '/notifications',
+    { schema: { response: { 200: z.object({ [ListKeys.notifications]: z.array(notification) }) } } },
+    async (request) => ({ [ListKeys.notifications]: await notifications(s, viewerOf(request).userId) }),
+  );
 };

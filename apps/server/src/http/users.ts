@@ -1,10 +1,11 @@
-import { type FastifyPluginAsync } from 'fastify';
+import { countries, genders, idSchema, limits, ListKeys } from '@sorvi/contract';
+import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { deleteAccount, endOtherSessions, endSession, listSessions } from '../domain/accounts.js';
-import { countries, genders, limits } from '../domain/catalogue.js';
 import { block, listBlocks, me, profile, unblock, updateMe } from '../domain/users.js';
 import { requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
-import { emptyBody, idParams, idSchema, parse, parseBody } from './validation.js';
+import { appUserReply, noContent } from './replies.js';
+import { emptyBody, idParams } from './validation.js';
 
 const profilePatch = z.strictObject({
   // Length and uniqueness are checked after trimming, where the 400 and 409 codes are chosen.
@@ -17,51 +18,104 @@ const profilePatch = z.strictObject({
 const userIdBody = z.strictObject({ userId: idSchema });
 const userIdParams = z.strictObject({ userId: idSchema });
 
-export const usersRoutes: FastifyPluginAsync<ResourcePluginOptions> = async (app, { services: s }) => {
+/** The viewer's own profile carries the balances too; anyone else's leaves them out. */
+const profileReply = z.object({
+  ...appUserReply.shape,
+  coins: appUserReply.shape.coins.optional(),
+  diamonds: appUserReply.shape.diamonds.optional(),
+  inRoomId: z.string().nullable(),
+  inRoomName: z.string().nullable(),
+  isFriend: z.boolean(),
+  isBlocked: z.boolean(),
+  giftsReceived: z.int(),
+  roomsHosted: z.int(),
+});
+
+const blocksReply = z.object({
+  [ListKeys.blocks]: z.array(
+    z.object({
+      userId: z.string(),
+      username: z.string(),
+      avatarUrl: z.string().nullable(),
+      fromRoomName: z.string().nullable(),
+      blockedAt: z.int(),
+    }),
+  ),
+});
+
+const sessionsReply = z.object({
+  [ListKeys.sessions]: z.array(
+    z.object({
+      id: z.string(),
+      platform: z.string(),
+      appVersion: z.string(),
+      lastSeen: z.int(),
+      isCurrent: z.boolean(),
+    }),
+  ),
+});
+
+export const usersRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get('/users/me', async (request) => me(s, viewerOf(request).userId));
+  app.get('/users/me', { schema: { response: { 200: appUserReply } } }, async (request) =>
+    me(s, viewerOf(request).userId),
+  );
 
-  app.patch('/users/me', async (request) => {
-    const body = parseBody(profilePatch, request.body);
-    return updateMe(s, viewerOf(request).userId, body);
-  });
+  app.patch('/users/me', { schema: { body: profilePatch, response: { 200: appUserReply } } }, async (request) =>
+    updateMe(s, viewerOf(request).userId, request.body),
+  );
 
-  app.delete('/users/me', async (request, reply) => {
+  app.delete('/users/me', { schema: { response: { 204: noContent } } }, async (request, reply) => {
     await deleteAccount(s, viewerOf(request).userId);
     return reply.code(204).send();
   });
 
-  app.get('/users/me/blocks', async (request) => ({ blocks: await listBlocks(s, viewerOf(request).userId) }));
+  app.get('/users/me/blocks', { schema: { response: { 200: blocksReply } } }, async (request) => ({
+    [ListKeys.blocks]: await listBlocks(s, viewerOf(request).userId),
+  }));
 
-  app.post('/users/me/blocks', async (request, reply) => {
-    const { userId } = parseBody(userIdBody, request.body);
-    await block(s, viewerOf(request).userId, userId);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/users/me/blocks',
+    { schema: { body: userIdBody, response: { 204: noContent } } },
+    async (request, reply) => {
+      await block(s, viewerOf(request).userId, request.body.userId);
+      return reply.code(204).send();
+    },
+  );
 
-  app.delete('/users/me/blocks/:userId', async (request, reply) => {
-    const { userId } = parse(userIdParams, request.params);
-    await unblock(s, viewerOf(request).userId, userId);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/users/me/blocks/:userId',
+    { schema: { params: userIdParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await unblock(s, viewerOf(request).userId, request.params.userId);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/users/me/sessions', async (request) => ({ sessions: await listSessions(s, viewerOf(request)) }));
+  app.get('/users/me/sessions', { schema: { response: { 200: sessionsReply } } }, async (request) => ({
+    [ListKeys.sessions]: await listSessions(s, viewerOf(request)),
+  }));
 
-  app.post('/users/me/sessions/revoke-others', async (request, reply) => {
-    parseBody(emptyBody, request.body);
-    await endOtherSessions(s, viewerOf(request));
-    return reply.code(204).send();
-  });
+  app.post(
+    '/users/me/sessions/revoke-others',
+    { schema: { body: emptyBody, response: { 204: noContent } } },
+    async (request, reply) => {
+      await endOtherSessions(s, viewerOf(request));
+      return reply.code(204).send();
+    },
+  );
 
-  app.delete('/users/me/sessions/:id', async (request, reply) => {
-    const { id } = parse(idParams, request.params);
-    await endSession(s, viewerOf(request), id);
-    return reply.code(204).send();
-  });
+  app.delete(
+    '/users/me/sessions/:id',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      await endSession(s, viewerOf(request), request.params.id);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/users/:id', async (request) => {
-    const { id } = parse(idParams, request.params);
-    return profile(s, viewerOf(request).userId, id);
-  });
+  app.get('/users/:id', { schema: { params: idParams, response: { 200: profileReply } } }, async (request) =>
+    profile(s, viewerOf(request).userId, request.params.id),
+  );
 };

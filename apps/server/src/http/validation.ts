@@ -1,3 +1,5 @@
+import { idSchema } from '@sorvi/contract';
+import { type FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { badRequest } from '../domain/errors.js';
 
@@ -8,20 +10,17 @@ function describe(error: z.ZodError): string {
   return `${where}: ${issue.message}`;
 }
 
-/** Parses `value` with `schema` or throws a 400 naming the first problem. */
-export function parse<T extends z.ZodType>(schema: T, value: unknown, code = 'BAD_REQUEST'): z.output<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw badRequest(describe(result.error), code);
-  return result.data;
-}
-
-/** A missing body reads as {}, so required keys get a clear message instead of a type error. */
-export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
-  return parse(schema, body ?? {});
-}
-
-/** Ids are made by this server; anything plausible is looked up, and an unknown one is a 404. */
-export const idSchema = z.string().min(1).max(100);
+/**
+ * Checks a route's body, query and params with their zod schemas: the parsed value replaces the
+ * raw one, and a failure is a 400 naming the first problem. A missing body reads as {}, so
+ * required keys get a clear message instead of a type error.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    const result = schema.safeParse(httpPart === 'body' ? (data ?? {}) : data);
+    return result.success ? { value: result.data } : { error: badRequest(describe(result.error)) };
+  };
 
 export const idParams = z.strictObject({ id: idSchema });
 

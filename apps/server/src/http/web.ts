@@ -5,7 +5,7 @@ import { type FastifyInstance } from 'fastify';
 import { errorBody } from './errors.js';
 
 /** Paths that belong to the server itself and never fall back to the web client. */
-export function isServerPath(path: string): boolean {
+function isServerPath(path: string): boolean {
   return ['/v1', '/ws', '/healthz'].some((root) => path === root || path.startsWith(`${root}/`));
 }
 

@@ -1,4 +1,14 @@
-import { Connect4State, type GameState, type JsonObject, SnakesState, XoState } from '@sorvi/game-core';
+import {
+  CONNECT4_COLUMNS,
+  Connect4State,
+  type GameState,
+  type JsonObject,
+  SnakesState,
+  XoState,
+  connect4CellIndex,
+  connect4DropRow,
+  winningLineThrough,
+} from '@sorvi/game-core';
 
 /** A number in [0, n); bots may be random because their moves are recorded like anyone's. */
 export type Pick = (n: number) => number;
@@ -37,61 +47,40 @@ function xoCell(board: readonly number[], slot: number, pick: Pick): number {
   return choose(corners.length > 0 ? corners : free([1, 3, 5, 7]), pick);
 }
 
-const ROWS = 6;
-const COLUMNS = 7;
-
-function dropRow(board: readonly number[], column: number): number | undefined {
-  for (let row = ROWS - 1; row >= 0; row--) if (board[row * COLUMNS + column] === -1) return row;
-  return undefined;
-}
-
+/** Whether a disc of `slot` dropped into `column`, landing in `row`, completes a line. */
 function connectsFour(board: readonly number[], row: number, column: number, slot: number): boolean {
-  for (const [dr, dc] of [
-    [0, 1],
-    [1, 0],
-    [1, 1],
-    [1, -1],
-  ] as const) {
-    let run = 1;
-    for (const sign of [1, -1]) {
-      let r = row + dr * sign;
-      let c = column + dc * sign;
-      while (r >= 0 && r < ROWS && c >= 0 && c < COLUMNS && board[r * COLUMNS + c] === slot) {
-        run++;
-        r += dr * sign;
-        c += dc * sign;
-      }
-    }
-    if (run >= 4) return true;
-  }
-  return false;
+  const next = board.slice();
+  next[connect4CellIndex(row, column)] = slot;
+  return winningLineThrough(next, slot, row, column) !== undefined;
 }
 
 /** Columns where `slot` would complete four. */
 function winningColumns(board: readonly number[], slot: number): number[] {
   const out: number[] = [];
-  for (let column = 0; column < COLUMNS; column++) {
-    const row = dropRow(board, column);
+  for (let column = 0; column < CONNECT4_COLUMNS; column++) {
+    const row = connect4DropRow(board, column);
     if (row !== undefined && connectsFour(board, row, column, slot)) out.push(column);
   }
   return out;
 }
 
+const MIDDLE_COLUMN = (CONNECT4_COLUMNS - 1) / 2;
+
 function connect4Column(board: readonly number[], slot: number, pick: Pick): number {
-  const open = [...Array(COLUMNS).keys()].filter((column) => dropRow(board, column) !== undefined);
+  const open = [...Array(CONNECT4_COLUMNS).keys()].filter((column) => connect4DropRow(board, column) !== undefined);
   const win = winningColumns(board, slot);
   if (win.length > 0) return win[0] as number;
   const block = winningColumns(board, 1 - slot);
   if (block.length > 0) return block[0] as number;
   // Avoid a drop that lets the opponent win on top of it.
   const safe = open.filter((column) => {
-    const row = dropRow(board, column) as number;
+    const row = connect4DropRow(board, column) as number;
     const next = board.slice();
-    next[row * COLUMNS + column] = slot;
+    next[connect4CellIndex(row, column)] = slot;
     return winningColumns(next, 1 - slot).length === 0;
   });
   const candidates = safe.length > 0 ? safe : open;
   // Prefer the middle: each column is listed once more per step closer to it.
-  const weighted = candidates.flatMap((column) => Array<number>(4 - Math.abs(3 - column)).fill(column));
+  const weighted = candidates.flatMap((column) => Array<number>(MIDDLE_COLUMN + 1 - Math.abs(MIDDLE_COLUMN - column)).fill(column));
   return choose(weighted, pick);
 }

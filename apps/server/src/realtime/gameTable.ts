@@ -1,11 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { GameEngines, type GameState, GameStatus, type GameType, type JsonObject } from '@sorvi/game-core';
+import { type EventPayload } from '@sorvi/contract';
+import { GameEngines, type GameState, type GameType, type JsonObject } from '@sorvi/game-core';
 import { type Clock } from '../domain/clock.js';
 import { applyStep, type GameRecord, type GameStep, initialState, type RecordedStep } from '../domain/games.js';
 import { botMove, type Pick, randomPick } from './bots.js';
 
 export interface GameTableHooks {
-  broadcast(t: string, d: Record<string, unknown>): void;
+  broadcast<K extends 'game.state' | 'game.turn'>(t: K, d: EventPayload<K>): void;
   /** The game ended; its record is complete. */
   finished(record: GameRecord): void;
   /** A timer callback failed: the game stays as it was. */
@@ -86,11 +87,7 @@ export class GameTable {
 
   /** The record as it stands; an unfinished game is recorded as abandoned. */
   record(): GameRecord {
-    let finalState = this.state;
-    if (!finalState.isOver) {
-      const json = { ...finalState.toJson(), status: GameStatus.abandoned.wire, currentSlot: -1 };
-      finalState = GameEngines.of(this.type).stateFromJson(json);
-    }
+    const finalState = this.isOver ? this.state : GameEngines.of(this.type).abandon(this.state);
     return {
       id: this.id,
       roomId: this.options.roomId,

@@ -1,8 +1,8 @@
-import { type JsonObject } from '@sorvi/game-core';
+import { type EventPayload, type EventType, limits } from '@sorvi/contract';
+import { GameEngines, type JsonObject } from '@sorvi/game-core';
 import { type Selectable } from 'kysely';
 import { type RoomsTable } from '../db/schema.js';
-import { limits } from '../domain/catalogue.js';
-import { gameSeats, type GameRecord, playableType } from '../domain/games.js';
+import { type GameRecord, playableType } from '../domain/games.js';
 import { KICK_MS, liftKick, saveBar } from '../domain/roomAccess.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
@@ -337,7 +337,7 @@ export class LiveRoom {
     if (this.game && !this.game.isOver) throw new CommandError('GAME_IN_PROGRESS', 'A game is already running here');
     const type = playableType(wire);
     if (!type) throw new CommandError('UNSUPPORTED_GAME', `${wire} cannot be played here`);
-    const { min, max } = gameSeats.get(type) as { min: number; max: number };
+    const { minPlayers: min, maxPlayers: max } = GameEngines.of(type);
     // The starter, then the members on the following seats in seat order.
     const players: (string | null)[] = [];
     for (let k = 0; k < this.seats.length && players.length < max; k++) {
@@ -371,7 +371,7 @@ export class LiveRoom {
 
   // ---- fan-out
 
-  broadcast(t: string, d: Record<string, unknown>): void {
+  broadcast<K extends EventType>(t: K, d: EventPayload<K>): void {
     const encoded = frame(t, d);
     for (const member of this.members.values()) {
       for (const client of member.clients) client.send(encoded);

@@ -1,6 +1,8 @@
-import { GameEngine } from '../engine/gameEngine';
 import { MoveError } from '../engine/gameMove';
+import { type GameStateInit } from '../engine/gameState';
 import { GameStatus, GameType } from '../engine/gameType';
+import { TwoPlayerEngine } from '../engine/twoPlayerEngine';
+import { CONNECT4_CELLS, CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex } from './connect4Board';
 import { Connect4Move } from './connect4Move';
 import { Connect4State } from './connect4State';
 
@@ -16,7 +18,7 @@ function runLength(board: readonly number[], slot: number, row: number, column: 
   let n = 0;
   let r = row + dr;
   let c = column + dc;
-  while (r >= 0 && r <= 5 && c >= 0 && c <= 6 && board[r * 7 + c] === slot) {
+  while (r >= 0 && r < CONNECT4_ROWS && c >= 0 && c < CONNECT4_COLUMNS && board[connect4CellIndex(r, c)] === slot) {
     n++;
     r += dr;
     c += dc;
@@ -36,8 +38,9 @@ export function winningLineThrough(board: readonly number[], slot: number, row: 
     const length = back + 1 + runLength(board, slot, row, column, dr, dc);
     if (length >= 4) {
       const line = new Array<number>(length);
-      const start = (row - back * dr) * 7 + (column - back * dc);
-      const stride = dr * 7 + dc;
+      const start = connect4CellIndex(row - back * dr, column - back * dc);
+      // One step along the direction, in cells.
+      const stride = dr * CONNECT4_COLUMNS + dc;
       for (let i = 0; i < length; i++) line[i] = start + i * stride;
       return line;
     }
@@ -45,13 +48,21 @@ export function winningLineThrough(board: readonly number[], slot: number, row: 
   return undefined;
 }
 
-export class Connect4Engine extends GameEngine<Connect4State, Connect4Move> {
+export class Connect4Engine extends TwoPlayerEngine<Connect4State, Connect4Move> {
   readonly type = GameType.connect4;
   protected readonly stateClass = Connect4State;
   protected readonly moveClass = Connect4Move;
 
+  protected startState(common: GameStateInit): Connect4State {
+    return new Connect4State({ ...common, board: new Array<number>(CONNECT4_CELLS).fill(-1) });
+  }
+
+  protected withCommon(state: Connect4State, common: GameStateInit): Connect4State {
+    return new Connect4State({ ...common, board: state.board, winningLine: state.winningLine, lastCell: state.lastCell });
+  }
+
   protected validate(state: Connect4State, move: Connect4Move): MoveError | undefined {
-    if (move.column < 0 || move.column > 6) return MoveError.outOfBounds;
+    if (move.column < 0 || move.column >= CONNECT4_COLUMNS) return MoveError.outOfBounds;
     if (state.dropRow(move.column) === undefined) return MoveError.cellOccupied;
     return undefined;
   }
@@ -60,7 +71,7 @@ export class Connect4Engine extends GameEngine<Connect4State, Connect4Move> {
     const slot = move.slot;
     const column = move.column;
     const row = state.dropRow(column)!;
-    const cell = row * 7 + column;
+    const cell = connect4CellIndex(row, column);
     const board = state.board.slice();
     board[cell] = slot;
     const line = winningLineThrough(board, slot, row, column);

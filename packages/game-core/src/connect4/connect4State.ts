@@ -11,9 +11,10 @@ import {
 import { GameStatus, GameType } from '../engine/gameType';
 import { asObject, optionalInt, optionalIntList, requireIntList } from '../engine/json';
 import { type SeededRng } from '../rng/seededRng';
+import { CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex, connect4DropRow } from './connect4Board';
 
 export interface Connect4StateInit extends GameStateInit {
-  /** 42 cells, index row × 7 + column, row 0 at the top; -1 empty, else the slot of the disc. */
+  /** `CONNECT4_CELLS` cells, the one at `connect4CellIndex(row, column)`, row 0 at the top; -1 empty, else the slot of the disc. */
   board: readonly number[];
   /** Empty when not given. */
   winningLine?: readonly number[];
@@ -29,18 +30,14 @@ export type Connect4StateJson = GameStateJson & {
 
 /** Connect-four: two slots dropping discs into an upright 6 × 7 board. */
 export class Connect4State implements GameState {
-  static readonly rows = 6;
-  static readonly columns = 7;
+  static readonly rows = CONNECT4_ROWS;
+  static readonly columns = CONNECT4_COLUMNS;
 
-  /** Slot on turn; -1 once an engine has finished the game. */
   readonly currentSlot: number;
   readonly status: GameStatus;
-  /** Slots in finishing order; the first is the winner. */
   readonly placements: readonly number[];
-  /** Slots that left; set by the server, carried through every move. */
   readonly resigned: ReadonlySet<number>;
   readonly rng: SeededRng;
-  /** Counts accepted moves, so consumers can drop stale states. */
   readonly seq: number;
   /** Always 2. */
   readonly playerCount: number;
@@ -80,17 +77,12 @@ export class Connect4State implements GameState {
   }
 
   indexOf(row: number, column: number): number {
-    return row * 7 + column;
+    return connect4CellIndex(row, column);
   }
 
   /** The row a disc dropped into `column` lands in; undefined when the column is full or off the board. */
   dropRow(column: number): number | undefined {
-    if (!(column >= 0 && column <= 6)) return undefined;
-    const board = this.board;
-    for (let row = 5; row >= 0; row--) {
-      if (board[row * 7 + column] === -1) return row;
-    }
-    return undefined;
+    return connect4DropRow(this.board, column);
   }
 
   static fromJson(json: unknown): Connect4State {

@@ -15,7 +15,7 @@ export interface GameState {
   readonly status: GameStatus;
   /** Slots in finishing order; the first is the winner. */
   readonly placements: readonly number[];
-  /** Slots that left; set by the server, carried through every move. */
+  /** Slots whose player left (`GameEngine.leave`); carried through every move. */
   readonly resigned: ReadonlySet<number>;
   readonly rng: SeededRng;
   /** Counts accepted moves, so consumers can drop stale states. */
@@ -56,6 +56,18 @@ export const noCells: readonly number[] = [];
 /** Class names are spelled out by the callers because minified builds rename classes. */
 export function describeState(name: string, state: GameState): string {
   return `${name}(seq: ${state.seq}, turn: ${state.currentSlot}, status: ${state.status.wire})`;
+}
+
+/** The members every state has, as they are; a base for a state that changes only some of them. */
+export function gameStateInitOf(state: GameState): GameStateInit {
+  return {
+    currentSlot: state.currentSlot,
+    status: state.status,
+    placements: state.placements,
+    resigned: state.resigned,
+    rng: state.rng,
+    seq: state.seq,
+  };
 }
 
 /** Reads the keys every state has, in wire order, so a bad one is reported as before any later key. */

@@ -1,5 +1,6 @@
 import { GameEngine } from '../engine/gameEngine';
 import { MoveError } from '../engine/gameMove';
+import { type GameStateInit } from '../engine/gameState';
 import { GameStatus, GameType } from '../engine/gameType';
 import { SnakesMove } from './snakesMove';
 import { SnakesState } from './snakesState';
@@ -9,6 +10,7 @@ const JUMPS = new Int8Array(101);
 for (const [from, to] of SnakesState.snakes) JUMPS[from] = to;
 for (const [from, to] of SnakesState.ladders) JUMPS[from] = to;
 
+/** The slot after `s` that is still racing, in ascending order with wrap-around; `s` itself when none is. */
 function nextSlot(s: number, count: number, placements: readonly number[], resigned: ReadonlySet<number>): number {
   for (let k = 1; k <= count; k++) {
     const candidate = (s + k) % count;
@@ -17,13 +19,73 @@ function nextSlot(s: number, count: number, placements: readonly number[], resig
   return s;
 }
 
+/** The slots neither finished nor gone, ascending. */
+function racers(count: number, placements: readonly number[], resigned: ReadonlySet<number>): number[] {
+  const racing: number[] = [];
+  for (let slot = 0; slot < count; slot++) {
+    if (!placements.includes(slot) && !resigned.has(slot)) racing.push(slot);
+  }
+  return racing;
+}
+
 export class SnakesEngine extends GameEngine<SnakesState, SnakesMove> {
   readonly type = GameType.snakes;
+  readonly minPlayers = 2;
+  readonly maxPlayers = 4;
   protected readonly stateClass = SnakesState;
   protected readonly moveClass = SnakesMove;
 
+  protected startState(common: GameStateInit, playerCount: number): SnakesState {
+    return new SnakesState({ ...common, positions: new Array<number>(playerCount).fill(0), playerCount });
+  }
+
+  protected withCommon(state: SnakesState, common: GameStateInit): SnakesState {
+    return new SnakesState({
+      ...common,
+      positions: state.positions,
+      playerCount: state.playerCount,
+      lastRoll: state.lastRoll,
+      lastFrom: state.lastFrom,
+      lastTo: state.lastTo,
+      lastJumpTo: state.lastJumpTo,
+    });
+  }
+
   protected validate(state: SnakesState, move: SnakesMove): MoveError | undefined {
     return state.placements.includes(move.slot) ? MoveError.illegalMove : undefined;
+  }
+
+  protected override validateTimeout(state: SnakesState, slot: number): MoveError | undefined {
+    return this.validate(state, new SnakesMove(slot));
+  }
+
+  /** The die is rolled for a player whose time ran out, exactly as their own roll. */
+  protected applyTimeout(state: SnakesState, slot: number): SnakesState {
+    return this.applyMove(state, new SnakesMove(slot));
+  }
+
+  /** Only a slot still racing can leave the race. */
+  protected override validateLeave(state: SnakesState, slot: number): MoveError | undefined {
+    return state.placements.includes(slot) || state.resigned.has(slot) ? MoveError.illegalMove : undefined;
+  }
+
+  /** The racer is skipped from then on; when at most one is left, the race is over with them last. */
+  protected applyLeave(state: SnakesState, slot: number): SnakesState {
+    const count = state.playerCount;
+    const resigned = new Set([...state.resigned, slot]);
+    const racing = racers(count, state.placements, resigned);
+    const over = racing.length <= 1;
+    let currentSlot = state.currentSlot;
+    if (over) currentSlot = -1;
+    else if (currentSlot === slot) currentSlot = nextSlot(slot, count, state.placements, resigned);
+    return this.withCommon(state, {
+      currentSlot,
+      status: over ? GameStatus.finished : state.status,
+      placements: over ? state.placements.concat(racing) : state.placements,
+      resigned,
+      rng: state.rng,
+      seq: state.seq + 1,
+    });
   }
 
   protected applyMove(state: SnakesState, move: SnakesMove): SnakesState {
@@ -46,10 +108,7 @@ export class SnakesEngine extends GameEngine<SnakesState, SnakesMove> {
     let status = state.status;
     if (square === 100) {
       const next = placements.concat(s);
-      const racing: number[] = [];
-      for (let slot = 0; slot < count; slot++) {
-        if (!next.includes(slot) && !state.resigned.has(slot)) racing.push(slot);
-      }
+      const racing = racers(count, next, state.resigned);
       if (racing.length <= 1) {
         for (const slot of racing) next.push(slot);
         status = GameStatus.finished;

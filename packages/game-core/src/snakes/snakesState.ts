@@ -71,15 +71,11 @@ export class SnakesState implements GameState {
   static readonly ladders = LADDERS;
   static readonly snakes = SNAKES;
 
-  /** Slot on turn; -1 once an engine has finished the game. */
   readonly currentSlot: number;
   readonly status: GameStatus;
-  /** Slots in finishing order; the first is the winner. */
   readonly placements: readonly number[];
-  /** Slots that left; set by the server, carried through every move. */
   readonly resigned: ReadonlySet<number>;
   readonly rng: SeededRng;
-  /** Counts accepted moves, so consumers can drop stale states. */
   readonly seq: number;
   readonly positions: readonly number[];
   /** The number of slots; `positions` has one entry per slot. */

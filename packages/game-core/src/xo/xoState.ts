@@ -39,15 +39,11 @@ export class XoState implements GameState {
     [2, 4, 6],
   ];
 
-  /** Slot on turn; -1 once an engine has finished the game. */
   readonly currentSlot: number;
   readonly status: GameStatus;
-  /** Slots in finishing order; the first is the winner. */
   readonly placements: readonly number[];
-  /** Slots that left; set by the server, carried through every move. */
   readonly resigned: ReadonlySet<number>;
   readonly rng: SeededRng;
-  /** Counts accepted moves, so consumers can drop stale states. */
   readonly seq: number;
   /** Always 2. */
   readonly playerCount: number;

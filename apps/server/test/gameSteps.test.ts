@@ -1,4 +1,14 @@
-import { Connect4State, GameStatus, GameType, SeededRng, SnakesState, XoState } from '@sorvi/game-core';
+import {
+  CONNECT4_CELLS,
+  CONNECT4_ROWS,
+  Connect4State,
+  GameStatus,
+  GameType,
+  SeededRng,
+  SnakesState,
+  XoState,
+  connect4CellIndex,
+} from '@sorvi/game-core';
 import { describe, expect, it } from 'vitest';
 import { applyStep, awards, initialState, replay } from '../src/domain/games.js';
 import { botMove } from '../src/realtime/bots.js';
@@ -17,23 +27,8 @@ function snakes(partial: Partial<ConstructorParameters<typeof SnakesState>[0]> =
   });
 }
 
+// The rules behind these steps are tested with the engines in game-core; here, what the server adds.
 describe('server-side game steps', () => {
-  it.each([
-    ['the player on turn', 0, { currentSlot: 1, resigned: [0], status: 'playing' }],
-    ['a player waiting', 2, { currentSlot: 0, resigned: [2], status: 'playing' }],
-  ])('lets the race go on without %s who leaves', (_name, slot, expected) => {
-    const outcome = applyStep(snakes(), { kind: 'leave', slot });
-    expect(outcome.ok && outcome.state.toJson()).toMatchObject({ ...expected, seq: 6, positions: [10, 20, 30] });
-  });
-
-  it('ends the race when only one racer is left, listing the finishers first', () => {
-    const state = snakes({ placements: [1], resigned: new Set([2]), currentSlot: 0 });
-    const outcome = applyStep(state, { kind: 'leave', slot: 0 });
-    expect(outcome.ok && outcome.state.toJson()).toMatchObject({ status: 'finished', placements: [1], currentSlot: -1 });
-    const two = applyStep(snakes({ playerCount: 2, positions: [3, 4] }), { kind: 'leave', slot: 1 });
-    expect(two.ok && two.state.toJson()).toMatchObject({ status: 'finished', placements: [0], resigned: [1] });
-  });
-
   it.each([
     ['a player who already finished', snakes({ placements: [0] }), { kind: 'leave', slot: 0 }, 'ILLEGAL_MOVE'],
     ['a slot the game does not have', initialState(GameType.xo, 1, 2), { kind: 'leave', slot: 5 }, 'BAD_SLOT'],
@@ -84,9 +79,9 @@ describe('the server bot', () => {
   });
 
   const c4 = (columns: Record<number, number[]>) => {
-    const board = new Array<number>(42).fill(-1);
+    const board = new Array<number>(CONNECT4_CELLS).fill(-1);
     for (const [column, discs] of Object.entries(columns)) {
-      discs.forEach((slot, i) => (board[(5 - i) * 7 + Number(column)] = slot));
+      discs.forEach((slot, i) => (board[connect4CellIndex(CONNECT4_ROWS - 1 - i, Number(column))] = slot));
     }
     return new Connect4State({ board, currentSlot: 1, status: GameStatus.playing, rng, seq: 0 });
   };

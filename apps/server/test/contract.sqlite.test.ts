@@ -1,3 +1,0 @@
-import { defineContractSuite } from './contract.js';
-
-defineContractSuite('SQLite', async () => ({ options: {} }));

@@ -1,3 +1,0 @@
-import { defineRecordsSuite } from './records.js';
-
-defineRecordsSuite('SQLite', async () => ({ options: {} }));

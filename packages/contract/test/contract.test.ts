@@ -1,0 +1,67 @@
+import { describe, expect, test } from 'vitest';
+import {
+  coinPacks,
+  commandSchemas,
+  decodeCommand,
+  encodeFrame,
+  frames,
+  giftById,
+  gifts,
+  roomCategories,
+  vipTiers,
+} from '../src';
+
+describe('frames', () => {
+  test.each([
+    ['no payload', 'pong', undefined, '{"t":"pong"}'],
+    ['an empty payload', 'chat.send', {}, '{"t":"chat.send"}'],
+    ['a payload', 'seat.request', { index: 2 }, '{"t":"seat.request","d":{"index":2}}'],
+  ] as const)('%s', (_name, t, d, wire) => {
+    expect(encodeFrame(t, d)).toBe(wire);
+  });
+
+  test('what a client encodes, the server reads back as the same command', () => {
+    const d = { gameId: 'g1', move: { slot: 0, cell: 4 } };
+    expect(decodeCommand(encodeFrame('game.move', d))).toEqual({ ok: true, command: { t: 'game.move', d } });
+  });
+
+  test.each([
+    ['not JSON', 'hello', 'BAD_FRAME'],
+    ['no type', '{"d":{}}', 'BAD_FRAME'],
+    ['an unknown type', '{"t":"room.explode"}', 'UNKNOWN_TYPE'],
+    ['an unknown key', '{"t":"seat.leave","d":{"x":1}}', 'BAD_REQUEST'],
+    ['a seat past the largest room', '{"t":"seat.request","d":{"index":12}}', 'BAD_REQUEST'],
+  ])('refuses %s', (_name, text, code) => {
+    expect(decodeCommand(text)).toMatchObject({ ok: false, code });
+  });
+
+  test('a command type that is only inherited is unknown', () => {
+    expect(Object.hasOwn(commandSchemas, 'toString')).toBe(false);
+    expect(decodeCommand('{"t":"toString"}')).toMatchObject({ ok: false, code: 'UNKNOWN_TYPE' });
+  });
+});
+
+describe('tables', () => {
+  test.each([
+    ['gifts', gifts.map((g) => g.id)],
+    ['categories', roomCategories.map((c) => c.key)],
+    ['coin packs', coinPacks.map((p) => p.id)],
+    ['frames', frames.map((f) => f.id)],
+    ['VIP tiers', vipTiers.map((t) => t.tier)],
+  ])('%s have unique ids', (_name, ids) => {
+    expect(new Set<unknown>(ids).size).toBe(ids.length);
+  });
+
+  test('gifts cost more as they go, and tier 3 shows the VIP icon', () => {
+    const prices = gifts.map((g) => g.price);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    expect(gifts.filter((g) => g.icon === 'vip').map((g) => g.tier)).toEqual([3, 3, 3, 3]);
+    expect(giftById(12)?.price).toBe(12000);
+    expect(giftById(13)).toBeUndefined();
+  });
+
+  test('VIP tiers need more points as they rise', () => {
+    const points = vipTiers.map((t) => t.points);
+    expect(points).toEqual([...points].sort((a, b) => a - b));
+  });
+});
