@@ -29,6 +29,19 @@ const contractSchemas = {
   allowTypeImports: true,
   message: "The client imports values from '@sorvi/contract/plain', which leaves zod out of the bundle.",
 };
+// Screens are built from the design system's components, never from raw controls.
+const rawControls = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Button'],
+  message: 'Use the Y components of src/design (YText, YField, YPress, YButton …).',
+};
+// Start and end follow the reading direction; left and right do not. A drawing that must ignore the
+// direction (a game board) says so in a one-line disable with its reason.
+const physicalSides = {
+  selector:
+    'Property[key.name=/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|borderLeftWidth|borderRightWidth|borderLeftColor|borderRightColor|borderTopLeftRadius|borderTopRightRadius|borderBottomLeftRadius|borderBottomRightRadius)$/]',
+  message: 'Use the logical start/end property (marginStart, paddingEnd, start, end, borderTopStartRadius …).',
+};
 const restrict = (patterns, paths = []) => ({ 'no-restricted-imports': ['error', { patterns, paths }] });
 
 export default tseslint.config(
@@ -71,10 +84,16 @@ export default tseslint.config(
   { files: ['apps/server/**/*.ts'], ignores: testFiles, rules: restrict([testHelpers]) },
   { files: ['apps/server/src/realtime/**/*.ts'], ignores: testFiles, rules: restrict([testHelpers, serverHttp]) },
   { files: ['apps/mobile/**/*.{ts,tsx}'], rules: restrict([], [contractSchemas]) },
-  { files: ['apps/mobile/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas]) },
+  { files: ['apps/mobile/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas, rawControls]) },
+  { files: ['apps/mobile/src/design/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas]) },
   {
     files: ['apps/mobile/src/core/**/*.{ts,tsx}'],
     ignores: [...testFiles, ...compositionRoot],
-    rules: restrict([testHelpers, features], [contractSchemas]),
+    rules: restrict([testHelpers, features], [contractSchemas, rawControls]),
+  },
+  {
+    files: ['apps/mobile/src/**/*.{ts,tsx}', 'apps/mobile/app/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', physicalSides] },
   },
 );
