@@ -1,5 +1,6 @@
 import {
   JsonFormatError,
+  field,
   idText,
   instant,
   listOf,
@@ -8,6 +9,7 @@ import {
   optionalBool,
   optionalInt,
   optionalString,
+  record,
   stringOr,
   type JsonObject,
 } from './json';
@@ -86,5 +88,62 @@ describe('listOf', () => {
 
   test('an element that fails to decode fails the whole list', () => {
     expect(() => listOf({ rows: [{ n: 1 }, { n: '2' }] }, 'rows', (row) => maybeInt(row, 'n'))).toThrow(JsonFormatError);
+  });
+});
+
+class Sample extends record<Sample>()({
+  id: field.text,
+  ref: field.id,
+  at: field.time,
+  name: field.displayName,
+  note: field.maybeText,
+  count: field.int(3),
+  on: field.flag(true),
+  // Read from another key, to show a custom reader sees the whole object.
+  done: field.custom((json) => json.status === 'done', false),
+  mine: field.local(false),
+}) {
+  get twice(): number {
+    return this.count * 2;
+  }
+}
+
+describe('record', () => {
+  test('the constructor fills in the defaults of the fields left out', () => {
+    expect({ ...new Sample({ id: 'a', ref: 'r', at: new Date(5) }) }).toEqual({
+      id: 'a', ref: 'r', at: new Date(5), name: '—', note: undefined, count: 3, on: true, done: false, mine: false,
+    });
+  });
+
+  test('a given 0, false or empty text is kept, not replaced by the default', () => {
+    const sample = new Sample({ id: '', ref: '', at: new Date(0), name: '', count: 0, on: false });
+    expect(sample).toMatchObject({ id: '', name: '', count: 0, on: false, twice: 0 });
+  });
+
+  test('fromJson reads each key with its field, absent and null taking the defaults', () => {
+    for (const value of [undefined, null]) {
+      const sample = Sample.fromJson({ id: 'a', ref: value, at: value, name: value, count: value, on: value, mine: true });
+      expect(sample).toEqual(new Sample({ id: 'a', ref: 'null', at: new Date(0) }));
+    }
+    const full = Sample.fromJson({ id: 'a', ref: 7, at: 9.9, name: 'n', note: 'x', count: -2.5, on: false, status: 'done' });
+    expect(full).toEqual(new Sample({ id: 'a', ref: '7', at: new Date(9), name: 'n', note: 'x', count: -2, on: false, done: true }));
+  });
+
+  test.each([{}, { id: 1 }, { id: 'a', count: '1' }, { id: 'a', on: 'yes' }, { id: 'a', note: 2 }, { id: 'a', at: '5' }])(
+    '%p fails with a format error',
+    (json) => {
+      expect(() => Sample.fromJson(json)).toThrow(JsonFormatError);
+    },
+  );
+
+  test('fromJson handed on alone makes the subclass, with its getters', () => {
+    const [sample] = listOf({ rows: [{ id: 'a', count: 4 }] }, 'rows', Sample.fromJson);
+    expect(sample).toBeInstanceOf(Sample);
+    expect(sample?.twice).toBe(8);
+  });
+
+  test('a record is frozen', () => {
+    expect(Object.isFrozen(Sample.fromJson({ id: 'a' }))).toBe(true);
+    expect(Object.isFrozen(new Sample({ id: 'a', ref: 'r', at: new Date(0) }))).toBe(true);
   });
 });

@@ -97,3 +97,89 @@ export function listOf<T>(json: JsonObject, key: string, decode: (element: JsonO
     return decode(element);
   });
 }
+
+/** A field every caller must give; from JSON, `read` gives it or fails. */
+export interface RequiredField<T> {
+  readonly read: (json: JsonObject, key: string) => T;
+}
+
+/** A field a caller may leave out, as may the JSON (then `read` gives undefined): both take `fallback`. */
+export interface DefaultedField<T> {
+  readonly read: (json: JsonObject, key: string) => T | undefined;
+  readonly fallback: T;
+}
+
+type _AnyField = RequiredField<unknown> | DefaultedField<unknown>;
+type _Shape = Readonly<Record<string, _AnyField>>;
+type _Value<F> = F extends DefaultedField<infer T> ? T : F extends RequiredField<infer T> ? T : never;
+
+/** What a record holds: every field of the table, read-only. */
+export type RecordValues<S extends _Shape> = { readonly [K in keyof S]: _Value<S[K]> };
+
+/** What a caller names to make a record: the required fields, and any of the defaulted ones. */
+export type RecordGiven<S extends _Shape> = {
+  [K in keyof S as S[K] extends DefaultedField<unknown> ? never : K]: _Value<S[K]>;
+} & { [K in keyof S as S[K] extends DefaultedField<unknown> ? K : never]?: _Value<S[K]> };
+
+/** A field read by `read`; without a fallback it is required. */
+function _field<T>(read: (json: JsonObject, key: string) => T): RequiredField<T>;
+function _field<T>(read: (json: JsonObject, key: string) => T | undefined, fallback: T): DefaultedField<T>;
+function _field<T>(read: (json: JsonObject, key: string) => T | undefined, ...fallback: [T?]): _AnyField {
+  return fallback.length === 0 ? { read } : { read, fallback: fallback[0] };
+}
+
+/** The fields a record's table is made of, each with the reader and default it has everywhere. */
+export const field = {
+  text: _field(requireString),
+  /** An id of any JSON type, as text. */
+  id: _field(idText),
+  /** A caller gives the time; from JSON, the epoch when absent. */
+  time: _field(instant),
+  maybeText: _field<string | undefined>(optionalString, undefined),
+  maybeInt: _field<number | undefined>(maybeInt, undefined),
+  maybeFlag: _field<boolean | undefined>(maybeBool, undefined),
+  /** A member's name; one the server leaves out shows as a dash. */
+  displayName: _field(optionalString, '—'),
+  textOr: (fallback: string) => _field(optionalString, fallback),
+  int: (fallback = 0) => _field(maybeInt, fallback),
+  flag: (fallback = false) => _field(maybeBool, fallback),
+  /** Read some other way, such as from other keys. */
+  custom: _field,
+  /** Never in the server's JSON: only the app gives it. */
+  local: <T>(fallback: T) => _field<T>(() => undefined, fallback),
+};
+
+/**
+ * The base class of a record made from its table of fields: a constructor of named fields that fills
+ * in the defaults, and `fromJson`, which reads every field (and may be passed on unbound, as to
+ * `listOf`). Records are frozen, so a subclass adds getters, methods and statics only. `Self` is the
+ * subclass, for `fromJson`'s type: `class User extends record<User>()({ id: field.text })`.
+ */
+export function record<Self>() {
+  return <S extends _Shape>(shape: S) => {
+    const entries = Object.entries(shape);
+    class JsonRecord {
+      constructor(given: { readonly [key: string]: unknown }) {
+        const self = this as unknown as { [key: string]: unknown };
+        for (const [key, spec] of entries) {
+          const value = given[key];
+          self[key] = value === undefined && 'fallback' in spec ? spec.fallback : value;
+        }
+        Object.freeze(this);
+      }
+
+      // A getter, so that `X.fromJson` handed on alone still makes the subclass it was read from.
+      static get fromJson(): (json: JsonObject) => unknown {
+        return (json) => {
+          const given: { [key: string]: unknown } = {};
+          for (const [key, spec] of entries) given[key] = spec.read(json, key);
+          return new this(given);
+        };
+      }
+    }
+    return JsonRecord as unknown as {
+      new (given: RecordGiven<S>): RecordValues<S>;
+      readonly fromJson: (json: JsonObject) => Self;
+    };
+  };
+}

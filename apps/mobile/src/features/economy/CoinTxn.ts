@@ -1,4 +1,4 @@
-import { idText, instant, maybeInt, optionalString, type JsonObject } from '@/core/json';
+import { field, record } from '@/core/json';
 
 const _reasonLabels: ReadonlyMap<string, string> = new Map([
   ['purchase', 'شراء كوينز'],
@@ -12,47 +12,18 @@ const _reasonLabels: ReadonlyMap<string, string> = new Map([
 
 const _otherReason = 'حركة';
 
-interface CoinTxnFields {
-  id: string;
-  delta?: number;
-  balanceAfter?: number;
-  reason?: string;
-  failed?: boolean;
-  createdAt: Date;
-}
-
 /** One movement of the user's coin balance. */
-export class CoinTxn {
-  readonly id: string;
+export class CoinTxn extends record<CoinTxn>()({
+  id: field.id,
   /** Coins; 1 or more is income, anything else spending. */
-  readonly delta: number;
-  readonly balanceAfter: number;
-  readonly reason: string;
+  delta: field.int(),
+  balanceAfter: field.int(),
+  reason: field.textOr('unknown'),
   /** The server reports the movement as failed; the wallet still lists it. */
-  readonly failed: boolean;
-  readonly createdAt: Date;
-
-  constructor(fields: CoinTxnFields) {
-    this.id = fields.id;
-    this.delta = fields.delta ?? 0;
-    this.balanceAfter = fields.balanceAfter ?? 0;
-    this.reason = fields.reason ?? 'unknown';
-    this.failed = fields.failed ?? false;
-    this.createdAt = fields.createdAt;
-  }
-
-  static fromJson(json: JsonObject): CoinTxn {
-    return new CoinTxn({
-      id: idText(json, 'id'),
-      delta: maybeInt(json, 'delta'),
-      balanceAfter: maybeInt(json, 'balanceAfter'),
-      reason: optionalString(json, 'reason'),
-      // Any status other than "failed", of whatever type, is not a failure.
-      failed: json.status === 'failed',
-      createdAt: instant(json, 'createdAt'),
-    });
-  }
-
+  // Any status other than "failed", of whatever type, is not a failure.
+  failed: field.custom((json) => json.status === 'failed', false),
+  createdAt: field.time,
+}) {
   get isIncome(): boolean {
     return this.delta >= 1;
   }

@@ -1,26 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-interface ActiveRoomFields {
-  id: string;
-  name: string;
-  speakerName?: string | null;
-}
+import { field, record } from '@/core/json';
 
 /** The room the shell's bar offers to return to. */
-export class ActiveRoom {
-  readonly id: string;
+export class ActiveRoom extends record<ActiveRoom>()({
+  id: field.text,
   /** "الروم" until the room's state carries a name. */
-  readonly name: string;
+  name: field.text,
   /** Someone speaking now, or none. */
-  readonly speakerName: string | null;
-
-  constructor(fields: ActiveRoomFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.speakerName = fields.speakerName ?? null;
-    Object.freeze(this);
-  }
-
+  speakerName: field.local<string | null>(null),
+}) {
   /** Only the speaker changes; the room stays. */
   with(changes: { speakerName: string | null }): ActiveRoom {
     return new ActiveRoom({ id: this.id, name: this.name, speakerName: changes.speakerName });
