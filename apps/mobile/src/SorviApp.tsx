@@ -1,4 +1,4 @@
-import { DarkTheme, ThemeProvider } from 'expo-router';
+import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -6,26 +6,24 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { StringsProvider } from '@/core/localization/StringsContext';
 import { appLocale } from '@/core/startup/rtl';
 import { appTitle } from '@/design/brand';
+import { OverlayHost } from '@/design/overlay';
 import { YColors, YTheme } from '@/design/theme';
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.title = appTitle;
 }
 
-const navigationTheme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, ...YTheme.dark.colors },
-  fonts: { ...DarkTheme.fonts, ...YTheme.dark.fonts },
-};
+// react-native-web resolves start and end against the nearest element with a `dir`, not the page's.
+const webDirection: object = Platform.OS === 'web' ? { dir: 'rtl' } : {};
 
 /** The root application object: theme, locale and the page colour around the router. */
 export function SorviApp({ children }: { children: ReactNode }) {
   return (
     <StringsProvider locale={appLocale}>
-      <ThemeProvider value={navigationTheme}>
-        <View style={styles.root}>
+      <ThemeProvider value={YTheme.dark}>
+        <View style={styles.root} {...webDirection}>
           <StatusBar style="light" />
-          {children}
+          <OverlayHost>{children}</OverlayHost>
         </View>
       </ThemeProvider>
     </StringsProvider>

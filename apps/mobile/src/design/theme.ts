@@ -1,3 +1,4 @@
+import type { Theme } from 'expo-router';
 import type { TextStyle } from 'react-native';
 
 /** Colour tokens of the one dark theme. */
@@ -21,15 +22,29 @@ export const YColors = {
 
 export type YColor = keyof typeof YColors;
 
-const players = [YColors.amber, YColors.mint, YColors.coral, YColors.inkSoft] as const;
+/** Board marks, discs, pieces and the on-turn ring: slot i takes entry i mod 4. */
+export const playerColors = [YColors.amber, YColors.mint, YColors.coral, YColors.inkSoft] as const;
 
 /** Colour of the player in the given slot; slots wrap every four. */
 export function playerColor(slot: number): string {
-  const i = ((Math.trunc(slot) % players.length) + players.length) % players.length;
-  return players[i]!;
+  const n = playerColors.length;
+  return playerColors[((Math.trunc(slot) % n) + n) % n]!;
 }
 
+/** Backgrounds of avatars without a picture, picked per person; the first also serves an empty name. */
 export const avatarTints = ['#2E3550', '#33304C', '#2B3B47', '#3A3040', '#283A3D', '#3A3346'] as const;
+
+/** A 32-bit ARGB value as a CSS colour string. */
+function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
+}
+
+/** The vertical gradient that darkens image covers so text on them stays readable. */
+export const coverScrim = { top: argb(0x6b0b0e16), bottom: argb(0xc70b0e16) } as const;
 
 /** Font family names as registered with the font loader. */
 export const YFonts = {
@@ -69,8 +84,24 @@ export const YText = {
 
 export type YTextStyle = keyof typeof YText;
 
-export const YRadii = { small: 8, medium: 14, large: 20, sheet: 28, round: 999 } as const;
+/** Corner radii, named by what wears them. */
+export const YRadii = {
+  /** Checkboxes, tooltips, the level badge. */
+  tag: 8,
+  /** Buttons, text fields, banners, snack bars, the turn bar, game boards. */
+  control: 14,
+  /** Cards, dialogs, settings groups, the dice button. */
+  card: 20,
+  /** Top corners of bottom sheets; the empty-state icon tile. */
+  sheet: 28,
+  /** Fully round: chips, badges, the coin pill, count dots, round icon buttons, the countdown, the tab indicator, the sheet handle. */
+  pill: 999,
+} as const;
 
+/**
+ * The one theme, given to the navigator at the root whatever the device's own setting is. Headers and
+ * tab bars sit on the canvas with a divider line; their titles use the app-bar title face.
+ */
 export const YTheme = {
   dark: {
     dark: true,
@@ -85,8 +116,8 @@ export const YTheme = {
     fonts: {
       regular: { fontFamily: YFonts.text, fontWeight: '400' },
       medium: { fontFamily: YFonts.textSemiBold, fontWeight: '600' },
-      bold: { fontFamily: YFonts.display, fontWeight: '700' },
+      bold: { fontFamily: YFonts.textSemiBold, fontWeight: '600' },
       heavy: { fontFamily: YFonts.display, fontWeight: '700' },
     },
   },
-} as const;
+} as const satisfies Record<'dark', Theme>;

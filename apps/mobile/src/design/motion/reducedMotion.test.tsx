@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { Confetti } from '../painters/Confetti';
+import { XpBar } from '../painters/XpBar';
+import { hostsOfType, liveProps, liveStyle } from './testing/liveProps';
+import { YAmplitude } from './YAmplitude';
+import { YPress } from './YPress';
+import { YReveal } from './YReveal';
+
+// The device asks for reduced motion: every motion is dropped or shortened and shows its end state.
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-reanimated'),
+  useReducedMotion: () => true,
+}));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('under reduced motion', () => {
+  it('YPress does not scale while held', async () => {
+    await render(
+      <YPress testID="box" onTap={() => undefined} semanticLabel="هدية">
+        <View />
+      </YPress>,
+    );
+    await fireEvent(screen.getByTestId('box'), 'pressIn');
+    await act(() => jest.advanceTimersByTime(200));
+    expect(liveStyle(screen.getByTestId('box')).transform).toEqual([{ scale: 1 }]);
+  });
+
+  it('YReveal ignores its delay, does not rise and fades in over 150 ms', async () => {
+    await render(
+      <YReveal testID="card" delay={1000}>
+        <View />
+      </YReveal>,
+    );
+    const look = () => liveStyle(screen.getByTestId('card'));
+    await act(() => jest.advanceTimersByTime(60));
+    expect(look().opacity).toBeGreaterThan(0);
+    expect(look().opacity).toBeLessThan(1);
+    expect(look().transform).toEqual([{ translateY: 0 }]);
+    await act(() => jest.advanceTimersByTime(120));
+    expect(look()).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
+  });
+
+  it('YAmplitude keeps its still bars even when active', async () => {
+    await render(<YAmplitude size={44} active />);
+    await act(() => jest.advanceTimersByTime(225));
+    const heights = hostsOfType(screen.container, 'RNSVGLine').map((line) => {
+      const { y1, y2, strokeWidth } = liveProps(line) as Record<string, number>;
+      return (y2! - y1! + strokeWidth!) / 44;
+    });
+    expect(heights.map((h) => h.toFixed(6))).toEqual(['0.550000', '0.900000', '0.350000', '0.720000']);
+  });
+
+  it('Confetti draws nothing', async () => {
+    await render(<Confetti testID="confetti" />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('XpBar shows its end at 0.60 at once', async () => {
+    await render(<XpBar testID="xp" />);
+    const fill = screen.getByTestId('xp', { includeHiddenElements: true }).children[0];
+    expect(liveStyle(fill).width).toBe('60%');
+  });
+});

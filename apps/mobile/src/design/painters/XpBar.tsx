@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useReducedMotion, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { YColors, YRadii } from '../theme';
+
+const FROM = 0.35;
+const TO = 0.6;
+const FILL_MS = 420;
+
+/**
+ * The experience bar of the result sheet: its fill runs from 0.35 to 0.60 of the width once, when first
+ * shown, and stays. Under reduced motion it shows the end at once.
+ */
+export function XpBar({ testID }: { testID?: string }) {
+  const reduceMotion = useReducedMotion();
+  const fill = useSharedValue(reduceMotion ? TO : FROM);
+
+  useEffect(() => {
+    if (!reduceMotion) fill.value = withTiming(TO, { duration: FILL_MS, easing: Easing.linear });
+  }, [reduceMotion, fill]);
+
+  // Width follows the reading direction, so the fill grows from the start side.
+  const filled = useAnimatedStyle(() => ({ width: `${fill.value * 100}%` }));
+
+  return (
+    <View style={styles.track} testID={testID} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Animated.View style={[styles.fill, filled]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: 6,
+    borderRadius: YRadii.pill,
+    backgroundColor: YColors.surfaceHigh,
+    overflow: 'hidden',
+    flexDirection: 'row',
+  },
+  fill: { height: 6, borderRadius: YRadii.pill, backgroundColor: YColors.amber },
+});
