@@ -53,7 +53,13 @@ async function sorvi(): Promise<Result> {
   const app = await buildApp({
     dataDir,
     tokenSecret: 'bench-secret-that-is-long-enough-for-hs256',
-    rateLimits: { signIn: { burst: 10_000, perMs: 1_000 }, roomChat: { burst: 1e9, perMs: 1_000 } },
+    rateLimits: {
+      // Every listener signs up from loopback at once: lift the sign-up and chat limits for the run.
+      signIn: { burst: 10_000, perMs: 1_000 },
+      guestSignUpNetwork: { burst: 10_000, perMs: 1_000 },
+      guestSignUpAll: { burst: 10_000, perMs: 1_000 },
+      roomChat: { burst: 1e9, perMs: 1_000 },
+    },
   });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -12,7 +12,7 @@ import { type Services } from './domain/services.js';
 import { authRoutes } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { economyRoutes } from './http/economy.js';
-import { installErrorHandler } from './http/errors.js';
+import { installErrorHandler, refuseWhileClosing, sorviServerOptions, type HttpTimeouts } from './http/errors.js';
 import { gamesRoutes } from './http/games.js';
 import { healthRoutes } from './http/health.js';
 import { reportsRoutes } from './http/reports.js';
@@ -46,6 +46,8 @@ interface SorviOptions {
 
 export interface AppOptions extends SorviOptions {
   logger?: FastifyServerOptions['logger'];
+  /** How long clients may take to send a request; the defaults suit production. */
+  timeouts?: Partial<HttpTimeouts>;
 }
 
 declare module 'fastify' {
@@ -101,6 +103,7 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
   app.setSerializerCompiler(serializerCompiler);
   acceptEmptyJsonBodies(app, options.bodyLimit ?? DEFAULT_BODY_LIMIT);
   installErrorHandler(app);
+  refuseWhileClosing(app);
   installCors(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await app.register(healthRoutes, { services });
@@ -119,10 +122,18 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
 
 export const sorviApp = fastifyPlugin(sorvi, { fastify: '5.x', name: 'sorvi' });
 
-/** Builds the whole server (database migrated, routes registered) without listening. */
+/**
+ * Builds the whole server (database migrated, routes registered) without listening, with the
+ * server options it relies on (`sorviServerOptions`: time-outs and the error shape of failures
+ * that happen before any route).
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logger, ...sorviOptions } = options;
-  const app = Fastify({ logger: logger ?? false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  const { logger, timeouts, ...sorviOptions } = options;
+  const app = Fastify({
+    ...sorviServerOptions(timeouts),
+    logger: logger ?? false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+  });
   try {
     await app.register(sorviApp, sorviOptions);
     await app.ready();

@@ -1,3 +1,4 @@
+import { type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { readSettings } from './config.js';
@@ -26,6 +27,14 @@ async function main(): Promise<void> {
       },
     },
   });
+  // Responses still being worked on. A stop lets them finish, but each must be the last on its
+  // connection: a keep-alive connection left open would hold the stop until the force exit,
+  // and with it the storing of unfinished games and seats.
+  const inFlight = new Set<ServerResponse>();
+  app.server.on('request', (_request, response: ServerResponse) => {
+    inFlight.add(response);
+    response.once('close', () => inFlight.delete(response));
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Sorvi server listening on http://${settings.host}:${port}`);
@@ -34,6 +43,10 @@ async function main(): Promise<void> {
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
+    for (const response of inFlight) {
+      if (!response.headersSent) response.setHeader('connection', 'close');
+      else response.once('finish', () => setImmediate(() => app.server.closeIdleConnections()));
+    }
     const force = setTimeout(() => {
       console.error(`Still closing ${SHUTDOWN_GRACE_MS / 1000} s after ${signal}; exiting`);
       process.exit(1);

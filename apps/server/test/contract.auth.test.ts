@@ -1,6 +1,7 @@
+import { request as httpRequest } from 'node:http';
 import { expect, it } from 'vitest';
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, signIn } from './helpers.js';
+import { describeOnEachDatabase, signIn, type Json, type TestServer } from './helpers.js';
 
 describeOnEachDatabase('guest sign-in and the session', ({ server }) => {
   it('signs a guest in, then serves the same user on /v1/users/me', async () => {
@@ -75,3 +76,54 @@ describeOnEachDatabase('guest sign-in and the session', ({ server }) => {
     ['POST', '/v1/auth/refresh', {}],
   ]);
 });
+
+/** A guest sign-in sent from `address` (any 127.x.y.z reaches the server on loopback). */
+function guestFrom(server: TestServer, address: string, deviceId?: string): Promise<{ status: number; body: Json }> {
+  const url = new URL(`${server.url}/v1/auth/guest`);
+  const payload = JSON.stringify(deviceId ? { deviceId } : {});
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+describeOnEachDatabase(
+  'new guests from many addresses of one network',
+  ({ server }) => {
+    it('are limited per network, while known devices and other networks still sign in', async () => {
+      const replies = [];
+      for (let host = 2; host < 42; host++) replies.push(await guestFrom(server, `127.0.0.${host}`));
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
+      for (const refused of replies.filter((r) => r.status !== 200)) {
+        expect([refused.status, refused.body.error.code]).toEqual([429, 'RATE_LIMITED']);
+      }
+      const known = replies[0]?.body;
+      const back = await guestFrom(server, '127.0.0.99', known.guestId);
+      expect([back.status, back.body.user?.id]).toEqual([200, known.user.id]);
+      expect((await guestFrom(server, '127.0.1.2')).status).toBe(200);
+    });
+  },
+  { rateLimits: { guestSignUpNetwork: { burst: 5, perMs: 60 * 60_000 } } },
+);
+
+describeOnEachDatabase(
+  'new guests on the whole server',
+  ({ server }) => {
+    it('have a ceiling per minute, whatever networks they come from', async () => {
+      const replies = [];
+      for (let net = 1; net <= 12; net++) replies.push(await guestFrom(server, `127.0.${net}.1`));
+      expect(replies.map((r) => r.status)).toEqual([...Array(8).fill(200), ...Array(4).fill(429)]);
+      server.advance(60_000);
+      expect((await guestFrom(server, '127.0.13.1')).status).toBe(200);
+    });
+  },
+  { rateLimits: { guestSignUpAll: { burst: 8, perMs: 60_000 } } },
+);

@@ -1,13 +1,26 @@
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/clock.js';
 import { coinsOf, itRefusesBadInput, ledgerSum } from './contract.js';
-import { describeOnEachDatabase, firstRoomId, renew, signIn, type Guest, type Json } from './helpers.js';
+import { describeOnEachDatabase, enterRoom, firstRoomId, renew, signIn, type Guest, type Json, type TestServer } from './helpers.js';
+import { type TestSocket } from './ws.js';
+
+const sockets: TestSocket[] = [];
+afterEach(async () => {
+  await Promise.all(sockets.splice(0).map((socket) => socket.close()));
+});
+
+/** A room the sender is in: gifts are given in a room. */
+async function roomOfSender(server: TestServer, sender: Guest): Promise<string> {
+  const roomId = await firstRoomId(server, sender.token);
+  sockets.push(await enterRoom(server, sender, roomId));
+  return roomId;
+}
 
 describeOnEachDatabase('gifts', ({ server }) => {
   it('moves coins from sender to receiver with a ledger row on each side', async () => {
     const sender = await signIn(server);
     const receiver = await signIn(server);
-    const roomId = await firstRoomId(server, sender.token);
+    const roomId = await roomOfSender(server, sender);
     const reply = await server.request('POST', '/v1/gifts/send', {
       token: sender.token,
       body: { roomId, toUserId: receiver.id, giftId: 2, qty: 5 },
@@ -32,7 +45,7 @@ describeOnEachDatabase('gifts', ({ server }) => {
   it('ranks by this week only', async () => {
     const sender = await signIn(server);
     const receiver = await signIn(server);
-    const roomId = await firstRoomId(server, sender.token);
+    const roomId = await roomOfSender(server, sender);
     await server.request('POST', '/v1/gifts/send', { token: sender.token, body: { roomId, toUserId: receiver.id, giftId: 1, qty: 1 } });
     const board = async (metric: string, guest: Guest) =>
       (await server.request('GET', `/v1/leaderboard?range=week&metric=${metric}`, { token: guest.token })).body.rows;
@@ -50,7 +63,7 @@ describeOnEachDatabase('gifts', ({ server }) => {
   it('refuses a gift that would overdraw and moves nothing', async () => {
     const sender = await signIn(server);
     const receiver = await signIn(server);
-    const roomId = await firstRoomId(server, sender.token);
+    const roomId = await roomOfSender(server, sender);
     const reply = await server.request('POST', '/v1/gifts/send', {
       token: sender.token,
       body: { roomId, toUserId: receiver.id, giftId: 9, qty: 1 },
@@ -66,7 +79,7 @@ describeOnEachDatabase('gifts', ({ server }) => {
   it('keeps the balance at or above zero when simultaneous gifts together overdraw', async () => {
     const sender = await signIn(server);
     const receivers = await Promise.all([signIn(server), signIn(server), signIn(server)]);
-    const roomId = await firstRoomId(server, sender.token);
+    const roomId = await roomOfSender(server, sender);
     // 200 coins cover two gifts of 80, not five.
     const replies = await Promise.all(
       [0, 1, 2, 3, 4].map((i) =>
@@ -89,7 +102,7 @@ describeOnEachDatabase('gifts', ({ server }) => {
   it('refuses gifts to oneself, unknown gifts, rooms and members', async () => {
     const sender = await signIn(server);
     const receiver = await signIn(server);
-    const roomId = await firstRoomId(server, sender.token);
+    const roomId = await roomOfSender(server, sender);
     const cases: Array<[Json, number, string]> = [
       [{ roomId, toUserId: sender.id, giftId: 1, qty: 1 }, 400, 'CANNOT_GIFT_SELF'],
       [{ roomId, toUserId: receiver.id, giftId: 13, qty: 1 }, 400, 'UNKNOWN_GIFT'],

@@ -1,6 +1,41 @@
-import { expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { afterEach, expect, it } from 'vitest';
+import { MAX_ROOMS_OWNED } from '../src/domain/rooms.js';
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, signIn, type Json } from './helpers.js';
+import { describeOnEachDatabase, enterRoom, signIn, type Json, type Reply, type TestServer } from './helpers.js';
+import { type TestSocket } from './ws.js';
+
+const sockets: TestSocket[] = [];
+afterEach(async () => {
+  await Promise.all(sockets.splice(0).map((socket) => socket.close()));
+});
+
+/** Empty rooms written straight to the records, `ageMs` old; far more than one account may make. */
+async function emptyRooms(server: TestServer, count: number, category: string, ageMs: number): Promise<string[]> {
+  const rooms = Array.from({ length: count }, () => ({
+    id: randomUUID(),
+    name: 'فاضية',
+    ownerId: randomUUID(),
+    category,
+    seatCount: 8,
+    passwordHash: null,
+    coverUrl: null,
+    createdAt: server.now() - ageMs,
+  }));
+  await server.app.services.db.insertInto('rooms').values(rooms).execute();
+  return rooms.map((room) => room.id);
+}
+
+async function allPages(server: TestServer, token: string, query: string): Promise<string[]> {
+  const ids: string[] = [];
+  for (let page: number | null = 0; page !== null; ) {
+    const reply: Reply = await server.request('GET', `/v1/rooms?${query}&page=${page}`, { token });
+    expect(reply.status).toBe(200);
+    ids.push(...reply.body.rooms.map((r: Json) => r.id));
+    page = reply.body.nextPage;
+  }
+  return ids;
+}
 
 describeOnEachDatabase('rooms', ({ server }) => {
   it('lists the seeded rooms across the categories, with live counts and the lock flag', async () => {
@@ -69,10 +104,59 @@ describeOnEachDatabase('rooms', ({ server }) => {
     expect(missing.body.error.code).toBe('ROOM_NOT_FOUND');
   });
 
+  it('puts the busiest rooms first over every room, however many newer empty ones there are', async () => {
+    const [owner, listener] = [await signIn(server), await signIn(server)];
+    const busy = await server.request('POST', '/v1/rooms', { token: owner.token, body: { name: 'عامرة', category: 'sports' } });
+    for (const guest of [owner, listener]) sockets.push(await enterRoom(server, guest, busy.body.id));
+    const newer = await emptyRooms(server, 210, 'sports', -1000);
+
+    const { body } = await server.request('GET', '/v1/rooms?category=sports', { token: owner.token });
+    expect(body.rooms[0]).toMatchObject({ id: busy.body.id, listeners: 2 });
+    // Then the newest of the empty ones.
+    expect(body.rooms.slice(1).every((r: Json) => newer.includes(r.id))).toBe(true);
+    expect(body.nextPage).toBe(1);
+  });
+
+  it('pages through equally busy, equally old rooms without skipping or repeating one', async () => {
+    const guest = await signIn(server);
+    const made = await emptyRooms(server, 30, 'poetry', 5000);
+    const whole = (await server.request('GET', '/v1/rooms?category=poetry&limit=100', { token: guest.token })).body;
+    expect(whole.nextPage).toBeNull();
+    const paged = await allPages(server, guest.token, 'category=poetry&limit=7');
+    expect(paged).toEqual(whole.rooms.map((r: Json) => r.id));
+    expect(new Set(paged).size).toBe(paged.length);
+    expect(paged).toEqual(expect.arrayContaining(made));
+    // Without paging, the client's first page is there as before.
+    const first = await server.request('GET', '/v1/rooms', { token: guest.token });
+    expect(first.status).toBe(200);
+    expect(first.body.rooms.length).toBeGreaterThan(0);
+  });
+
+  it(`lets one account own ${MAX_ROOMS_OWNED} rooms, even when it asks for more at once`, async () => {
+    const guest = await signIn(server);
+    const replies = await Promise.all(
+      Array.from({ length: MAX_ROOMS_OWNED + 3 }, (_, i) =>
+        server.request('POST', '/v1/rooms', { token: guest.token, body: { name: `غرفة ${i}` } }),
+      ),
+    );
+    expect(replies.filter((r) => r.status === 201)).toHaveLength(MAX_ROOMS_OWNED);
+    for (const refused of replies.filter((r) => r.status !== 201)) {
+      expect([refused.status, refused.body.error.code]).toEqual([409, 'ROOM_LIMIT']);
+    }
+    const owned = await server.app.services.db.selectFrom('rooms').select('id').where('ownerId', '=', guest.id).execute();
+    expect(owned).toHaveLength(MAX_ROOMS_OWNED);
+  });
+
   itRefusesBadInput(server, [
     ['POST', '/v1/rooms', { name: '   ', category: 'general', seatCount: 8 }],
     ['POST', '/v1/rooms', { name: 'ر'.repeat(41), category: 'general', seatCount: 8 }],
     ['POST', '/v1/rooms', { name: 'x', category: 'cooking', seatCount: 8 }],
     ['GET', '/v1/rooms?category=cooking', undefined],
+    ['GET', '/v1/rooms?limit=0', undefined],
+    ['GET', '/v1/rooms?limit=101', undefined],
+    ['GET', '/v1/rooms?page=-1', undefined],
+    ['POST', '/v1/rooms', { name: '\u200B\u200B', category: 'general' }],
+    ['POST', '/v1/rooms', { name: 'غرفة\u202E', category: 'general' }],
+    ['POST', '/v1/rooms', { name: '\u00AD', category: 'general' }],
   ]);
 });

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/clock.js';
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, firstRoomId, renew, signIn, type Guest, type Json } from './helpers.js';
+import { describeOnEachDatabase, enterRoom, firstRoomId, renew, signIn, type Guest, type Json } from './helpers.js';
 
 describeOnEachDatabase('profile and names', ({ server }) => {
   it('keeps names unique ignoring case and spaces, and allows one chosen change every 30 days', async () => {
@@ -49,10 +49,12 @@ describeOnEachDatabase('profile and names', ({ server }) => {
     const member = await signIn(server);
     const roomId = await firstRoomId(server, member.token);
     await server.request('POST', '/v1/rooms', { token: member.token, body: { name: 'روم', category: 'quiet', seatCount: 8 } });
+    const inRoom = await enterRoom(server, viewer, roomId);
     await server.request('POST', '/v1/gifts/send', {
       token: viewer.token,
       body: { roomId, toUserId: member.id, giftId: 1, qty: 5 },
     });
+    await inRoom.close();
 
     const profile = await server.request('GET', `/v1/users/${member.id}`, { token: viewer.token });
     expect(profile.status).toBe(200);
@@ -78,6 +80,9 @@ describeOnEachDatabase('profile and names', ({ server }) => {
     ['PATCH', '/v1/users/me', { nickname: 'x' }],
     ['PATCH', '/v1/users/me', { username: 'a' }],
     ['PATCH', '/v1/users/me', { username: 'x'.repeat(25) }],
+    ['PATCH', '/v1/users/me', { username: '\u200B\u200B' }],
+    ['PATCH', '/v1/users/me', { username: '\u202Eنورة' }],
+    ['PATCH', '/v1/users/me', { username: 'a\u200D\u00ADb' }],
     ['PATCH', '/v1/users/me', { bio: 'ب'.repeat(121) }],
     ['PATCH', '/v1/users/me', { gender: 'other' }],
     ['PATCH', '/v1/users/me', { country: 'Narnia' }],
@@ -122,12 +127,23 @@ describeOnEachDatabase('sessions and the account', ({ server }) => {
 
   it('deletes the account: its tokens stop working and the device starts over', async () => {
     const guest = await signIn(server);
-    await server.request('POST', '/v1/rooms', { token: guest.token, body: { name: 'مؤقت', category: 'general', seatCount: 8 } });
+    const [friend, host] = [await signIn(server), await signIn(server)];
+    const room = await server.request('POST', '/v1/rooms', { token: guest.token, body: { name: 'مؤقت', category: 'general', seatCount: 8 } });
+    const hosted = await server.request('POST', '/v1/rooms', { token: host.token, body: { name: 'ضيافة', password: '1234' } });
+    await server.request('POST', `/v1/rooms/${room.body.id}/invite`, { token: guest.token, body: { userId: friend.id } });
+    await server.request('POST', `/v1/rooms/${hosted.body.id}/invite`, { token: host.token, body: { userId: guest.id } });
     const reply = await server.request('DELETE', '/v1/users/me', { token: guest.token });
     expect(reply.status).toBe(204);
     expect((await server.request('GET', '/v1/users/me', { token: guest.token })).status).toBe(401);
-    const rooms = await server.app.services.db.selectFrom('rooms').select('id').where('ownerId', '=', guest.id).execute();
+    const db = server.app.services.db;
+    const rooms = await db.selectFrom('rooms').select('id').where('ownerId', '=', guest.id).execute();
     expect(rooms).toEqual([]);
+    const invitations = await db
+      .selectFrom('room_invites')
+      .select('roomId')
+      .where((eb) => eb.or([eb('userId', '=', guest.id), eb('invitedBy', '=', guest.id), eb('roomId', '=', room.body.id)]))
+      .execute();
+    expect(invitations).toEqual([]);
     const again = await signIn(server, guest.guestId);
     expect(again.id).not.toBe(guest.id);
   });

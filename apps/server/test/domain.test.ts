@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { weekStart } from '../src/domain/clock.js';
 import { levelOf } from '../src/domain/levels.js';
+import { checkRoomName, checkUsername } from '../src/domain/names.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
+import { defaultRateRules, networkOf, RateLimiter } from '../src/domain/rateLimit.js';
 import { signAccessToken, verifyAccessToken } from '../src/domain/tokens.js';
 
 describe('levels from lifetime experience', () => {
@@ -56,5 +58,101 @@ describe('room passwords', () => {
     expect(await verifyPassword('4821', stored)).toBe(true);
     expect(await verifyPassword('4822', stored)).toBe(false);
     expect(await verifyPassword('4821', 'plain$text')).toBe(false);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['ليلى', 'ليلى'],
+    ['  سارة  ', 'سارة'],
+    ['عَلِي', 'عَلِي'],
+    ['👨‍👩‍👧', '👨‍👩‍👧'],
+    ['👩🏽‍💻 dev', '👩🏽‍💻 dev'],
+    ['❤️‍🔥 نار', '❤️‍🔥 نار'],
+    ['🏳️‍🌈', '🏳️‍🌈'],
+  ])('accepts %j as %j', (raw, name) => {
+    expect(checkUsername(raw)).toBe(name);
+  });
+
+  it.each([
+    ['two zero-width spaces', '\u200B\u200B'],
+    ['zero-width spaces around letters', '\u200Bab\u200B'],
+    ['a right-to-left override', '\u202Eab'],
+    ['each other direction embedding and override', '\u202Aa\u202Bb\u202Cc\u202Dd'],
+    ['a direction isolate', 'ab\u2066'],
+    ['a first-strong isolate and its end', '\u2068ab\u2069'],
+    ['a left-to-right mark', 'ab\u200E'],
+    ['a joiner between letters', 'a\u200Db'],
+    ['a joiner between digits', '1\u200D2'],
+    ['joiners alone', '\u200D\u200D\u200D'],
+    ['a joiner that ends an emoji', '👨\u200Dab'],
+    ['a joiner that starts an emoji', 'ab\u200D👨'],
+    ['a soft hyphen', 'a\u00ADb'],
+    ['a byte-order mark at the start', '\uFEFFab'],
+    ['a byte-order mark inside', 'a\uFEFFb'],
+    ['a word joiner', 'a\u2060b'],
+    ['one letter under marks', 'a\u0301\u0301\u0301'],
+    ['Hangul fillers', '\u3164\u3164'],
+    ['one letter and a blank', 'a\u2800'],
+    ['a control character', 'a\u0007b'],
+  ])('refuses %s', (_what, raw) => {
+    expect(() => checkUsername(raw)).toThrow(expect.objectContaining({ status: 400, code: 'INVALID_USERNAME' }));
+  });
+
+  it.each([
+    ['🎵', true],
+    ['ا', true],
+    ['\u200B', false],
+    ['غرفة\u202E', false],
+    ['\u00AD', false],
+    ['  ', false],
+    ['ر'.repeat(41), false],
+  ])('room name %j → %s', (raw, ok) => {
+    if (ok) expect(checkRoomName(raw)).toBe(raw);
+    else expect(() => checkRoomName(raw)).toThrow(expect.objectContaining({ status: 400 }));
+  });
+});
+
+describe('networks of client addresses', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['203.0.113.250', '203.0.113.0/24'],
+    ['::ffff:203.0.113.9', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:0db8:0001:0002::/64'],
+    ['2001:db8:1:2::99', '2001:0db8:0001:0002::/64'],
+    ['2001:DB8:1::', '2001:0db8:0001:0000::/64'],
+    ['2001:db8::1', '2001:0db8:0000:0000::/64'],
+    ['::1', '0000:0000:0000:0000::/64'],
+    ['fe80::1%eth0', 'fe80:0000:0000:0000::/64'],
+    ['64:ff9b::203.0.113.1', '0064:ff9b:0000:0000::/64'],
+  ])('%s is in %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
+  });
+});
+
+describe('the rate limiter', () => {
+  const rule = { burst: 2, perMs: 1000 };
+  const limiter = (clock: () => number) =>
+    new RateLimiter({ ...defaultRateRules, roomCode: rule, roomCodeWrong: rule }, clock);
+
+  it('takes from several buckets together, or from none', () => {
+    const l = limiter(() => 0);
+    l.takeEach([['roomCode', 'a'], ['roomCodeWrong', 'r']]);
+    l.takeEach([['roomCode', 'b'], ['roomCodeWrong', 'r']]);
+    // The room's bucket is spent: member c's bucket is left whole.
+    expect(() => l.takeEach([['roomCode', 'c'], ['roomCodeWrong', 'r']])).toThrow(expect.objectContaining({ code: 'RATE_LIMITED' }));
+    l.take('roomCode', 'c');
+    l.take('roomCode', 'c');
+    expect(() => l.take('roomCode', 'c')).toThrow(expect.objectContaining({ code: 'RATE_LIMITED' }));
+  });
+
+  it('takes back a token given back, never above the burst', () => {
+    const l = limiter(() => 0);
+    l.take('roomCodeWrong', 'r');
+    l.giveBack('roomCodeWrong', 'r');
+    l.giveBack('roomCodeWrong', 'r');
+    l.take('roomCodeWrong', 'r');
+    l.take('roomCodeWrong', 'r');
+    expect(() => l.take('roomCodeWrong', 'r')).toThrow(expect.objectContaining({ code: 'RATE_LIMITED' }));
   });
 });

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
+import { Writable } from 'node:stream';
 import { GameEngines, GameType, type JsonObject } from '@sorvi/game-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rebuildGame } from '../src/domain/games.js';
 import { eventually, signIn, startServer, tempDir, type Guest, type Json, type TestServer } from './helpers.js';
 import { joinRoom, type TestSocket } from './ws.js';
@@ -47,7 +48,8 @@ describe('games in a room', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer({
-      rateLimits: { roomCreate: { burst: 1000, perMs: 1000 } },
+      // A race against the bot can take more rolls than a member's allowance while the clock stands still.
+      rateLimits: { roomCreate: { burst: 1000, perMs: 1000 }, roomGame: { burst: 1000, perMs: 1000 } },
       realtime: { botDelayMs: 5 },
     });
   });
@@ -175,6 +177,83 @@ describe('games in a room', () => {
     const socket = code === 'NOT_SEATED' ? (await joinRoom(server, (await signIn(server)).token, roomId)).socket : players[0]?.socket;
     if (code === 'NOT_SEATED') sockets.push(socket as TestSocket);
     expect((await (socket as TestSocket).refused('game.start', { type })).code).toBe(code);
+  });
+});
+
+describe('moves as the engine reads them', () => {
+  let server: TestServer;
+  const lines: Json[] = [];
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n')) if (line.trim() !== '') lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    server = await startServer({ rateLimits: { roomCreate: { burst: 1000, perMs: 1000 } }, logger: { level: 'warn', stream } });
+  });
+  afterAll(() => server.close());
+
+  /** Two players with an xo game started; a moves first. */
+  async function xoGame() {
+    const { players } = await seatedRoom(server, [0, 1]);
+    const [a, b] = players as [(typeof players)[number], (typeof players)[number]];
+    a.socket.send('game.start', { type: 'xo' });
+    const start = await b.socket.next('game.state');
+    return { a, b, gameId: start.gameId as string };
+  }
+
+  /** Plays cells by turns (a on even steps), each sent with its keys reversed and a fraction. */
+  async function play(game: Awaited<ReturnType<typeof xoGame>>, cells: number[]) {
+    for (const [i, cell] of cells.entries()) {
+      const player = i % 2 === 0 ? game.a : game.b;
+      player.socket.send('game.move', { gameId: game.gameId, move: { cell: cell + 0.5, slot: i % 2 } });
+      await game.a.socket.next('game.state', (d) => d.state.seq === i + 1);
+    }
+  }
+
+  // As text: nesting this deep is more than JSON.stringify of the test's own stack allows.
+  const deep = `${'{"a":'.repeat(8_000)}1${'}'.repeat(8_000)}`;
+  const pile = Array.from({ length: 2_000 }, (_, i) => `"k${i}":${i}`).join(',');
+
+  it.each([
+    ['a field the game does not have', '{"slot":0,"cell":4,"note":"x"}', 'BAD_MOVE'],
+    ['a nested field', '{"slot":0,"cell":4,"extra":{"deep":true}}', 'BAD_REQUEST'],
+    ['a move nested 8,000 deep', `{"slot":0,"cell":4,"extra":${deep}}`, 'BAD_REQUEST'],
+    ['a pile of fields', `{"slot":0,"cell":4,${pile}}`, 'BAD_REQUEST'],
+  ])('refuses %s, and the game goes on to be stored', async (_name, move, code) => {
+    const game = await xoGame();
+    game.a.socket.sendRaw(`{"t":"game.move","d":{"gameId":"${game.gameId}","move":${move}}}`);
+    expect((await game.a.socket.next('error')).code).toBe(code);
+    await play(game, [0, 3, 1, 4, 2]);
+    expect((await storedGame(server, game.gameId)).status).toBe('finished');
+  });
+
+  it('stores each move in the engine\'s own form, not as it was sent', async () => {
+    const game = await xoGame();
+    await play(game, [0, 3, 1, 4, 2]);
+    await storedGame(server, game.gameId);
+    const rows = await server.app.services.db.selectFrom('game_moves').select('move').where('gameId', '=', game.gameId).orderBy('seq').execute();
+    expect(rows.map((row) => row.move)).toEqual([0, 3, 1, 4, 2].map((cell, i) => JSON.stringify({ slot: i % 2, cell })));
+  });
+
+  it('tries a failed save again, and says so once with the game\'s id', async () => {
+    const game = await xoGame();
+    await play(game, [0, 3, 1, 4]);
+    const db = server.app.services.db;
+    const spy = vi.spyOn(db, 'transaction').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    try {
+      game.a.socket.send('game.move', { gameId: game.gameId, move: { slot: 0, cell: 2 } });
+      await storedGame(server, game.gameId);
+    } finally {
+      spy.mockRestore();
+    }
+    const history = await server.request('GET', '/v1/users/me/games', { token: game.a.guest.token });
+    expect(history.body.games).toEqual([expect.objectContaining({ id: game.gameId, status: 'finished', xp: 40 })]);
+    const said = lines.filter((line) => JSON.stringify(line).includes(game.gameId));
+    expect(said).toEqual([expect.objectContaining({ level: 50, gameId: game.gameId })]);
   });
 });
 

@@ -7,6 +7,7 @@ import { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { joinRoom, type TestSocket } from './ws.js';
 
 /** Replies are checked key by key in the tests; a loose type keeps those checks readable. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -43,10 +44,16 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   let now = START;
   const app = await buildApp({
     tokenSecret: 'test-secret-that-is-long-enough-for-hs256',
-    // The suites sign in many guests from one address.
-    rateLimits: { signIn: { burst: 10_000, perMs: 60_000 }, refresh: { burst: 10_000, perMs: 60_000 } },
     clock: () => now,
     ...options,
+    // The suites sign in many guests from one address; limits a suite sets come on top.
+    rateLimits: {
+      signIn: { burst: 10_000, perMs: 60_000 },
+      refresh: { burst: 10_000, perMs: 60_000 },
+      guestSignUpNetwork: { burst: 10_000, perMs: 60_000 },
+      guestSignUpAll: { burst: 10_000, perMs: 60_000 },
+      ...options.rateLimits,
+    },
     dataDir,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -94,10 +101,14 @@ export interface DatabaseRun {
 /**
  * Defines the block once per database the server supports: on a temporary SQLite file, and on a
  * fresh database in this run's throwaway PostgreSQL cluster (see postgres.ts). Without a local
- * PostgreSQL that run is skipped. The tests of a block share its server; each signs in guests of
- * its own.
+ * PostgreSQL that run is skipped. The tests of a block share its server (started with `options`);
+ * each signs in guests of its own.
  */
-export function describeOnEachDatabase(name: string, define: (run: DatabaseRun) => void): void {
+export function describeOnEachDatabase(
+  name: string,
+  define: (run: DatabaseRun) => void,
+  options: Partial<AppOptions> = {},
+): void {
   for (const engine of ['SQLite', 'PostgreSQL'] as const) {
     const title = `${name} on ${engine}`;
     const postgres = engine === 'PostgreSQL' ? inject('postgres') : undefined;
@@ -110,7 +121,7 @@ export function describeOnEachDatabase(name: string, define: (run: DatabaseRun) 
     describe(title, () => {
       beforeAll(async () => {
         if (postgres && 'broken' in postgres) throw new Error(postgres.broken);
-        server = await startServer(postgres ? { databaseUrl: await freshDatabase(postgres.url) } : {});
+        server = await startServer(postgres ? { ...options, databaseUrl: await freshDatabase(postgres.url) } : options);
       });
       afterAll(() => server?.close());
       define(run);
@@ -184,9 +195,15 @@ export async function renew(server: TestServer, guest: Guest): Promise<void> {
   guest.refreshToken = reply.body.refreshToken;
 }
 
+/** The first open room of the discover list (busy private rooms of other tests may come before it). */
 export async function firstRoomId(server: TestServer, token: string): Promise<string> {
   const reply = await server.request('GET', '/v1/rooms?page=0', { token });
-  return reply.body.rooms[0].id;
+  return reply.body.rooms.find((room: Json) => !room.isLocked).id;
+}
+
+/** Puts the guest in the room on a socket of their own, as the app is while a room is open; close it after. */
+export async function enterRoom(server: TestServer, guest: Guest, roomId: string, extra: Json = {}): Promise<TestSocket> {
+  return (await joinRoom(server, guest.token, roomId, extra)).socket;
 }
 
 /** Retries `probe` until it returns something other than undefined (background writes land a little later). */

@@ -139,7 +139,13 @@ describe('rooms', () => {
 
     sa.send('seat.request', { index: 0 });
     for (const s of [sa, sb]) {
-      expect(await s.next('seat.update', (d) => d.index === 0)).toEqual({ index: 0, userId: a.id, isMuted: false, isLocked: false });
+      expect(await s.next('seat.update', (d) => d.index === 0)).toEqual({
+        index: 0,
+        userId: a.id,
+        user: { username: a.username, avatarUrl: null },
+        isMuted: false,
+        isLocked: false,
+      });
       const state = await s.next('room.state', (d) => seatOf(d, a.id));
       expect(seatOf(state, a.id)).toMatchObject({ index: 0, user: { username: a.username, avatarUrl: null } });
       expect(state.listeners).toBe(1);
@@ -157,8 +163,8 @@ describe('rooms', () => {
 
     // One seat per member: asking for another moves them.
     sb.send('seat.request', { index: 5 });
-    const moved = await sa.next('room.state', (d) => seatOf(d, b.id)?.index === 5);
-    expect(moved.seats[3].userId).toBeNull();
+    expect(await sa.next('seat.update', (d) => d.index === 3 && d.userId === null)).toMatchObject({ user: null });
+    expect(await sa.next('seat.update', (d) => d.index === 5)).toMatchObject({ userId: b.id, user: { username: b.username } });
 
     sb.send('seat.leave');
     const left = await sa.next('room.state', (d) => !seatOf(d, b.id));
@@ -233,9 +239,15 @@ describe('rooms', () => {
     await so.next('room.state', (s) => seatOf(s, guest.id));
 
     so.send('seat.mute', { index: 2, muted: true });
-    expect(await sg.next('seat.update', (d) => d.isMuted)).toEqual({ index: 2, userId: guest.id, isMuted: true, isLocked: false });
+    expect(await sg.next('seat.update', (d) => d.isMuted)).toEqual({
+      index: 2,
+      userId: guest.id,
+      user: { username: guest.username, avatarUrl: null },
+      isMuted: true,
+      isLocked: false,
+    });
     so.send('seat.kick', { index: 2 });
-    expect(await sg.next('seat.update', (d) => d.userId === null)).toEqual({ index: 2, userId: null, isMuted: false, isLocked: false });
+    expect(await sg.next('seat.update', (d) => d.userId === null)).toEqual({ index: 2, userId: null, user: null, isMuted: false, isLocked: false });
     // Taken off the seat, still in the room.
     sg.send('chat.send', { text: 'still here' });
     await so.next('chat.msg', (d) => d.text === 'still here');

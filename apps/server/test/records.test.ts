@@ -62,9 +62,9 @@ describeOnEachDatabase('room and game records', ({ server, engine }) => {
     const [owner, member] = [await signIn(server), await signIn(server)];
     const roomId = await firstRoomId(server, owner.token);
     const db = server.app.services.db;
-    expect(await mayEnterWithoutCode(db, roomId, member.id)).toBe(false);
+    expect(await mayEnterWithoutCode(db, roomId, member.id, server.now())).toBe(false);
     await grantAccess(db, roomId, member.id, server.now());
     await grantAccess(db, roomId, member.id, server.now());
-    expect(await mayEnterWithoutCode(db, roomId, member.id)).toBe(true);
+    expect(await mayEnterWithoutCode(db, roomId, member.id, server.now())).toBe(true);
   });
 });

@@ -28,7 +28,12 @@ export class TestSocket {
   }
 
   static open(server: TestServer, token: string): Promise<TestSocket> {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws?token=${token}`);
+    return TestSocket.openAt(server.url, token);
+  }
+
+  /** A socket to the server at `baseUrl` (http://host:port), for servers the test did not start itself. */
+  static openAt(baseUrl: string, token: string): Promise<TestSocket> {
+    const ws = new WebSocket(`${baseUrl.replace('http', 'ws')}/ws?token=${token}`);
     const socket = new TestSocket(ws);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(socket));

@@ -8,6 +8,21 @@ import { limits } from './tables';
 const seatIndex = z.number().int().min(0).max(limits.seatCountMax - 1);
 const userRef = z.strictObject({ userId: idSchema });
 
+/** The most fields a move may have; every game's move has one to three. */
+export const moveKeysMax = 8;
+
+/**
+ * A move is a few flat fields (slot, cell, column). The game's own move reader decides which
+ * ones it takes; this only keeps nesting and piles of keys out before anything reads them.
+ */
+const moveSchema = z
+  .custom<Record<string, unknown>>(
+    (value) =>
+      typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length <= moveKeysMax,
+    { error: `a move is an object of at most ${moveKeysMax} fields` },
+  )
+  .pipe(z.record(z.string().max(32), z.union([z.number(), z.string().max(64), z.boolean(), z.null()])));
+
 /** Every command a client may send, keyed by its type. */
 export const commandSchemas = {
   ping: z.object({}).loose(),
@@ -21,7 +36,7 @@ export const commandSchemas = {
   // Trimmed and measured by the room; this bound only keeps absurd frames out early.
   'chat.send': z.strictObject({ text: z.string().max(limits.roomChatMax * 4) }),
   'game.start': z.strictObject({ type: z.string().min(1).max(40) }),
-  'game.move': z.strictObject({ gameId: idSchema, move: z.record(z.string(), z.unknown()) }),
+  'game.move': z.strictObject({ gameId: idSchema, move: moveSchema }),
   'seat.mute': z.strictObject({ index: seatIndex, muted: z.boolean() }),
   'seat.lock': z.strictObject({ index: seatIndex, locked: z.boolean() }),
   'seat.kick': z.strictObject({ index: seatIndex }),
@@ -57,7 +72,8 @@ export const eventSchemas = {
     listeners: z.number().int(),
     speaking: z.array(idSchema),
   }),
-  'seat.update': seatSchema.omit({ user: true }),
+  /** `user` names the member on the seat (null when it is free), as in "room.state". */
+  'seat.update': seatSchema,
   'chat.msg': z.object({
     user: z.object({ id: idSchema, username: z.string(), avatarUrl: z.string().nullish() }),
     text: z.string(),

@@ -4,6 +4,7 @@ import {
   commandSchemas,
   decodeCommand,
   encodeFrame,
+  eventSchemas,
   frames,
   giftById,
   gifts,
@@ -31,8 +32,22 @@ describe('frames', () => {
     ['an unknown type', '{"t":"room.explode"}', 'UNKNOWN_TYPE'],
     ['an unknown key', '{"t":"seat.leave","d":{"x":1}}', 'BAD_REQUEST'],
     ['a seat past the largest room', '{"t":"seat.request","d":{"index":12}}', 'BAD_REQUEST'],
+    ['a move with a nested field', '{"t":"game.move","d":{"gameId":"g","move":{"slot":0,"cell":{"a":1}}}}', 'BAD_REQUEST'],
+    ['a move that is a list', '{"t":"game.move","d":{"gameId":"g","move":[0,4]}}', 'BAD_REQUEST'],
+    [
+      'a move with more fields than any game has',
+      encodeFrame('game.move', { gameId: 'g', move: Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`k${i}`, i])) }),
+      'BAD_REQUEST',
+    ],
   ])('refuses %s', (_name, text, code) => {
     expect(decodeCommand(text)).toMatchObject({ ok: false, code });
+  });
+
+  test('a seat update may name the member on the seat, as the room state does', () => {
+    const seat = { index: 1, userId: 'u1', user: { username: 'سارة', avatarUrl: null }, isMuted: false, isLocked: false };
+    expect(eventSchemas['seat.update'].parse(seat)).toEqual(seat);
+    const free = { index: 1, userId: null, isMuted: false, isLocked: false };
+    expect(eventSchemas['seat.update'].parse(free)).toEqual(free);
   });
 
   test('a command type that is only inherited is unknown', () => {

@@ -243,11 +243,45 @@ const realtimeV1: Migration = {
   },
 };
 
+/** Invitations into rooms, checked when the invited member comes in without the code. */
+const roomInvitesV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema
+      .createTable('room_invites')
+      .addColumn('roomId', 'text', (c) => c.notNull())
+      .addColumn('userId', 'text', (c) => c.notNull())
+      .addColumn('invitedBy', 'text', (c) => c.notNull())
+      .addColumn('createdAt', 'bigint', (c) => c.notNull())
+      .addColumn('expiresAt', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('room_invites_pk', ['roomId', 'userId'])
+      .execute();
+    await db.schema.createIndex('room_invites_user').on('room_invites').column('userId').execute();
+  },
+};
+
+/** Seats of live rooms kept by a graceful stop, for the next start to give back. */
+const liveSeatsV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema
+      .createTable('live_seats')
+      .addColumn('roomId', 'text', (c) => c.notNull())
+      .addColumn('seatIndex', 'integer', (c) => c.notNull())
+      .addColumn('userId', 'text')
+      .addColumn('isMuted', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('isLocked', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('savedAt', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('live_seats_pk', ['roomId', 'seatIndex'])
+      .execute();
+  },
+};
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
     '0002_seed': seedV1(now),
     '0003_realtime': realtimeV1,
+    '0004_room_invites': roomInvitesV1,
+    '0005_live_seats': liveSeatsV1,
   };
 }
 

@@ -185,6 +185,26 @@ interface RoomAccessTable {
   createdAt: number;
 }
 
+/** Who was invited into a room, by whom, and until when the invitation lets them in without the code. */
+interface RoomInvitesTable {
+  roomId: string;
+  userId: string;
+  invitedBy: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/** Seats of live rooms kept by a graceful stop; the next start restores them and deletes the rows. */
+interface LiveSeatsTable {
+  roomId: string;
+  seatIndex: number;
+  /** null for a locked seat nobody holds */
+  userId: string | null;
+  isMuted: number;
+  isLocked: number;
+  savedAt: number;
+}
+
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
@@ -204,6 +224,8 @@ export interface Database {
   game_moves: GameMovesTable;
   room_bars: RoomBarsTable;
   room_access: RoomAccessTable;
+  room_invites: RoomInvitesTable;
+  live_seats: LiveSeatsTable;
 }
 
 export type Db = Kysely<Database>;

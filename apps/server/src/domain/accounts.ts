@@ -5,6 +5,7 @@ import { type Executor } from '../db/schema.js';
 import { recordCoinMoves } from './economy.js';
 import { notFound, unauthorized } from './errors.js';
 import { guestName, usernameKey } from './names.js';
+import { networkOf } from './rateLimit.js';
 import { appUserJson, type UserRow } from './records.js';
 import { type Services } from './services.js';
 import {
@@ -29,14 +30,18 @@ export interface Viewer {
 /** lastSeen is refreshed at most this often, so reads stay reads. */
 const LAST_SEEN_GRANULARITY_MS = 60_000;
 
-export async function signInAsGuest(s: Services, deviceId: string | undefined, client: ClientInfo) {
+/**
+ * Signs a device in, making a guest account the first time. New accounts are limited per
+ * network of `address` and on the whole server; a known device is never held back by them.
+ */
+export async function signInAsGuest(s: Services, deviceId: string | undefined, client: ClientInfo, address: string) {
   const guestId = deviceId ?? newOpaqueToken();
-  const user = await userForDevice(s, hashToken(guestId));
+  const user = await userForDevice(s, hashToken(guestId), address);
   const tokens = await startSession(s, user.id, client);
   return { ...tokens, user: appUserJson(user), guestId };
 }
 
-async function userForDevice(s: Services, idHash: string): Promise<UserRow> {
+async function userForDevice(s: Services, idHash: string, address: string): Promise<UserRow> {
   for (let attempt = 0; ; attempt++) {
     const known = await s.db
       .selectFrom('devices')
@@ -45,6 +50,12 @@ async function userForDevice(s: Services, idHash: string): Promise<UserRow> {
       .where('devices.idHash', '=', idHash)
       .executeTakeFirst();
     if (known) return known;
+    if (attempt === 0) {
+      s.limiter.takeEach([
+        ['guestSignUpNetwork', networkOf(address)],
+        ['guestSignUpAll', 'server'],
+      ]);
+    }
     try {
       return await createGuest(s, idHash, attempt);
     } catch (error) {
@@ -288,10 +299,12 @@ export async function deleteAccount(s: Services, userId: string): Promise<void> 
       .execute();
     await tx.deleteFrom('room_bars').where('userId', '=', userId).execute();
     await tx.deleteFrom('room_access').where('userId', '=', userId).execute();
+    await tx.deleteFrom('room_invites').where((eb) => eb.or([eb('userId', '=', userId), eb('invitedBy', '=', userId)])).execute();
     const rooms = tx.selectFrom('rooms').select('id').where('ownerId', '=', userId);
     await tx.deleteFrom('notifications').where('roomId', 'in', rooms).execute();
     await tx.deleteFrom('room_bars').where('roomId', 'in', rooms).execute();
     await tx.deleteFrom('room_access').where('roomId', 'in', rooms).execute();
+    await tx.deleteFrom('room_invites').where('roomId', 'in', rooms).execute();
     await tx.deleteFrom('rooms').where('ownerId', '=', userId).execute();
   });
   s.sessionWatch.sessionsEnded(userId);

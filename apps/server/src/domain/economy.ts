@@ -84,6 +84,10 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
   if (price === undefined) throw badRequest('There is no such gift', 'UNKNOWN_GIFT');
   if (order.toUserId === senderId) throw badRequest('You cannot send a gift to yourself', 'CANNOT_GIFT_SELF');
   await requireRoom(s, order.roomId);
+  // A gift is given in a room, in front of the others: the sender has to be there.
+  if (s.presence.roomOf(senderId) !== order.roomId) {
+    throw forbidden('Join the room to send a gift there', 'NOT_IN_ROOM');
+  }
   await requireUser(s.db, order.toUserId);
   const blocks = await blockedEitherWay(s.db, senderId, order.toUserId);
   if (blocks.byA || blocks.byB) throw forbidden('You cannot send a gift to this member', 'BLOCKED');

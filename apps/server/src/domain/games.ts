@@ -38,12 +38,14 @@ export type GameStep =
   | { kind: 'timeout'; slot: number }
   | { kind: 'leave'; slot: number };
 
-export type StepOutcome = { ok: true; state: GameState } | { ok: false; code: string };
+/** An applied step comes back as it is to be recorded: a move in the engine's own form. */
+export type StepOutcome = { ok: true; state: GameState; step: GameStep } | { ok: false; code: string };
 
 /** The one way a game advances, live and when it is rebuilt from its record. */
 export function applyStep(state: GameState, step: GameStep): StepOutcome {
   const engine: GameEngine = GameEngines.of(state.type);
   let outcome: MoveOutcome;
+  let recorded = step;
   if (step.kind === 'move') {
     let move;
     try {
@@ -54,12 +56,13 @@ export function applyStep(state: GameState, step: GameStep): StepOutcome {
     // A player moves only for their own slot.
     if (move.slot !== step.slot) return { ok: false, code: state.isOver ? 'GAME_OVER' : 'NOT_YOUR_TURN' };
     outcome = engine.play(state, move);
+    recorded = { kind: 'move', slot: step.slot, move: move.toJson() };
   } else if (step.kind === 'timeout') {
     outcome = engine.timeout(state, step.slot);
   } else {
     outcome = engine.leave(state, step.slot);
   }
-  return outcome.accepted ? { ok: true, state: outcome.state } : { ok: false, code: outcome.error.code };
+  return outcome.accepted ? { ok: true, state: outcome.state, step: recorded } : { ok: false, code: outcome.error.code };
 }
 
 export interface RecordedStep {

@@ -1,4 +1,6 @@
 import { type Executor } from '../db/schema.js';
+import { verifyPassword } from './passwords.js';
+import { type Services } from './services.js';
 
 /** How long a kick keeps a member out of the room. */
 export const KICK_MS = 10 * 60 * 1000;
@@ -44,19 +46,74 @@ export async function liftKick(db: Executor, roomId: string, userId: string): Pr
   await db.deleteFrom('room_bars').where('roomId', '=', roomId).where('userId', '=', userId).where('until', 'is not', null).execute();
 }
 
-/** Whether the member may enter a private room without its code: invited once, or gave the code once. */
-export async function mayEnterWithoutCode(db: Executor, roomId: string, userId: string): Promise<boolean> {
+/** How long an invitation lets its member into a private room without the code. */
+export const INVITE_TTL_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Whether the member may enter a private room without its code: invited (and the invitation
+ * has not run out by `now`), or gave the code once. A notification pointing at the room is
+ * only a message and lets nobody in. Without `now` every stored invitation counts; callers
+ * that know the time pass it.
+ */
+export async function mayEnterWithoutCode(db: Executor, roomId: string, userId: string, now: number): Promise<boolean> {
   const [invited, admitted] = await Promise.all([
     db
-      .selectFrom('notifications')
-      .select('id')
-      .where('userId', '=', userId)
+      .selectFrom('room_invites')
+      .select('userId')
       .where('roomId', '=', roomId)
-      .where('kind', '=', 'room')
+      .where('userId', '=', userId)
+      .where('expiresAt', '>', now)
       .executeTakeFirst(),
     db.selectFrom('room_access').select('userId').where('roomId', '=', roomId).where('userId', '=', userId).executeTakeFirst(),
   ]);
   return !!invited || !!admitted;
+}
+
+/** Stores (or renews) the invitation of `userId` into the room, valid for INVITE_TTL_MS. */
+export async function saveInvitation(
+  db: Executor,
+  invitation: { roomId: string; userId: string; invitedBy: string; now: number },
+): Promise<void> {
+  const row = {
+    roomId: invitation.roomId,
+    userId: invitation.userId,
+    invitedBy: invitation.invitedBy,
+    createdAt: invitation.now,
+    expiresAt: invitation.now + INVITE_TTL_MS,
+  };
+  await db
+    .insertInto('room_invites')
+    .values(row)
+    .onConflict((oc) =>
+      oc.columns(['roomId', 'userId']).doUpdateSet({ invitedBy: row.invitedBy, createdAt: row.createdAt, expiresAt: row.expiresAt }),
+    )
+    .execute();
+}
+
+/** The outcome of a join at a private room: in, no code sent, or a wrong one. */
+export type CodeCheck = 'enter' | 'noCode' | 'wrongCode';
+
+/**
+ * Decides whether a member (not the owner) comes into a private room. Guesses are limited per
+ * member (`roomCode`, right or wrong) and per room (`roomCodeWrong`, wrong ones from anyone); once
+ * the room's allowance is spent every guess at it is refused until it refills, so many accounts
+ * together get no more tries than the room allows. A right code is remembered.
+ */
+export async function checkRoomCode(s: Services, roomId: string, userId: string, password: string | undefined): Promise<CodeCheck> {
+  const { db, clock, limiter } = s;
+  if (await mayEnterWithoutCode(db, roomId, userId, clock())) return 'enter';
+  const code = password?.trim() ?? '';
+  if (code === '') return 'noCode';
+  // The room's token is taken before the code is checked, so parallel guesses cannot overrun it.
+  limiter.takeEach([
+    ['roomCode', userId],
+    ['roomCodeWrong', roomId],
+  ]);
+  const row = await db.selectFrom('rooms').select('passwordHash').where('id', '=', roomId).executeTakeFirst();
+  if (!row?.passwordHash || !(await verifyPassword(code, row.passwordHash))) return 'wrongCode';
+  limiter.giveBack('roomCodeWrong', roomId);
+  await grantAccess(db, roomId, userId, clock());
+  return 'enter';
 }
 
 export async function grantAccess(db: Executor, roomId: string, userId: string, now: number): Promise<void> {

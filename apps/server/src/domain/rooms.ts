@@ -2,15 +2,21 @@ import { randomUUID } from 'node:crypto';
 import { type RoomCategory } from '@sorvi/contract';
 import { type Selectable } from 'kysely';
 import { type RoomsTable } from '../db/schema.js';
-import { ApiError, badRequest, forbidden, notFound } from './errors.js';
+import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
+import { checkRoomName } from './names.js';
 import { hashPassword } from './passwords.js';
+import { saveInvitation } from './roomAccess.js';
 import { type Services } from './services.js';
 import { blockedEitherWay, requireUser } from './users.js';
 
 type RoomRow = Selectable<RoomsTable>;
 
-const LIST_LIMIT = 200;
 const INVITE_INTERVAL_MS = 60 * 60 * 1000;
+/** Rooms one account may own; rooms are never deleted, so this bounds what one account can add. */
+export const MAX_ROOMS_OWNED = 5;
+/** Rooms in one page of the discover list unless the client asks for fewer or more. */
+export const ROOM_PAGE_SIZE = 50;
+export const ROOM_PAGE_MAX = 100;
 
 function roomSummaryJson(s: Services, room: RoomRow) {
   const live = s.presence.roomCounts(room.id);
@@ -33,14 +39,36 @@ export async function requireRoom(s: Services, roomId: string): Promise<RoomRow>
   return room;
 }
 
-/** Busiest rooms first, then the newest. */
-export async function listRooms(s: Services, category: RoomCategory | undefined) {
-  let query = s.db.selectFrom('rooms').selectAll().orderBy('createdAt', 'desc').orderBy('id').limit(LIST_LIMIT);
+interface RoomPage {
+  category?: RoomCategory;
+  /** 0-based. */
+  page: number;
+  limit: number;
+}
+
+/**
+ * One page of the discover list: the most people (seated and listening) first, then the
+ * newest, then by id, over every room. The order is total, so pages neither skip nor repeat a
+ * room while the counts stay as they are. People are counted in the hub's memory, so the
+ * order is made here from every room's id and age; only the page's rooms are read whole.
+ */
+export async function listRooms(s: Services, { category, page, limit }: RoomPage) {
+  let query = s.db.selectFrom('rooms').select(['id', 'createdAt']);
   if (category) query = query.where('category', '=', category);
-  const rooms = (await query.execute()).map((room) => roomSummaryJson(s, room));
-  const people = (r: (typeof rooms)[number]) => r.occupiedSeats + r.listeners;
-  // Array.prototype.sort is stable, so equally busy rooms keep the newest-first order.
-  return rooms.sort((a, b) => people(b) - people(a));
+  const ranked = (await query.execute()).map((room) => {
+    const live = s.presence.roomCounts(room.id);
+    return { id: room.id, createdAt: room.createdAt, people: live.occupiedSeats + live.listeners };
+  });
+  ranked.sort((a, b) => b.people - a.people || b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const start = page * limit;
+  const ids = ranked.slice(start, start + limit).map((room) => room.id);
+  const rows = ids.length === 0 ? [] : await s.db.selectFrom('rooms').selectAll().where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const rooms = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [roomSummaryJson(s, row)] : [];
+  });
+  return { rooms, nextPage: start + limit < ranked.length ? page + 1 : null };
 }
 
 interface NewRoom {
@@ -50,9 +78,9 @@ interface NewRoom {
   password?: string;
 }
 
+/** A new room of `ownerId`'s; an account owns at most MAX_ROOMS_OWNED (409 ROOM_LIMIT). */
 export async function createRoom(s: Services, ownerId: string, input: NewRoom) {
-  const name = input.name.trim();
-  if (name === '') throw badRequest('A room needs a name');
+  const name = checkRoomName(input.name);
   const password = input.password?.trim();
   const room: RoomRow = {
     id: randomUUID(),
@@ -64,14 +92,38 @@ export async function createRoom(s: Services, ownerId: string, input: NewRoom) {
     coverUrl: null,
     createdAt: s.clock(),
   };
-  await s.db.insertInto('rooms').values(room).execute();
+  await s.db.transaction().execute(async (tx) => {
+    // The owner's row is locked first, so two creations at once cannot both pass the count.
+    await tx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', ownerId)
+      .$if(s.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    const owned = await tx
+      .selectFrom('rooms')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ownerId', '=', ownerId)
+      .executeTakeFirstOrThrow();
+    if (Number(owned.n) >= MAX_ROOMS_OWNED) {
+      throw conflict('ROOM_LIMIT', `An account can have at most ${MAX_ROOMS_OWNED} rooms`);
+    }
+    await tx.insertInto('rooms').values(room).execute();
+  });
   return roomSummaryJson(s, room);
 }
 
-/** Sends the invitee a notification pointing at the room; one per inviter and invitee each hour. */
+/**
+ * Invites a member into the room: they get a notification pointing at it, and for a day they
+ * may come in without the code. Only the owner, or a member in the room now, may invite; one
+ * invitation per inviter and invitee each hour.
+ */
 export async function invite(s: Services, inviterId: string, roomId: string, inviteeId: string): Promise<void> {
   if (inviteeId === inviterId) throw badRequest('You cannot invite yourself', 'CANNOT_INVITE_SELF');
   const room = await requireRoom(s, roomId);
+  if (room.ownerId !== inviterId && s.presence.roomOf(inviterId) !== room.id) {
+    throw forbidden('Only the host or a member in the room can invite to it', 'NOT_IN_ROOM');
+  }
   const [inviter] = await Promise.all([requireUser(s.db, inviterId), requireUser(s.db, inviteeId)]);
   const blocks = await blockedEitherWay(s.db, inviterId, inviteeId);
   if (blocks.byA || blocks.byB) throw forbidden('You cannot invite this member', 'BLOCKED');
@@ -89,16 +141,19 @@ export async function invite(s: Services, inviterId: string, roomId: string, inv
     const wait = Math.ceil((recent.createdAt + INVITE_INTERVAL_MS - now) / 1000);
     throw new ApiError(429, 'RATE_LIMITED', 'This member was invited less than an hour ago', wait);
   }
-  await s.db
-    .insertInto('notifications')
-    .values({
-      userId: inviteeId,
-      kind: 'room',
-      text: `${inviter.username} يدعوك إلى «${room.name}»`,
-      roomId: room.id,
-      actorId: inviterId,
-      read: 0,
-      createdAt: now,
-    })
-    .execute();
+  await s.db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('notifications')
+      .values({
+        userId: inviteeId,
+        kind: 'room',
+        text: `${inviter.username} يدعوك إلى «${room.name}»`,
+        roomId: room.id,
+        actorId: inviterId,
+        read: 0,
+        createdAt: now,
+      })
+      .execute();
+    await saveInvitation(tx, { roomId: room.id, userId: inviteeId, invitedBy: inviterId, now });
+  });
 }

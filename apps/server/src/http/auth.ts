@@ -40,10 +40,11 @@ export const authRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (a
     { preValidation: perAddress(s, 'signIn'), schema: { body: guestBody, response: { 200: signedIn } } },
     async (request) => {
       const { deviceId, platform, appVersion } = request.body;
-      return signInAsGuest(s, deviceId, {
+      const client = {
         platform: platform ?? platformFromAgent(request.headers['user-agent']),
         appVersion: appVersion ?? '—',
-      });
+      };
+      return signInAsGuest(s, deviceId, client, request.ip);
     },
   );
 

@@ -1,23 +1,20 @@
 import { idSchema, limits, ListKeys, roomCategoryKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { createRoom, invite, listRooms } from '../domain/rooms.js';
+import { createRoom, invite, listRooms, ROOM_PAGE_MAX, ROOM_PAGE_SIZE } from '../domain/rooms.js';
 import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
 import { noContent } from './replies.js';
 import { idParams } from './validation.js';
 
 const listQuery = z.strictObject({
   category: z.enum(roomCategoryKeys).optional(),
-  // The client always sends page=0; everything fits on one page.
-  page: z.coerce.number().int().min(0).optional(),
+  page: z.coerce.number().int().min(0).max(100_000).default(0),
+  limit: z.coerce.number().int().min(1).max(ROOM_PAGE_MAX).default(ROOM_PAGE_SIZE),
 });
 
 const newRoom = z.strictObject({
-  name: z
-    .string()
-    .trim()
-    .min(1, 'a room needs a name')
-    .refine((name) => [...name].length <= limits.roomNameMax, `at most ${limits.roomNameMax} characters`),
+  // Trimmed and checked in the domain (length, invisible characters); this bound only keeps absurd bodies out.
+  name: z.string().max(limits.roomNameMax * 4),
   category: z.enum(roomCategoryKeys).default('general'),
   seatCount: z.number().int().min(limits.seatCountMin).max(limits.seatCountMax).default(8),
   password: z.string().max(limits.roomPasswordMax).optional(),
@@ -38,13 +35,19 @@ const roomSummary = z.object({
   coverUrl: z.string().nullable(),
 });
 
+/** `nextPage` is the page to ask for next, or null after the last one. */
+const roomPage = z.object({ [ListKeys.rooms]: z.array(roomSummary), nextPage: z.int().nullable() });
+
 export const roomsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
   app.get(
     '/rooms',
-    { schema: { querystring: listQuery, response: { 200: z.object({ [ListKeys.rooms]: z.array(roomSummary) }) } } },
-    async (request) => ({ [ListKeys.rooms]: await listRooms(s, request.query.category) }),
+    { schema: { querystring: listQuery, response: { 200: roomPage } } },
+    async (request) => {
+      const { rooms, nextPage } = await listRooms(s, request.query);
+      return { [ListKeys.rooms]: rooms, nextPage };
+    },
   );
 
   app.post(

@@ -110,7 +110,7 @@ export class GameTable {
     const outcome = applyStep(this.state, step);
     if (!outcome.ok) return outcome;
     this.state = outcome.state;
-    this.steps.push({ seq: this.state.seq, step, at: this.options.clock() });
+    this.steps.push({ seq: this.state.seq, step: outcome.step, at: this.options.clock() });
     this.options.hooks.broadcast('game.state', this.stateMessage());
     if (this.state.isOver) {
       this.dispose();

@@ -5,6 +5,8 @@ import { type Command, type Frame } from './protocol.js';
 export interface HubClient {
   readonly userId: string;
   send(frame: Frame): void;
+  /** The server is stopping: the connection ends with a status that asks for a reconnect right away. */
+  serverStopping(): void;
 }
 
 export type VoiceAccess = { member: false } | { member: true; seatIndex: number | null; canPublish: boolean };
@@ -24,10 +26,12 @@ export interface RoomHub extends LivePresence {
   voiceAccess(roomId: string, userId: string): VoiceAccess;
   /** Resolves true once the member is in the room (a join may still be on its way), false after `timeoutMs`. */
   waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean>;
-  /** No new joins, no grace periods: the process is stopping. */
+  /** No new joins, no grace periods, every connection told: the process is stopping. */
   beginClose(): void;
-  /** Ends every live room, storing unfinished games as abandoned. */
+  /** Ends every live room, storing unfinished games as abandoned and keeping the seats for `restore`. */
   close(): Promise<void>;
+  /** Takes back the seats the last graceful stop kept, each holder in their grace period. */
+  restore(): Promise<void>;
 }
 
 export interface RealtimeTimings {
@@ -41,7 +45,7 @@ export interface RealtimeTimings {
   heartbeatMs: number;
   /** A socket that sends nothing for this long is closed (clients ping every 25 s). */
   idleMs: number;
-  /** Join and leave updates to "room.state" are batched over this long. */
+  /** Updates to "room.state" for arrivals, departures, sitting down and standing up are batched over this long. */
   stateFlushMs: number;
   /** How long a voice ticket request waits for the member's "room.join" to land. */
   memberWaitMs: number;

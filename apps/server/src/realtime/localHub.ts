@@ -1,16 +1,44 @@
 import { type FastifyBaseLogger } from 'fastify';
-import { saveGame } from '../domain/games.js';
-import { verifyPassword } from '../domain/passwords.js';
-import { activeBars, grantAccess, mayEnterWithoutCode } from '../domain/roomAccess.js';
+import { isUniqueViolation } from '../db/connect.js';
+import { type GameRecord, saveGame } from '../domain/games.js';
+import { type RateAction } from '../domain/rateLimit.js';
+import { activeBars, checkRoomCode } from '../domain/roomAccess.js';
 import { type Services } from '../domain/services.js';
 import { requireUser } from '../domain/users.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
-import { type Command } from './protocol.js';
-import { LiveRoom, type RoomContext } from './room.js';
+import { type Command, type CommandType } from './protocol.js';
+import { type KeptSeat, LiveRoom, type RoomContext } from './room.js';
 
 const notInRoom = () => new CommandError('NOT_IN_ROOM', 'Join a room first');
+
+/** The allowance each room command draws on; chat lines are counted by the room once they are read. */
+const commandFamily = {
+  'room.join': 'roomJoin',
+  'room.leave': 'roomJoin',
+  'seat.request': 'roomSeat',
+  'seat.leave': 'roomSeat',
+  'game.start': 'roomGame',
+  'game.move': 'roomGame',
+  'seat.mute': 'roomHost',
+  'seat.lock': 'roomHost',
+  'seat.kick': 'roomHost',
+  'room.kick': 'roomHost',
+  'room.unkick': 'roomHost',
+  'room.ban': 'roomHost',
+} as const satisfies Record<Exclude<CommandType, 'ping' | 'chat.send'>, RateAction>;
+
+/** A finished match is tried this many times, waiting twice as long after each failure. */
+const SAVE_ATTEMPTS = 5;
+const SAVE_FIRST_RETRY_MS = 250;
+
+/** Seats kept by a stop longer ago than this are not restored: their holders have moved on. */
+const KEPT_SEATS_MAX_AGE_MS = 10 * 60_000;
+
+const KEPT_ROWS_PER_INSERT = 200;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Every live room of this process, in memory. */
 export class LocalRoomHub implements RoomHub {
@@ -37,7 +65,7 @@ export class LocalRoomHub implements RoomHub {
       track: (work, what) => this.track(work, what),
       memberGone: (room, userId) => this.memberGone(room, userId),
       gameEnded: (room, record) => {
-        this.track(saveGame(this.services, record), 'storing a game');
+        this.storeGame(record);
         if (room.isIdle) this.letGo(room);
       },
       fault: (error, what) => this.log.error({ err: error }, `room ${what} failed`),
@@ -109,9 +137,10 @@ export class LocalRoomHub implements RoomHub {
   }
 
   receive(client: HubClient, command: Command): void | Promise<void> {
+    if (command.t === 'ping') return;
+    // Per member, so that more sockets buy no more commands.
+    if (command.t !== 'chat.send') this.services.limiter.take(commandFamily[command.t], client.userId);
     switch (command.t) {
-      case 'ping':
-        return;
       case 'room.join':
         return this.join(client, command.d.roomId, command.d.password);
       case 'room.leave':
@@ -123,7 +152,7 @@ export class LocalRoomHub implements RoomHub {
   }
 
   /** Commands for the room the socket has joined. */
-  private command(client: HubClient, command: Exclude<Command, { t: 'ping' | 'room.join' | 'room.leave' }>): void {
+  private command(client: HubClient, command: Exclude<Command, { t: 'ping' | 'room.join' | 'room.leave' }>): void | Promise<void> {
     const room = this.roomOfClient(client);
     if (!room) throw notInRoom();
     const userId = client.userId;
@@ -145,12 +174,24 @@ export class LocalRoomHub implements RoomHub {
       case 'seat.kick':
         return room.kickFromSeat(userId, command.d.index);
       case 'room.kick':
-        return room.kick(userId, command.d.userId);
+      case 'room.ban':
+        return this.bar(client, room, command.t, command.d.userId);
       case 'room.unkick':
         return room.unkick(userId, command.d.userId);
-      case 'room.ban':
-        return room.ban(userId, command.d.userId);
     }
+  }
+
+  /** Kicks and bans are stored, so only for users that exist: made-up ids cannot fill the table. */
+  private async bar(client: HubClient, room: LiveRoom, kind: 'room.kick' | 'room.ban', userId: string): Promise<void> {
+    room.checkBar(client.userId, userId);
+    if (!room.isMember(userId)) {
+      const user = await this.services.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+      if (!user) throw new CommandError('USER_NOT_FOUND', 'No such user');
+      // The wait let other commands run: the host may have left meanwhile.
+      if (this.roomOfClient(client) !== room) throw notInRoom();
+    }
+    if (kind === 'room.ban') room.ban(client.userId, userId);
+    else room.kick(client.userId, userId);
   }
 
   // ---- joining
@@ -204,18 +245,13 @@ export class LocalRoomHub implements RoomHub {
 
   /** A private room lets in its owner, invited members and anyone who once gave the code. */
   private async checkCode(room: LiveRoom, userId: string, password: string | undefined): Promise<void> {
-    const { db, clock, limiter } = this.services;
-    if (await mayEnterWithoutCode(db, room.id, userId)) return;
-    const locked = (badPassword: boolean) =>
-      new CommandError('ROOM_LOCKED', badPassword ? 'The room code is not right' : 'This room needs its code', {
-        roomId: room.id,
-        badPassword,
-      });
-    if (password === undefined || password.trim() === '') throw locked(false);
-    limiter.take('roomCode', userId);
-    const row = await db.selectFrom('rooms').select('passwordHash').where('id', '=', room.id).executeTakeFirst();
-    if (!row?.passwordHash || !(await verifyPassword(password.trim(), row.passwordHash))) throw locked(true);
-    await grantAccess(db, room.id, userId, clock());
+    const outcome = await checkRoomCode(this.services, room.id, userId, password);
+    if (outcome === 'enter') return;
+    const badPassword = outcome === 'wrongCode';
+    throw new CommandError('ROOM_LOCKED', badPassword ? 'The room code is not right' : 'This room needs its code', {
+      roomId: room.id,
+      badPassword,
+    });
   }
 
   /** The live room, loaded on first use; null when there is no such room. */
@@ -255,20 +291,120 @@ export class LocalRoomHub implements RoomHub {
     void guarded.finally(() => this.pending.delete(guarded));
   }
 
+  private storeGame(record: GameRecord): void {
+    this.track(this.saveWithRetries(record), `storing game ${record.id}`);
+  }
+
+  /**
+   * A lost record takes the match out of both players' history and their experience with it:
+   * a failed save is said once, with the game's id, and tried again a few times.
+   */
+  private async saveWithRetries(record: GameRecord): Promise<void> {
+    for (let attempt = 1; attempt <= SAVE_ATTEMPTS; attempt++) {
+      try {
+        await saveGame(this.services, record);
+        return;
+      } catch (error) {
+        // An attempt that seemed to fail may have landed after all.
+        if (attempt > 1 && isUniqueViolation(error)) return;
+        if (attempt === 1) {
+          this.log.error({ err: error, gameId: record.id }, `storing game ${record.id} failed; trying again`);
+        }
+        if (attempt < SAVE_ATTEMPTS) await pause(SAVE_FIRST_RETRY_MS * 2 ** (attempt - 1));
+      }
+    }
+    this.log.error({ gameId: record.id, attempts: SAVE_ATTEMPTS }, `game ${record.id} could not be stored`);
+  }
+
   beginClose(): void {
     this.closing = true;
+    for (const set of this.clientsOfUser.values()) for (const client of set) client.serverStopping();
   }
 
   async close(): Promise<void> {
     this.closing = true;
+    await this.keepSeats();
     for (const room of this.rooms.values()) {
       const unfinished = room.close();
-      if (unfinished) this.track(saveGame(this.services, unfinished), 'storing an abandoned game');
+      if (unfinished) this.storeGame(unfinished);
     }
     this.rooms.clear();
     this.roomOfUser.clear();
     for (const set of this.waiters.values()) for (const done of [...set]) done(false);
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
     await this.voice.close();
+  }
+
+  /** Writes the taken (and locked) seats of every room someone sits in, for the next start. */
+  private async keepSeats(): Promise<void> {
+    const savedAt = this.services.clock();
+    const rows = [...this.rooms.values()].flatMap((room) => {
+      const kept = room.keptSeats();
+      if (!kept.some((seat) => seat.holder)) return [];
+      return kept.map((seat) => ({
+        roomId: room.id,
+        seatIndex: seat.index,
+        userId: seat.holder?.userId ?? null,
+        isMuted: seat.isMuted ? 1 : 0,
+        isLocked: seat.isLocked ? 1 : 0,
+        savedAt,
+      }));
+    });
+    try {
+      await this.services.db.transaction().execute(async (tx) => {
+        await tx.deleteFrom('live_seats').execute();
+        for (let i = 0; i < rows.length; i += KEPT_ROWS_PER_INSERT) {
+          await tx.insertInto('live_seats').values(rows.slice(i, i + KEPT_ROWS_PER_INSERT)).execute();
+        }
+      });
+    } catch (error) {
+      this.log.error({ err: error }, 'could not keep the seats for the next start');
+    }
+  }
+
+  async restore(): Promise<void> {
+    const { db, clock } = this.services;
+    try {
+      const rows = await db
+        .selectFrom('live_seats')
+        .leftJoin('users', 'users.id', 'live_seats.userId')
+        .select([
+          'live_seats.roomId',
+          'live_seats.seatIndex',
+          'live_seats.userId',
+          'live_seats.isMuted',
+          'live_seats.isLocked',
+          'live_seats.savedAt',
+          'users.username',
+          'users.avatarUrl',
+        ])
+        .execute();
+      if (rows.length === 0) return;
+      // Consumed: whatever happens next, a later start does not bring these seats back again.
+      await db.deleteFrom('live_seats').execute();
+      const now = clock();
+      const byRoom = new Map<string, KeptSeat[]>();
+      for (const row of rows) {
+        if (now - row.savedAt > KEPT_SEATS_MAX_AGE_MS) continue;
+        // A holder whose account is gone leaves a free seat.
+        const holder =
+          row.userId !== null && row.username !== null
+            ? { userId: row.userId, username: row.username, avatarUrl: row.avatarUrl }
+            : null;
+        const seats = byRoom.get(row.roomId) ?? [];
+        seats.push({ index: row.seatIndex, holder, isMuted: row.isMuted === 1, isLocked: row.isLocked === 1 });
+        byRoom.set(row.roomId, seats);
+      }
+      for (const [roomId, seats] of byRoom) {
+        const room = await this.open(roomId);
+        if (!room) continue;
+        // One room per member.
+        const free = seats.filter((seat) => !seat.holder || !this.roomOfUser.has(seat.holder.userId));
+        for (const userId of room.restoreSeats(free)) this.roomOfUser.set(userId, room);
+        if (room.isIdle) this.letGo(room);
+      }
+    } catch (error) {
+      this.log.error({ err: error }, 'could not restore the seats kept at the last stop');
+    }
   }
 }

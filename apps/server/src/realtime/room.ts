@@ -29,6 +29,14 @@ interface Seat {
   isLocked: boolean;
 }
 
+/** A seat as a graceful stop keeps it, with the profile of its holder when it had one. */
+export interface KeptSeat {
+  index: number;
+  holder: MemberProfile | null;
+  isMuted: boolean;
+  isLocked: boolean;
+}
+
 /** What a room needs from the hub that holds it. */
 export interface RoomContext {
   services: Services;
@@ -168,11 +176,47 @@ export class LiveRoom {
     const member = this.members.get(client.userId);
     if (!member || !member.clients.delete(client)) return;
     if (member.clients.size > 0 || closing) return;
+    this.startGrace(member);
+  }
+
+  private startGrace(member: Member): void {
     member.graceTimer = setTimeout(() => {
       member.graceTimer = null;
       this.guard('grace period end', () => this.remove(member.userId));
     }, this.ctx.timings.graceMs);
     member.graceTimer.unref();
+  }
+
+  /** The seats worth keeping over a restart: taken or locked. */
+  keptSeats(): KeptSeat[] {
+    return this.seats.flatMap((seat) => {
+      const member = seat.userId ? this.members.get(seat.userId) : undefined;
+      if (!member && !seat.isLocked) return [];
+      const holder = member ? { userId: member.userId, username: member.username, avatarUrl: member.avatarUrl } : null;
+      return [{ index: seat.index, holder, isMuted: member ? seat.isMuted : false, isLocked: seat.isLocked }];
+    });
+  }
+
+  /**
+   * Seats kept over a restart. Their holders are members without a socket, in their grace
+   * period, as after a network blip: a join within it keeps the seat. Returns who was seated.
+   */
+  restoreSeats(kept: readonly KeptSeat[]): string[] {
+    const seated: string[] = [];
+    for (const { index, holder, isMuted, isLocked } of kept) {
+      const seat = this.seats[index];
+      if (!seat) continue;
+      seat.isLocked = isLocked;
+      if (!holder || seat.userId !== null || this.members.has(holder.userId)) continue;
+      if (this.barOf(holder.userId) !== undefined) continue;
+      const member: Member = { ...holder, clients: new Set(), graceTimer: null };
+      this.members.set(holder.userId, member);
+      seat.userId = holder.userId;
+      seat.isMuted = isMuted;
+      this.startGrace(member);
+      seated.push(holder.userId);
+    }
+    return seated;
   }
 
   /** Detaches every socket of the user; returns whether they were attached here. */
@@ -215,7 +259,8 @@ export class LiveRoom {
     seat.isMuted = false;
     this.broadcastSeat(seat);
     this.ctx.voice.setPublish(this.id, userId, this.canPublish(userId));
-    this.sendStateNow();
+    // Sitting down from the floor moves the listener count, which only "room.state" carries.
+    if (!current) this.scheduleState();
   }
 
   leaveSeat(userId: string): void {
@@ -260,13 +305,16 @@ export class LiveRoom {
     seat.isMuted = false;
     this.broadcastSeat(seat);
     if (userId) this.ctx.voice.setPublish(this.id, userId, false);
-    this.sendStateNow();
+    this.scheduleState();
   }
 
+  /** One seat changed: the update names its member, so no snapshot is needed to show who sits there. */
   private broadcastSeat(seat: Seat): void {
+    const member = seat.userId ? this.members.get(seat.userId) : undefined;
     this.broadcast('seat.update', {
       index: seat.index,
       userId: seat.userId,
+      user: member ? { username: member.username, avatarUrl: member.avatarUrl } : null,
       isMuted: seat.isMuted,
       isLocked: seat.isLocked,
     });
@@ -290,9 +338,14 @@ export class LiveRoom {
     this.ctx.track(liftKick(this.ctx.services.db, this.id, userId), 'lifting a kick');
   }
 
-  private bar(byId: string, userId: string, until: number | null): void {
+  /** Throws unless `byId` may kick or ban `userId` here. */
+  checkBar(byId: string, userId: string): void {
     this.requireOwner(byId);
     if (userId === this.ownerId) throw new CommandError('FORBIDDEN', 'The host cannot be removed from their own room');
+  }
+
+  private bar(byId: string, userId: string, until: number | null): void {
+    this.checkBar(byId, userId);
     // A ban is never shortened by a later kick.
     if (!(this.bars.has(userId) && this.bars.get(userId) === null)) this.bars.set(userId, until);
     const { services } = this.ctx;
@@ -378,7 +431,10 @@ export class LiveRoom {
     }
   }
 
-  /** Join and leave changes only move the counts: send one snapshot for a burst of them. */
+  /**
+   * Arrivals, departures and sitting down or standing up only move the counts: one snapshot
+   * goes out for a burst of them, however many there were.
+   */
   private scheduleState(): void {
     if (this.stateTimer) return;
     this.stateTimer = setTimeout(() => {
@@ -386,12 +442,6 @@ export class LiveRoom {
       this.broadcast('room.state', this.stateMessage());
     }, this.ctx.timings.stateFlushMs);
     this.stateTimer.unref();
-  }
-
-  private sendStateNow(): void {
-    if (this.stateTimer) clearTimeout(this.stateTimer);
-    this.stateTimer = null;
-    this.broadcast('room.state', this.stateMessage());
   }
 
   private guard(what: string, work: () => void): void {

@@ -20,6 +20,13 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const CLOSE_IDLE = 4000;
 /** The session behind the socket's token was ended (signed out elsewhere, account deleted). */
 const CLOSE_SESSION_ENDED = 4001;
+/** The member opened more sockets than MAX_SOCKETS_PER_USER: the oldest gives way. */
+const CLOSE_TOO_MANY = 4002;
+/** Service restart: clients reconnect at once instead of backing off. */
+const CLOSE_RESTART = 1012;
+
+/** A phone, a tablet and a few browser tabs; more is a leak or an attack. */
+export const MAX_SOCKETS_PER_USER = 5;
 
 const tokenQuery = z.object({ token: z.string().min(1).max(4096) });
 
@@ -35,6 +42,7 @@ class SocketClient implements HubClient {
   lastFrameAt = Date.now();
   private readonly queue: Command[] = [];
   private busy = false;
+  private faultNoted = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -54,14 +62,18 @@ class SocketClient implements HubClient {
   }
 
   onFrame(data: RawData, isBinary: boolean): void {
+    // A socket that is being closed (replaced, stopping) takes no more commands.
+    if (this.socket.readyState !== WebSocket.OPEN) return;
     this.alive = true;
     this.lastFrameAt = Date.now();
     if (isBinary) {
+      this.noteFault('BAD_FRAME', 'a binary frame');
       this.send(errorFrame('BAD_FRAME', 'Frames are JSON text'));
       return;
     }
     const decoded = decodeCommand(asBuffer(data));
     if (!decoded.ok) {
+      this.noteFault(decoded.code, decoded.message);
       this.send(errorFrame(decoded.code, decoded.message));
       return;
     }
@@ -95,6 +107,22 @@ class SocketClient implements HubClient {
     }
   }
 
+  /**
+   * A fault of the client (a bad, oversize or non-UTF-8 frame): anyone can make them, so each
+   * socket is noted once, as a warning without a stack.
+   */
+  noteFault(code: string, message: string): void {
+    if (this.faultNoted) return;
+    this.faultNoted = true;
+    this.log.warn({ userId: this.userId, code }, `socket client fault: ${message}`);
+  }
+
+  /** For a bad frame the socket library has already begun closing with its own status; anything else ends here. */
+  onSocketError(error: Error & { code?: unknown }): void {
+    this.noteFault(typeof error.code === 'string' ? error.code : 'SOCKET_ERROR', error.message);
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.terminate();
+  }
+
   private fail(error: unknown, command: Command): void {
     const reply = frameForError(error);
     if (!reply) this.log.error({ err: error, type: command.t }, 'socket command failed');
@@ -123,11 +151,30 @@ class SocketClient implements HubClient {
   endSession(): void {
     this.socket.close(CLOSE_SESSION_ENDED, 'session ended');
   }
+
+  giveWay(): void {
+    this.socket.close(CLOSE_TOO_MANY, `more than ${MAX_SOCKETS_PER_USER} connections; this is the oldest`);
+  }
+
+  serverStopping(): void {
+    this.socket.close(CLOSE_RESTART, 'server restarting');
+  }
 }
 
 /** `/ws?token=`: the access token is checked before the upgrade; a bad one never gets a socket. */
 export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (app, { services: s, hub, timings }) => {
+  // Before the server listens: the seats a graceful stop kept come back first.
+  await hub.restore();
   const clients = new Set<SocketClient>();
+  /** Open sockets of each member, oldest first. */
+  const socketsOf = new Map<string, SocketClient[]>();
+  const forget = (client: SocketClient) => {
+    const open = socketsOf.get(client.userId);
+    const at = open?.indexOf(client) ?? -1;
+    if (!open || at < 0) return;
+    open.splice(at, 1);
+    if (open.length === 0) socketsOf.delete(client.userId);
+  };
   const heartbeat = setInterval(() => {
     const now = Date.now();
     for (const client of clients) if (!client.check(now, timings.idleMs)) clients.delete(client);
@@ -138,7 +185,7 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
   // A token outlives its session by up to its expiry: close the sockets opened with it now.
   s.sessionWatch = {
     sessionsEnded(userId) {
-      const open = [...clients].filter((client) => client.userId === userId);
+      const open = [...(socketsOf.get(userId) ?? [])];
       if (open.length === 0) return;
       void s.db
         .selectFrom('sessions')
@@ -176,9 +223,19 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
       socket.on('pong', () => client.markAlive());
       socket.on('close', () => {
         clients.delete(client);
+        forget(client);
         hub.disconnect(client);
       });
+      // The websocket plugin's own listener logs every fault as an error with its stack and
+      // terminates the socket; here a fault is the client's, noted once, and the socket
+      // closes with the status the socket library chose (1009 oversize, 1007 bad UTF-8).
+      for (const listener of socket.listeners('error')) socket.off('error', listener as (error: Error) => void);
+      socket.on('error', (error) => client.onSocketError(error));
       clients.add(client);
+      const open = socketsOf.get(viewer.userId) ?? [];
+      open.push(client);
+      socketsOf.set(viewer.userId, open);
+      while (open.length > MAX_SOCKETS_PER_USER) (open.shift() as SocketClient).giveWay();
       hub.connect(client);
     },
   );

@@ -8,8 +8,10 @@ export class Connect4Move implements GameMove {
     readonly column: number,
   ) {}
 
+  /** Reads exactly the move's fields: anything else is refused, so what is stored is what was played. */
   static fromJson(json: unknown): Connect4Move {
     const o = asObject(json, 'Connect4Move');
+    for (const key of Object.keys(o)) if (key !== 'slot' && key !== 'column') throw new TypeError(`Connect4Move: unknown key "${key}"`);
     return new Connect4Move(requireInt(o, 'slot'), requireInt(o, 'column'));
   }
 

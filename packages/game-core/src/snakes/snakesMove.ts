@@ -5,8 +5,11 @@ import { asObject, requireInt } from '../engine/json';
 export class SnakesMove implements GameMove {
   constructor(readonly slot: number) {}
 
+  /** Reads exactly the move's fields: anything else is refused, so what is stored is what was played. */
   static fromJson(json: unknown): SnakesMove {
-    return new SnakesMove(requireInt(asObject(json, 'SnakesMove'), 'slot'));
+    const o = asObject(json, 'SnakesMove');
+    for (const key of Object.keys(o)) if (key !== 'slot') throw new TypeError(`SnakesMove: unknown key "${key}"`);
+    return new SnakesMove(requireInt(o, 'slot'));
   }
 
   equals(other: unknown): boolean {

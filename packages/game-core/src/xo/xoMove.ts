@@ -8,8 +8,10 @@ export class XoMove implements GameMove {
     readonly cell: number,
   ) {}
 
+  /** Reads exactly the move's fields: anything else is refused, so what is stored is what was played. */
   static fromJson(json: unknown): XoMove {
     const o = asObject(json, 'XoMove');
+    for (const key of Object.keys(o)) if (key !== 'slot' && key !== 'cell') throw new TypeError(`XoMove: unknown key "${key}"`);
     return new XoMove(requireInt(o, 'slot'), requireInt(o, 'cell'));
   }
 
