@@ -196,11 +196,69 @@ describe('Connect4State JSON', () => {
     expect(() => Connect4State.fromJson({ ...base, ...patch })).toThrow(TypeError);
   });
 
+  it('round-trips a finished game at the edges of every range', () => {
+    const board = cells(`
+      .......
+      .......
+      1......
+      0......
+      1.1.1.1
+      0000000`);
+    const won = {
+      ...base,
+      board,
+      currentSlot: -1,
+      status: 'finished',
+      placements: [0, 1],
+      resigned: [1, 0],
+      rng: { seed: 0, cursor: 9 },
+      seq: 13,
+      winningLine: [35, 36, 37, 38, 39, 40, 41],
+      lastCell: 41,
+    };
+    expect(JSON.stringify(Connect4State.fromJson(won).toJson())).toBe(JSON.stringify(won));
+    expect(JSON.stringify(Connect4State.fromJson({ ...won, lastCell: 0, winningLine: [0, 8, 16, 24] }).toJson())).toContain('"lastCell":0');
+  });
+
+  // The message names what was refused, so that a row passes only for its own reason.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a board of 41 cells', { board: Array(41).fill(-1) }, '"board": expected 42 items, found 41'],
+    ['a board of 43 cells', { board: Array(43).fill(-1) }, '"board": expected 42 items, found 43'],
+    ['a million cells, refused before any is read', { board: Array(1_000_000) }, '"board": expected 42 items, found 1000000'],
+    ['a disc of slot 2', { board: [...Array(41).fill(-1), 2] }, '"board"[41]: expected a number from -1 to 1, found 2'],
+    ['a cell below -1', { board: [-3, ...Array(41).fill(-1)] }, '"board"[0]'],
+    ['currentSlot 2', { currentSlot: 2 }, '"currentSlot": expected a number from -1 to 1, found 2'],
+    ['a placement of slot 2', { placements: [0, 2] }, '"placements"[1]'],
+    ['a slot placed twice', { placements: [0, 0] }, '"placements"[1]: 0 is listed twice'],
+    ['a resigned slot -1', { resigned: [-1] }, '"resigned"[0]'],
+    ['more resigned than slots', { resigned: [0, 1, 1] }, '"resigned": expected 0 to 2 items, found 3'],
+    ['a winning line off the board', { winningLine: [39, 40, 41, 42] }, '"winningLine"[3]: expected a number from 0 to 41, found 42'],
+    ['a winning line of three cells', { winningLine: [0, 1, 2] }, '"winningLine": expected none or 4 to 7 items, found 3'],
+    ['a winning line of eight cells', { winningLine: [0, 1, 2, 3, 4, 5, 6, 7] }, '"winningLine": expected 0 to 7 items, found 8'],
+    ['a winning line through one cell twice', { winningLine: [0, 1, 2, 2] }, '"winningLine"[3]: 2 is listed twice'],
+    ['lastCell 42', { lastCell: 42 }, '"lastCell": expected a number from 0 to 41, found 42'],
+    ['lastCell -1', { lastCell: -1 }, '"lastCell"'],
+    ['a negative seq', { seq: -5 }, '"seq"'],
+    ['an rng cursor past exact integers', { rng: { seed: 1, cursor: 2 ** 53 } }, '"cursor"'],
+  ])('refuses %s', (_name, patch, message) => {
+    const read = () => Connect4State.fromJson({ ...base, ...patch });
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(message);
+  });
+
   it('moves are values', () => {
     const move = new Connect4Move(0, 6);
     expect(JSON.stringify(move.toJson())).toBe('{"slot":0,"column":6}');
     expect(Connect4Move.fromJson({ slot: 0, column: 6 }).equals(move)).toBe(true);
     expect(move.equals(new Connect4Move(1, 6))).toBe(false);
     expect(String(move)).toBe('Connect4Move(slot: 0, column: 6)');
+  });
+
+  it.each([
+    ['an extra field', { slot: 0, column: 6, note: 'x' }, 'Connect4Move: unknown key "note"'],
+    ['a field of another game', { slot: 0, column: 6, cell: 4 }, 'Connect4Move: unknown key "cell"'],
+  ])('moves with %s are refused', (_name, json, message) => {
+    expect(() => Connect4Move.fromJson(json)).toThrow(TypeError);
+    expect(() => Connect4Move.fromJson(json)).toThrow(message);
   });
 });

@@ -19,38 +19,19 @@ export function cells(picture: string): number[] {
 export const emptyXo = '... ... ...';
 export const emptyConnect4 = `${'.'.repeat(CONNECT4_COLUMNS)}\n`.repeat(CONNECT4_ROWS);
 
+/** What a fixture state starts as unless the test says otherwise: slot 0 on turn, nobody moved. */
+const playing = (seed: number) => ({ currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(seed), seq: 0 });
+
 export function xo(board: string, init: Partial<XoStateInit> = {}): XoState {
-  return new XoState({
-    board: cells(board),
-    currentSlot: 0,
-    status: GameStatus.playing,
-    rng: new SeededRng(7),
-    seq: 0,
-    ...init,
-  });
+  return new XoState({ board: cells(board), ...playing(7), ...init });
 }
 
 export function connect4(board: string, init: Partial<Connect4StateInit> = {}): Connect4State {
-  return new Connect4State({
-    board: cells(board),
-    currentSlot: 0,
-    status: GameStatus.playing,
-    rng: new SeededRng(7),
-    seq: 0,
-    ...init,
-  });
+  return new Connect4State({ board: cells(board), ...playing(7), ...init });
 }
 
 export function snakes(positions: number[], init: Partial<SnakesStateInit> = {}): SnakesState {
-  return new SnakesState({
-    positions,
-    playerCount: positions.length,
-    currentSlot: 0,
-    status: GameStatus.playing,
-    rng: new SeededRng(0),
-    seq: 0,
-    ...init,
-  });
+  return new SnakesState({ positions, playerCount: positions.length, ...playing(0), ...init });
 }
 
 /** The first seed from 0 whose rolls begin with `faces`. */

@@ -63,7 +63,8 @@ const connect4Game: Game<Connect4State> = {
 const snakesGame: Game<SnakesState> = {
   engine: snakesEngine,
   start: (pick, seed) => {
-    const playerCount = 2 + pick(4);
+    // Only the counts the engine seats: a state of any other count is refused when read back.
+    const playerCount = snakesEngine.minPlayers + pick(snakesEngine.maxPlayers - snakesEngine.minPlayers + 1);
     const resigned = new Set<number>();
     if (playerCount > 2 && pick(2) === 0) resigned.add(1 + pick(playerCount - 1));
     return new SnakesState({

@@ -117,6 +117,16 @@ describe('SeededRng value and JSON', () => {
     expect(() => SeededRng.fromJson(json)).toThrow(TypeError);
   });
 
+  // A cursor counts draws: below 0 it names no state, and 1e999 (Infinity once parsed) would never finish advancing.
+  it.each([
+    ['a negative cursor', '{"seed":5,"cursor":-1}'],
+    ['a cursor past exact integers', '{"seed":5,"cursor":9007199254740992}'],
+    ['an overflowing cursor', '{"seed":5,"cursor":1e999}'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => SeededRng.fromJson(JSON.parse(text))).toThrow(TypeError);
+    expect(() => SeededRng.fromJson(JSON.parse(text))).toThrow('"cursor"');
+  });
+
   it('writes seed then cursor and names both in its text', () => {
     const rng = new SeededRng(12, 3);
     expect(JSON.stringify(rng.toJson())).toBe('{"seed":12,"cursor":3}');

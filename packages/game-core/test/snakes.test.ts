@@ -159,9 +159,64 @@ describe('SnakesState JSON', () => {
     expect(() => SnakesState.fromJson({ ...full, ...patch })).toThrow(TypeError);
   });
 
+  it('round-trips a finished race of four at the edges of every range', () => {
+    const done = {
+      ...full,
+      positions: [100, 0, 99, 100],
+      currentSlot: -1,
+      status: 'finished',
+      placements: [3, 0, 2, 1],
+      resigned: [],
+      playerCount: 4,
+      lastRoll: 6,
+      lastFrom: 94,
+      lastTo: 100,
+      lastJumpTo: undefined,
+    };
+    expect(JSON.stringify(SnakesState.fromJson(done).toJson())).toBe(JSON.stringify(done));
+    const two = { ...full, positions: [0, 1], currentSlot: 1, resigned: [], playerCount: 2, lastJumpTo: 100 };
+    expect(SnakesState.fromJson(two).toJson()).toEqual(two);
+  });
+
+  // The message names what was refused, so that a row passes only for its own reason.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['one player', { playerCount: 1, positions: [0] }, '"playerCount": expected a number from 2 to 4, found 1'],
+    ['five players', { playerCount: 5, positions: [0, 0, 0, 0, 0] }, '"playerCount": expected a number from 2 to 4, found 5'],
+    ['fewer positions than players', { positions: [38, 6] }, '"positions": expected 3 items, found 2'],
+    ['more positions than players', { positions: [38, 6, 0, 0] }, '"positions": expected 3 items, found 4'],
+    ['a million positions, refused before any is read', { positions: Array(1_000_000) }, '"positions": expected 3 items, found 1000000'],
+    ['a position past the last square', { positions: [38, 101, 0] }, '"positions"[1]: expected a number from 0 to 100, found 101'],
+    ['a position below 0', { positions: [38, 6, -1] }, '"positions"[2]'],
+    ['currentSlot 3 of three', { currentSlot: 3 }, '"currentSlot": expected a number from -1 to 2, found 3'],
+    ['a placement of slot 3 of three', { placements: [3] }, '"placements"[0]: expected a number from 0 to 2, found 3'],
+    ['a slot placed twice', { placements: [1, 0, 1] }, '"placements"[2]: 1 is listed twice'],
+    ['more placements than players', { placements: [0, 1, 2, 0] }, '"placements": expected 0 to 3 items, found 4'],
+    ['a resigned slot 5', { resigned: [5] }, '"resigned"[0]'],
+    ['a slot resigned twice', { resigned: [2, 2] }, '"resigned"[1]: 2 is listed twice'],
+    ['a roll of 0', { lastRoll: 0 }, '"lastRoll": expected a number from 1 to 6, found 0'],
+    ['a roll of 7', { lastRoll: 7 }, '"lastRoll"'],
+    ['a move from past the last square', { lastFrom: 101 }, '"lastFrom"'],
+    ['a move to below 0', { lastTo: -1 }, '"lastTo"'],
+    ['a jump to square 0', { lastJumpTo: 0 }, '"lastJumpTo"'],
+    ['a negative seq', { seq: -1 }, '"seq"'],
+    ['a negative rng cursor', { rng: { seed: 9, cursor: -5 } }, '"cursor"'],
+  ])('refuses %s', (_name, patch, message) => {
+    const read = () => SnakesState.fromJson({ ...full, ...patch });
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(message);
+  });
+
   it('moves carry only the slot', () => {
     expect(JSON.stringify(new SnakesMove(2).toJson())).toBe('{"slot":2}');
     expect(SnakesMove.fromJson({ slot: 2.7 }).equals(new SnakesMove(2))).toBe(true);
     expect(String(new SnakesMove(2))).toBe('SnakesMove(slot: 2)');
+  });
+
+  it.each([
+    ['a chosen roll', { slot: 2, roll: 6 }, 'SnakesMove: unknown key "roll"'],
+    ['a field of another game', { slot: 2, cell: 4 }, 'SnakesMove: unknown key "cell"'],
+  ])('moves with %s are refused', (_name, json, message) => {
+    expect(() => SnakesMove.fromJson(json)).toThrow(TypeError);
+    expect(() => SnakesMove.fromJson(json)).toThrow(message);
   });
 });

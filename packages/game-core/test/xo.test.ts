@@ -120,6 +120,47 @@ describe('XoState JSON', () => {
   it('reads an unknown status as waiting', () => {
     expect(Xo.fromJson({ ...full, status: 'paused' }).status).toBe(GameStatus.waiting);
   });
+
+  it('round-trips a finished game at the edges of every range', () => {
+    const won = {
+      ...full,
+      board: [1, 0, 1, 0, 1, 0, 1, 0, 0],
+      currentSlot: -1,
+      status: 'finished',
+      placements: [1, 0],
+      resigned: [0, 1],
+      rng: { seed: 4294967295, cursor: Number.MAX_SAFE_INTEGER },
+      winningLine: [6, 4, 2],
+    };
+    expect(JSON.stringify(Xo.fromJson(won).toJson())).toBe(JSON.stringify(won));
+  });
+
+  // The message names what was refused, so that a row passes only for its own reason.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a board of 3 cells', { board: [-1, -1, -1] }, '"board": expected 9 items, found 3'],
+    ['a board of 10 cells', { board: Array(10).fill(-1) }, '"board": expected 9 items, found 10'],
+    ['a million cells, refused before any is read', { board: Array(1_000_000) }, '"board": expected 9 items, found 1000000'],
+    ['a cell of slot 2', { board: [0, -1, 1, -1, 2, -1, -1, -1, 1] }, '"board"[4]: expected a number from -1 to 1, found 2'],
+    ['a cell below -1', { board: [-2, -1, 1, -1, 0, -1, -1, -1, 1] }, '"board"[0]'],
+    ['currentSlot 2', { currentSlot: 2 }, '"currentSlot": expected a number from -1 to 1, found 2'],
+    ['currentSlot -2', { currentSlot: -2 }, '"currentSlot"'],
+    ['a placement of slot 2', { placements: [2, 0] }, '"placements"[0]'],
+    ['a placement of slot -1', { placements: [0, -1] }, '"placements"[1]'],
+    ['a slot placed twice', { placements: [1, 1] }, '"placements"[1]: 1 is listed twice'],
+    ['more placements than slots', { placements: [0, 1, 0] }, '"placements": expected 0 to 2 items, found 3'],
+    ['a resigned slot 2', { resigned: [2] }, '"resigned"[0]'],
+    ['a slot resigned twice', { resigned: [0, 0] }, '"resigned"[1]: 0 is listed twice'],
+    ['a winning line off the board', { winningLine: [6, 7, 9] }, '"winningLine"[2]: expected a number from 0 to 8, found 9'],
+    ['a winning line of two cells', { winningLine: [0, 1] }, '"winningLine": expected none or 3 to 3 items, found 2'],
+    ['a winning line of four cells', { winningLine: [0, 1, 2, 3] }, '"winningLine": expected 0 to 3 items, found 4'],
+    ['a winning line through one cell twice', { winningLine: [0, 1, 0] }, '"winningLine"[2]: 0 is listed twice'],
+    ['a negative seq', { seq: -1 }, '"seq": expected a number from 0'],
+    ['a negative rng cursor', { rng: { seed: 11, cursor: -1 } }, '"cursor"'],
+  ])('refuses %s', (_name, patch, message) => {
+    const read = () => Xo.fromJson({ ...full, ...patch });
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(message);
+  });
 });
 
 describe('XoMove', () => {
@@ -131,5 +172,13 @@ describe('XoMove', () => {
     expect(XoMove.fromJson({ slot: 1, cell: 4.2 }).equals(move)).toBe(true);
     expect(() => XoMove.fromJson({ slot: 1 })).toThrow(TypeError);
     expect(String(move)).toBe('XoMove(slot: 1, cell: 4)');
+  });
+
+  it.each([
+    ['an extra field', { slot: 1, cell: 4, note: 'x' }, 'XoMove: unknown key "note"'],
+    ['a field of another game', { slot: 1, cell: 4, column: 2 }, 'XoMove: unknown key "column"'],
+  ])('refuses a move with %s', (_name, json, message) => {
+    expect(() => XoMove.fromJson(json)).toThrow(TypeError);
+    expect(() => XoMove.fromJson(json)).toThrow(message);
   });
 });

@@ -1,8 +1,7 @@
 import { MoveError } from '../engine/gameMove';
-import { type GameStateInit } from '../engine/gameState';
 import { GameStatus, GameType } from '../engine/gameType';
 import { TwoPlayerEngine } from '../engine/twoPlayerEngine';
-import { CONNECT4_CELLS, CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex } from './connect4Board';
+import { CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex } from './connect4Board';
 import { Connect4Move } from './connect4Move';
 import { Connect4State } from './connect4State';
 
@@ -52,14 +51,6 @@ export class Connect4Engine extends TwoPlayerEngine<Connect4State, Connect4Move>
   readonly type = GameType.connect4;
   protected readonly stateClass = Connect4State;
   protected readonly moveClass = Connect4Move;
-
-  protected startState(common: GameStateInit): Connect4State {
-    return new Connect4State({ ...common, board: new Array<number>(CONNECT4_CELLS).fill(-1) });
-  }
-
-  protected withCommon(state: Connect4State, common: GameStateInit): Connect4State {
-    return new Connect4State({ ...common, board: state.board, winningLine: state.winningLine, lastCell: state.lastCell });
-  }
 
   protected validate(state: Connect4State, move: Connect4Move): MoveError | undefined {
     if (move.column < 0 || move.column >= CONNECT4_COLUMNS) return MoveError.outOfBounds;

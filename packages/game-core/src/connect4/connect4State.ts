@@ -1,44 +1,32 @@
-import {
-  type GameState,
-  type GameStateInit,
-  type GameStateJson,
-  describeState,
-  gameStateInitFromJson,
-  gameStateToJson,
-  noCells,
-  noSlots,
-} from '../engine/gameState';
-import { GameStatus, GameType } from '../engine/gameType';
-import { asObject, optionalInt, optionalIntList, requireIntList } from '../engine/json';
-import { type SeededRng } from '../rng/seededRng';
-import { CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex, connect4DropRow } from './connect4Board';
+import { type BoardState, type BoardStateInit, type BoardStateJson, boardStateInitFromJson, boardStateToJson, emptyBoard } from '../engine/boardState';
+import { type GameStateCommon, defineGameState, initGameState, noCells } from '../engine/gameState';
+import { GameType } from '../engine/gameType';
+import { asObject, optionalIntIn } from '../engine/json';
+import { CONNECT4_CELLS, CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex, connect4DropRow } from './connect4Board';
 
-export interface Connect4StateInit extends GameStateInit {
-  /** `CONNECT4_CELLS` cells, the one at `connect4CellIndex(row, column)`, row 0 at the top; -1 empty, else the slot of the disc. */
-  board: readonly number[];
-  /** Empty when not given. */
-  winningLine?: readonly number[];
+export interface Connect4StateInit extends BoardStateInit {
+  /** `CONNECT4_CELLS` cells, the one at `connect4CellIndex(row, column)`, row 0 at the top; -1 empty, else the slot of the disc; all empty when not given. */
+  board?: readonly number[];
   lastCell?: number;
 }
 
-export type Connect4StateJson = GameStateJson & {
-  type: 'connect4';
-  board: number[];
-  winningLine: number[];
+export type Connect4StateJson = BoardStateJson<'connect4'> & {
   lastCell?: number;
 };
 
+/** Four in a row at the least; a full row of seven at the most. */
+const SHAPE = { cells: CONNECT4_CELLS, shortestLine: 4, longestLine: Math.max(CONNECT4_ROWS, CONNECT4_COLUMNS) };
+
+// The members every state has come from initGameState and defineGameState below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Connect4State extends GameStateCommon {}
+
 /** Connect-four: two slots dropping discs into an upright 6 × 7 board. */
-export class Connect4State implements GameState {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class Connect4State implements BoardState {
   static readonly rows = CONNECT4_ROWS;
   static readonly columns = CONNECT4_COLUMNS;
 
-  readonly currentSlot: number;
-  readonly status: GameStatus;
-  readonly placements: readonly number[];
-  readonly resigned: ReadonlySet<number>;
-  readonly rng: SeededRng;
-  readonly seq: number;
   /** Always 2. */
   readonly playerCount: number;
   readonly board: readonly number[];
@@ -48,32 +36,11 @@ export class Connect4State implements GameState {
   readonly lastCell: number | undefined;
 
   constructor(init: Connect4StateInit) {
-    this.currentSlot = init.currentSlot;
-    this.status = init.status;
-    this.placements = init.placements ?? noCells;
-    this.resigned = init.resigned ?? noSlots;
-    this.rng = init.rng;
-    this.seq = init.seq;
+    initGameState(this, init);
     this.playerCount = 2;
-    this.board = init.board;
+    this.board = init.board ?? emptyBoard(CONNECT4_CELLS);
     this.winningLine = init.winningLine ?? noCells;
     this.lastCell = init.lastCell;
-  }
-
-  get type(): GameType {
-    return GameType.connect4;
-  }
-
-  get isOver(): boolean {
-    return this.status.isOver;
-  }
-
-  get winnerSlot(): number | undefined {
-    return this.placements[0];
-  }
-
-  get isDraw(): boolean {
-    return this.status === GameStatus.finished && this.placements.length === 0;
   }
 
   indexOf(row: number, column: number): number {
@@ -88,25 +55,16 @@ export class Connect4State implements GameState {
   static fromJson(json: unknown): Connect4State {
     const o = asObject(json, 'Connect4State');
     return new Connect4State({
-      board: requireIntList(o, 'board'),
-      ...gameStateInitFromJson(o),
-      winningLine: optionalIntList(o, 'winningLine'),
-      lastCell: optionalInt(o, 'lastCell'),
+      ...boardStateInitFromJson(o, SHAPE),
+      lastCell: optionalIntIn(o, 'lastCell', 0, CONNECT4_CELLS - 1),
     });
   }
 
   toJson(): Connect4StateJson {
-    const json: Connect4StateJson = {
-      type: 'connect4',
-      board: this.board.slice(),
-      ...gameStateToJson(this),
-      winningLine: this.winningLine.slice(),
-    };
+    const json: Connect4StateJson = boardStateToJson(this, 'connect4');
     if (this.lastCell !== undefined) json.lastCell = this.lastCell;
     return json;
   }
-
-  toString(): string {
-    return describeState('Connect4State', this);
-  }
 }
+
+defineGameState(Connect4State, GameType.connect4, 'Connect4State');

@@ -14,6 +14,14 @@ export class StateError extends Error {
 /** A record class that also reads its instances from JSON. */
 type ClassOf<T> = (abstract new (...args: never[]) => T) & { fromJson(json: unknown): T };
 
+/**
+ * A state class, built from the members every state has and the player count,
+ * filling in its game's own fields as at the start when they are left out.
+ * Its fields are named as its init's keys, so that a state spread into an init
+ * builds the same state again.
+ */
+type StateClassOf<S> = (new (init: GameStateInit & { playerCount: number }) => S) & { fromJson(json: unknown): S };
+
 const rejectedGameOver = new MoveRejected(MoveError.gameOver);
 const rejectedBadSlot = new MoveRejected(MoveError.badSlot);
 const rejectedNotYourTurn = new MoveRejected(MoveError.notYourTurn);
@@ -29,7 +37,7 @@ export abstract class GameEngine<S extends GameState = GameState, M extends Game
   abstract readonly minPlayers: number;
   /** The most slots a game of this kind seats. */
   abstract readonly maxPlayers: number;
-  protected abstract readonly stateClass: ClassOf<S>;
+  protected abstract readonly stateClass: StateClassOf<S>;
   protected abstract readonly moveClass: ClassOf<M>;
 
   /**
@@ -41,7 +49,7 @@ export abstract class GameEngine<S extends GameState = GameState, M extends Game
     if (!Number.isInteger(playerCount) || playerCount < this.minPlayers || playerCount > this.maxPlayers) {
       throw new StateError(`${this.type.wire} seats ${this.minPlayers} to ${this.maxPlayers} players, not ${playerCount}`);
     }
-    return this.startState({ currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(seed), seq: 0 }, playerCount);
+    return new this.stateClass({ currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(seed), seq: 0, playerCount });
   }
 
   /** Checks the move and applies it; never throws for a bad move and never changes `state`. */
@@ -100,11 +108,10 @@ export abstract class GameEngine<S extends GameState = GameState, M extends Game
     return this.moveClass.fromJson(json);
   }
 
-  /** The first state of a game, from the members every state has. */
-  protected abstract startState(common: GameStateInit, playerCount: number): S;
-
   /** `state` with the members every state has replaced by `common`, its game's own fields kept. */
-  protected abstract withCommon(state: S, common: GameStateInit): S;
+  protected withCommon(state: S, common: GameStateInit): S {
+    return new this.stateClass({ ...state, ...common });
+  }
 
   /** The game's own check, run after the common ones. */
   protected abstract validate(state: S, move: M): MoveError | undefined;

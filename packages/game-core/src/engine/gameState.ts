@@ -1,14 +1,9 @@
 import { SeededRng, type SeededRngJson } from '../rng/seededRng';
 import { GameStatus, type GameType } from './gameType';
-import { type JsonObject, optionalIntList, requireInt, requireObject, requireString } from './json';
+import { type IntListRule, type JsonObject, optionalIntListIn, requireIntIn, requireObject, requireString } from './json';
 
-/**
- * The members every game state has; each game's state class adds its own.
- * The states implement this rather than extend a base class: under tsx, whose
- * esbuild pass renames every class, V8 builds instances of subclasses many
- * times slower, and states are built on every move.
- */
-export interface GameState {
+/** The members every state has in the same form, written once: set by `initGameState`, derived by `defineGameState`. */
+export interface GameStateCommon {
   readonly type: GameType;
   /** Slot on turn; -1 once an engine has finished the game. */
   readonly currentSlot: number;
@@ -20,11 +15,24 @@ export interface GameState {
   readonly rng: SeededRng;
   /** Counts accepted moves, so consumers can drop stale states. */
   readonly seq: number;
-  readonly playerCount: number;
   /** Status finished or abandoned. */
   readonly isOver: boolean;
   /** The first placement, or undefined while nobody has won. */
   readonly winnerSlot: number | undefined;
+  /** Finished with nobody placed. */
+  readonly isDraw: boolean;
+}
+
+/**
+ * The members every game state has; each game's state class adds its own.
+ * The states do not extend a base class: under tsx, whose esbuild pass renames
+ * every class, V8 builds instances of subclasses many times slower, and states
+ * are built on every move. Instead each class merges `GameStateCommon` into its
+ * type, calls `initGameState` first in its constructor and `defineGameState`
+ * once after its declaration.
+ */
+export interface GameState extends GameStateCommon {
+  readonly playerCount: number;
   toJson(): JsonObject;
 }
 
@@ -53,9 +61,52 @@ export type GameStateJson = {
 export const noSlots: ReadonlySet<number> = new Set<number>();
 export const noCells: readonly number[] = [];
 
-/** Class names are spelled out by the callers because minified builds rename classes. */
-export function describeState(name: string, state: GameState): string {
-  return `${name}(seq: ${state.seq}, turn: ${state.currentSlot}, status: ${state.status.wire})`;
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Sets the members every state is built with; the first statement of each state's constructor. */
+export function initGameState(state: GameStateCommon, init: GameStateInit): void {
+  const s = state as Writable<GameStateCommon>;
+  s.currentSlot = init.currentSlot;
+  s.status = init.status;
+  s.placements = init.placements ?? noCells;
+  s.resigned = init.resigned ?? noSlots;
+  s.rng = init.rng;
+  s.seq = init.seq;
+}
+
+/**
+ * Puts the members derived alike for every state on the class's prototype, once.
+ * `name` is spelled out by the caller because minified builds rename classes.
+ */
+export function defineGameState(stateClass: { readonly prototype: GameState }, type: GameType, name: string): void {
+  Object.defineProperties(stateClass.prototype, {
+    type: { value: type, configurable: true },
+    isOver: {
+      get(this: GameState): boolean {
+        return this.status.isOver;
+      },
+      configurable: true,
+    },
+    winnerSlot: {
+      get(this: GameState): number | undefined {
+        return this.placements[0];
+      },
+      configurable: true,
+    },
+    isDraw: {
+      get(this: GameState): boolean {
+        return this.status === GameStatus.finished && this.placements.length === 0;
+      },
+      configurable: true,
+    },
+    toString: {
+      value(this: GameState): string {
+        return `${name}(seq: ${this.seq}, turn: ${this.currentSlot}, status: ${this.status.wire})`;
+      },
+      configurable: true,
+      writable: true,
+    },
+  });
 }
 
 /** The members every state has, as they are; a base for a state that changes only some of them. */
@@ -70,15 +121,23 @@ export function gameStateInitOf(state: GameState): GameStateInit {
   };
 }
 
-/** Reads the keys every state has, in wire order, so a bad one is reported as before any later key. */
-export function gameStateInitFromJson(o: JsonObject): GameStateInit {
+/** A list of distinct slots of a game of `playerCount`, at most one entry each. */
+function slotsRule(playerCount: number): IntListRule {
+  return { length: [0, playerCount], min: 0, max: playerCount - 1, distinct: true };
+}
+
+/**
+ * Reads the keys every state has, in wire order, so a bad one is reported as
+ * before any later key. Slots are checked against a game of `playerCount`.
+ */
+export function gameStateInitFromJson(o: JsonObject, playerCount: number): GameStateInit {
   return {
-    currentSlot: requireInt(o, 'currentSlot'),
+    currentSlot: requireIntIn(o, 'currentSlot', -1, playerCount - 1),
     status: GameStatus.fromWire(requireString(o, 'status')),
-    placements: optionalIntList(o, 'placements'),
-    resigned: new Set(optionalIntList(o, 'resigned')),
+    placements: optionalIntListIn(o, 'placements', slotsRule(playerCount)),
+    resigned: new Set(optionalIntListIn(o, 'resigned', slotsRule(playerCount))),
     rng: SeededRng.fromJson(requireObject(o, 'rng')),
-    seq: requireInt(o, 'seq'),
+    seq: requireIntIn(o, 'seq', 0, Number.MAX_SAFE_INTEGER),
   };
 }
 

@@ -1,4 +1,4 @@
-import { asObject, optionalInt, requireInt } from '../engine/json';
+import { asObject, optionalIntIn, requireInt } from '../engine/json';
 
 const MULTIPLIER = 1664525;
 const INCREMENT = 1013904223;
@@ -69,9 +69,13 @@ export class SeededRng {
     this.state = cursor > 0 ? advance(this.seed, cursor) : this.seed;
   }
 
+  /**
+   * The seed wraps to 32 bits as in the constructor; the cursor is a count of
+   * draws, so one below 0 or past exact integers names no state of the generator.
+   */
   static fromJson(json: unknown): SeededRng {
     const object = asObject(json, 'SeededRng');
-    return new SeededRng(requireInt(object, 'seed'), optionalInt(object, 'cursor') ?? 0);
+    return new SeededRng(requireInt(object, 'seed'), optionalIntIn(object, 'cursor', 0, Number.MAX_SAFE_INTEGER) ?? 0);
   }
 
   /** An integer from 0 to bound - 1 without bias; the system only ever uses 6. */

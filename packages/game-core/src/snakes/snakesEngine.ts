@@ -1,6 +1,5 @@
 import { GameEngine } from '../engine/gameEngine';
 import { MoveError } from '../engine/gameMove';
-import { type GameStateInit } from '../engine/gameState';
 import { GameStatus, GameType } from '../engine/gameType';
 import { SnakesMove } from './snakesMove';
 import { SnakesState } from './snakesState';
@@ -30,26 +29,10 @@ function racers(count: number, placements: readonly number[], resigned: Readonly
 
 export class SnakesEngine extends GameEngine<SnakesState, SnakesMove> {
   readonly type = GameType.snakes;
-  readonly minPlayers = 2;
-  readonly maxPlayers = 4;
+  readonly minPlayers = SnakesState.minPlayers;
+  readonly maxPlayers = SnakesState.maxPlayers;
   protected readonly stateClass = SnakesState;
   protected readonly moveClass = SnakesMove;
-
-  protected startState(common: GameStateInit, playerCount: number): SnakesState {
-    return new SnakesState({ ...common, positions: new Array<number>(playerCount).fill(0), playerCount });
-  }
-
-  protected withCommon(state: SnakesState, common: GameStateInit): SnakesState {
-    return new SnakesState({
-      ...common,
-      positions: state.positions,
-      playerCount: state.playerCount,
-      lastRoll: state.lastRoll,
-      lastFrom: state.lastFrom,
-      lastTo: state.lastTo,
-      lastJumpTo: state.lastJumpTo,
-    });
-  }
 
   protected validate(state: SnakesState, move: SnakesMove): MoveError | undefined {
     return state.placements.includes(move.slot) ? MoveError.illegalMove : undefined;

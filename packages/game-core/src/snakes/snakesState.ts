@@ -1,20 +1,19 @@
 import {
   type GameState,
+  type GameStateCommon,
   type GameStateInit,
   type GameStateJson,
-  describeState,
+  defineGameState,
   gameStateInitFromJson,
   gameStateToJson,
-  noCells,
-  noSlots,
+  initGameState,
 } from '../engine/gameState';
-import { type GameStatus, GameType } from '../engine/gameType';
-import { asObject, optionalInt, requireInt, requireIntList } from '../engine/json';
-import { type SeededRng } from '../rng/seededRng';
+import { GameType } from '../engine/gameType';
+import { asObject, optionalIntIn, requireIntIn, requireIntListIn } from '../engine/json';
 
 export interface SnakesStateInit extends GameStateInit {
-  /** One square per slot, 1 to 100; 0 before the piece enters the board. */
-  positions: readonly number[];
+  /** One square per slot, 1 to 100; 0 before the piece enters the board; all 0 when not given. */
+  positions?: readonly number[];
   playerCount: number;
   lastRoll?: number;
   lastFrom?: number;
@@ -65,18 +64,21 @@ const SNAKES: ReadonlyMap<number, number> = new Map([
   [98, 78],
 ]);
 
-/** Snakes and ladders: any number of slots racing from 0 to square 100. */
+const LAST_SQUARE = 100;
+
+// The members every state has come from initGameState and defineGameState below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SnakesState extends GameStateCommon {}
+
+/** Snakes and ladders: two to four slots racing from 0 to square 100. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SnakesState implements GameState {
-  static readonly lastSquare = 100;
+  static readonly lastSquare = LAST_SQUARE;
+  static readonly minPlayers = 2;
+  static readonly maxPlayers = 4;
   static readonly ladders = LADDERS;
   static readonly snakes = SNAKES;
 
-  readonly currentSlot: number;
-  readonly status: GameStatus;
-  readonly placements: readonly number[];
-  readonly resigned: ReadonlySet<number>;
-  readonly rng: SeededRng;
-  readonly seq: number;
   readonly positions: readonly number[];
   /** The number of slots; `positions` has one entry per slot. */
   readonly playerCount: number;
@@ -90,30 +92,13 @@ export class SnakesState implements GameState {
   readonly lastJumpTo: number | undefined;
 
   constructor(init: SnakesStateInit) {
-    this.currentSlot = init.currentSlot;
-    this.status = init.status;
-    this.placements = init.placements ?? noCells;
-    this.resigned = init.resigned ?? noSlots;
-    this.rng = init.rng;
-    this.seq = init.seq;
-    this.positions = init.positions;
+    initGameState(this, init);
+    this.positions = init.positions ?? new Array<number>(init.playerCount).fill(0);
     this.playerCount = init.playerCount;
     this.lastRoll = init.lastRoll;
     this.lastFrom = init.lastFrom;
     this.lastTo = init.lastTo;
     this.lastJumpTo = init.lastJumpTo;
-  }
-
-  get type(): GameType {
-    return GameType.snakes;
-  }
-
-  get isOver(): boolean {
-    return this.status.isOver;
-  }
-
-  get winnerSlot(): number | undefined {
-    return this.placements[0];
   }
 
   /** Square 1 is at the bottom left; rows alternate direction; square 100 is at the top left. */
@@ -125,14 +110,16 @@ export class SnakesState implements GameState {
 
   static fromJson(json: unknown): SnakesState {
     const o = asObject(json, 'SnakesState');
+    // Read first: the lengths and slots of the other keys depend on it.
+    const playerCount = requireIntIn(o, 'playerCount', SnakesState.minPlayers, SnakesState.maxPlayers);
     return new SnakesState({
-      positions: requireIntList(o, 'positions'),
-      ...gameStateInitFromJson(o),
-      playerCount: requireInt(o, 'playerCount'),
-      lastRoll: optionalInt(o, 'lastRoll'),
-      lastFrom: optionalInt(o, 'lastFrom'),
-      lastTo: optionalInt(o, 'lastTo'),
-      lastJumpTo: optionalInt(o, 'lastJumpTo'),
+      positions: requireIntListIn(o, 'positions', { length: playerCount, min: 0, max: LAST_SQUARE }),
+      ...gameStateInitFromJson(o, playerCount),
+      playerCount,
+      lastRoll: optionalIntIn(o, 'lastRoll', 1, 6),
+      lastFrom: optionalIntIn(o, 'lastFrom', 0, LAST_SQUARE),
+      lastTo: optionalIntIn(o, 'lastTo', 0, LAST_SQUARE),
+      lastJumpTo: optionalIntIn(o, 'lastJumpTo', 1, LAST_SQUARE),
     });
   }
 
@@ -149,8 +136,6 @@ export class SnakesState implements GameState {
     if (this.lastJumpTo !== undefined) json.lastJumpTo = this.lastJumpTo;
     return json;
   }
-
-  toString(): string {
-    return describeState('SnakesState', this);
-  }
 }
+
+defineGameState(SnakesState, GameType.snakes, 'SnakesState');

@@ -1,25 +1,15 @@
 import { MoveError } from '../engine/gameMove';
-import { type GameStateInit } from '../engine/gameState';
 import { GameStatus, GameType } from '../engine/gameType';
 import { TwoPlayerEngine } from '../engine/twoPlayerEngine';
 import { XoMove } from './xoMove';
 import { XoState } from './xoState';
 
 const LINES = XoState.lines;
-const CELLS = 9;
 
 export class XoEngine extends TwoPlayerEngine<XoState, XoMove> {
   readonly type = GameType.xo;
   protected readonly stateClass = XoState;
   protected readonly moveClass = XoMove;
-
-  protected startState(common: GameStateInit): XoState {
-    return new XoState({ ...common, board: new Array<number>(CELLS).fill(-1) });
-  }
-
-  protected withCommon(state: XoState, common: GameStateInit): XoState {
-    return new XoState({ ...common, board: state.board, winningLine: state.winningLine });
-  }
 
   protected validate(state: XoState, move: XoMove): MoveError | undefined {
     const cell = move.cell;
