@@ -15,6 +15,11 @@ export interface ReferenceServer {
   baseUrl: string;
   /** Its own temporary data folder, removed by `stop`. */
   dataDir: string;
+  /**
+   * Stops the process as an operator would (SIGTERM) and starts a new one on the same data folder
+   * and port, resolving once it listens again: the clients see a server restart.
+   */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -23,14 +28,45 @@ export interface ReferenceServerOptions {
   webDir?: string;
 }
 
+interface _Process {
+  baseUrl: string;
+  /** Ends the process; resolves once it has exited. */
+  end(): Promise<void>;
+}
+
 /** Starts the server on a loopback port of its own choosing and resolves once it says where it listens. */
 export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvi-client-server-'));
+  let current: _Process;
+  try {
+    current = await _spawn(dataDir, '0', options);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const baseUrl = current.baseUrl;
+  const port = new URL(baseUrl).port;
+
+  return {
+    baseUrl,
+    dataDir,
+    async restart() {
+      await current.end();
+      current = await _spawn(dataDir, port, options);
+    },
+    async stop() {
+      await current.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function _spawn(dataDir: string, port: string, options: ReferenceServerOptions): Promise<_Process> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(_repoRoot, 'apps/server/src/main.ts')], {
     cwd: _repoRoot,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: port,
       HOST: '127.0.0.1',
       SORVI_DATA_DIR: dataDir,
       SORVI_WEB_DIR: options.webDir ?? '',
@@ -45,14 +81,13 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const stop = async () => {
+  const end = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const force = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(force);
     }
-    rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
@@ -73,9 +108,9 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
         reject(new Error(`the server exited (${child.exitCode ?? child.signalCode}):\n${output}`));
       });
     });
-    return { baseUrl, dataDir, stop };
+    return { baseUrl, end };
   } catch (error) {
-    await stop();
+    await end();
     throw error;
   }
 }

@@ -69,6 +69,17 @@ describe('strict readers', () => {
   test('a time is milliseconds since the epoch, in UTC', () => {
     expect(read(instant, 86_400_000.7)().toISOString()).toBe('1970-01-02T00:00:00.000Z');
   });
+
+  test.each([
+    [0, '1970-01-01T00:00:00.000Z'],
+    [253_402_300_799_999, '9999-12-31T23:59:59.999Z'],
+  ])('a time %p at the edge of the range is %s', (value, expected) => {
+    expect(read(instant, value)().toISOString()).toBe(expected);
+  });
+
+  test.each([[-1], [-86_400_000], [253_402_300_800_000], [8.64e15 + 1], [1e20], [NaN], [Infinity]])('a time %p outside the years 1970 to 9999 fails', (value) => {
+    expect(read(instant, value)).toThrow(JsonFormatError);
+  });
 });
 
 describe('listOf', () => {

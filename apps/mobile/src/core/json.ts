@@ -78,9 +78,17 @@ export function idText(json: JsonObject, key: string): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** Milliseconds since the Unix epoch as a UTC instant; absent or null is the epoch itself. */
+/** The last millisecond of the year 9999: later times do not print as dates everywhere. */
+const _instantMaxMs = 253_402_300_799_999;
+
+/**
+ * Milliseconds since the Unix epoch as a UTC instant; absent or null is the epoch itself. A time
+ * before the epoch or after the year 9999 fails: no server clock says that.
+ */
 export function instant(json: JsonObject, key: string): Date {
-  return new Date(optionalInt(json, key, 0));
+  const ms = optionalInt(json, key, 0);
+  if (ms < 0 || ms > _instantMaxMs) throw new JsonFormatError(`"${key}" is not a time`);
+  return new Date(ms);
 }
 
 /**

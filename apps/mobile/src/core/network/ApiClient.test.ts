@@ -1,7 +1,8 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { Failure } from '@/core/errors/Failure';
 import { TokenStorage } from '@/core/storage/TokenStorage';
-import { FakeFetch, html, json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
+import { FakeFetch, html, json, unreachable, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';
+import { settle } from '@/core/testing/FakeClock';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
 import { ApiClient, type HttpFetch } from './ApiClient';
@@ -191,9 +192,9 @@ describe('ApiClient renewal', () => {
 
   test.each<[string, FakeHandler]>([
     ['the refresh is refused', () => json(401, { error: { code: 'TOKEN_REUSED' } })],
+    ['the refresh is refused as malformed', () => json(400, { error: { code: 'BAD_REQUEST' } })],
     ['the refresh answers 200 without a body', () => ({ status: 200 })],
     ['the refresh answers 201', () => json(201, { accessToken: 'a2', refreshToken: 'r2' })],
-    ['the server is unreachable for the refresh', unreachable],
   ])('when %s every waiting request fails "UNAUTHORIZED" after one sign-out', async (_, refresh) => {
     const { api, server, keyStore, onUnauthorized } = setup(expiringServer(refresh));
     const failures = await Promise.all([api.get('/v1/a'), api.get('/v1/b'), api.get('/v1/c')].map(failureOf));
@@ -207,6 +208,73 @@ describe('ApiClient renewal', () => {
     expect(server.to('/v1/auth/refresh')).toHaveLength(1);
     // Deleting tokens is the sign-out's business, not the client's.
     expect(keyStore.entries.get('refresh_token')).toBe('r1');
+  });
+
+  test.each<[string, string, FakeHandler]>([
+    ['the server cannot be reached', 'NETWORK', unreachable],
+    ['the server fails', 'HTTP_503', () => html(503, '<h1>down</h1>')],
+    ['the refresh is rate limited', 'RATE_LIMITED', () => json(429, { error: { code: 'RATE_LIMITED', message: 'wait' } })],
+  ])('when %s for the refresh the waiting requests fail with %s and the session stays', async (_, code, outage) => {
+    let down = true;
+    const { api, server, keyStore, onUnauthorized } = setup(expiringServer((request) => (down ? outage(request) : json(200, { accessToken: 'a2', refreshToken: 'r2' }))));
+    const failures = await Promise.all([api.get('/v1/a'), api.get('/v1/b'), api.get('/v1/c')].map(failureOf));
+
+    expect(failures.map((f) => f.code)).toEqual([code, code, code]);
+    expect(server.to('/v1/auth/refresh')).toHaveLength(1);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(Object.fromEntries(keyStore.entries)).toEqual(signedIn);
+
+    // Back up: the next call renews with the refresh token that was kept.
+    down = false;
+    await expect(api.get('/v1/a')).resolves.toEqual({ path: '/v1/a' });
+    expect(server.to('/v1/auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r1' }]);
+  });
+
+  test('50 calls on an expired token make one refresh, also when most 401s land after it finished', async () => {
+    const held: { path: string; answer: (reply: FakeReply) => void }[] = [];
+    let answerRefresh: (reply: FakeReply) => void = () => undefined;
+    const { api, server, onUnauthorized } = setup((request) => {
+      if (request.path === '/v1/auth/refresh') return new Promise<FakeReply>((resolve) => (answerRefresh = resolve));
+      if (request.headers.Authorization === 'Bearer a2') return json(200, { path: request.path });
+      return new Promise<FakeReply>((resolve) => held.push({ path: request.path, answer: resolve }));
+    });
+    const paths = Array.from({ length: 50 }, (_, i) => `/v1/n${i}`);
+    const calls = Promise.all(paths.map((path) => api.get(path)));
+    await settle();
+    expect(held).toHaveLength(50);
+    // The server answers out of order (every 17th request, wrapping round): a few 401s start the
+    // renewal, more arrive while it runs, and the most after it is done.
+    const order = held.map((_, i) => held[(i * 17) % held.length] as (typeof held)[number]);
+    const release = async (count: number) => {
+      for (const request of order.splice(0, count)) request.answer(json(401));
+      await settle();
+    };
+    await release(5);
+    expect(server.to('/v1/auth/refresh')).toHaveLength(1);
+    await release(15);
+    answerRefresh(json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    await settle();
+    await release(30);
+
+    expect(await calls).toEqual(paths.map((path) => ({ path })));
+    expect(server.to('/v1/auth/refresh')).toHaveLength(1);
+    for (const path of paths) expect(server.to(path).map((r) => r.headers.Authorization)).toEqual(['Bearer a1', 'Bearer a2']);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test('a 401 that lands after the refresh token was refused presents it no more', async () => {
+    let late: (reply: FakeReply) => void = () => undefined;
+    const { api, server, onUnauthorized } = setup((request) => {
+      if (request.path === '/v1/auth/refresh') return json(401, { error: { code: 'INVALID_REFRESH_TOKEN' } });
+      if (request.path === '/v1/late') return new Promise<FakeReply>((resolve) => (late = resolve));
+      return json(401);
+    });
+    const slow = failureOf(api.get('/v1/late'));
+    expect((await failureOf(api.get('/v1/a'))).code).toBe('UNAUTHORIZED');
+    late(json(401));
+    expect((await slow).code).toBe('UNAUTHORIZED');
+    expect(server.to('/v1/auth/refresh')).toHaveLength(1);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   test('a 401 without a stored refresh token fails at once without a sign-out', async () => {
@@ -228,6 +296,40 @@ describe('ApiClient renewal', () => {
     expect(server.to('/v1/auth/refresh')).toHaveLength(1);
     expect(server.to('/v1/a')).toHaveLength(2);
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  describe('for the socket, whose token the server refused', () => {
+    test('a stored token that moved on since is the answer: nothing is renewed', async () => {
+      const { api, server, onUnauthorized } = setup(expiringServer());
+      await expect(api.renewAfterRefusal('a0')).resolves.toEqual({ kind: 'renewed' });
+      expect([server.requests.length, onUnauthorized.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    test('the same token is renewed in one flight with the REST calls that hit a 401 meanwhile', async () => {
+      const { api, server, keyStore } = setup(expiringServer());
+      const [socket, rest] = await Promise.all([api.renewAfterRefusal('a1'), api.get('/v1/a')]);
+      expect([socket, rest]).toEqual([{ kind: 'renewed' }, { path: '/v1/a' }]);
+      expect(server.to('/v1/auth/refresh')).toHaveLength(1);
+      expect(keyStore.entries.get('access_token')).toBe('a2');
+    });
+
+    test.each<[string, string, FakeHandler, number]>([
+      ['refuses', 'refused', () => json(401, { error: { code: 'INVALID_REFRESH_TOKEN' } }), 1],
+      ['does not answer', 'failed', unreachable, 0],
+    ])('a renewal the server %s is %s', async (_, kind, refresh, signOuts) => {
+      const { api, onUnauthorized } = setup(expiringServer(refresh));
+      await expect(api.renewAfterRefusal('a1')).resolves.toMatchObject({ kind });
+      expect(onUnauthorized).toHaveBeenCalledTimes(signOuts);
+    });
+
+    test.each([
+      ['signed in without a refresh token, it is refused and signs out', { access_token: 'a1' }, 1],
+      ['signed out meanwhile, it is refused and the state is left alone', {}, 0],
+    ])('%s', async (_, stored, signOuts) => {
+      const { api, server, onUnauthorized } = setup(expiringServer(), stored);
+      await expect(api.renewAfterRefusal('a1')).resolves.toEqual({ kind: 'refused' });
+      expect([server.requests.length, onUnauthorized.mock.calls.length]).toEqual([0, signOuts]);
+    });
   });
 
   test('a 200 renewal without both tokens reaches the caller as it is', async () => {

@@ -17,7 +17,7 @@ export type HttpFetch = (
 export interface ApiClientOptions {
   config: AppConfig;
   tokenStorage: TokenStorage;
-  /** Puts the session into the signed-out state; called when a renewal fails. */
+  /** Puts the session into the signed-out state; called when the server refuses a renewal. */
   onUnauthorized: () => Promise<void>;
   fetch: HttpFetch;
   connectTimeoutMs?: number;
@@ -52,6 +52,23 @@ class _TransportError extends Error {
 const _certificateCode = /CERT|SSL|TLS/i;
 
 /**
+ * How a renewal ended: new tokens are stored; the server refused it (the session is over); or it
+ * never got an answer that says so (no network, a server error), so the session stays.
+ */
+export type RenewalOutcome =
+  | { readonly kind: 'renewed' }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'failed'; readonly failure: Failure };
+
+const _renewed: RenewalOutcome = Object.freeze({ kind: 'renewed' });
+const _refused: RenewalOutcome = Object.freeze({ kind: 'refused' });
+/** Refused without asking the server: no session is stored to renew. */
+const _nothingToRenew: RenewalOutcome = Object.freeze({ kind: 'refused' });
+
+/** Statuses of a refresh that say nothing about the refresh token: try again later. */
+const _transientStatuses: ReadonlySet<number> = new Set([408, 429]);
+
+/**
  * The one gateway to the REST server: JSON both ways, the stored bearer token on every request,
  * one shared renewal for all concurrent 401s, and every unsuccessful outcome as a `Failure`.
  */
@@ -63,7 +80,11 @@ export class ApiClient {
   private readonly _connectTimeoutMs: number;
   /** Rewritten at the start of every request; the renewal call carries whatever is current. */
   private _authorization: string | undefined;
-  private _renewal: Promise<boolean> | null = null;
+  private _renewal: Promise<RenewalOutcome> | null = null;
+  /** Counts finished renewals, so a 401 to a request sent before one of them is not renewed again. */
+  private _renewals = 0;
+  /** The refresh token the server last refused; presenting it again can only be refused again. */
+  private _refusedRefreshToken: string | null = null;
 
   constructor(options: ApiClientOptions) {
     this._config = options.config;
@@ -90,10 +111,23 @@ export class ApiClient {
     return this._send({ method: 'DELETE', path, authenticated: true }, false);
   }
 
+  /**
+   * For a caller outside REST (the socket) whose access token the server refused: renews through the
+   * same single flight as the requests do, unless the stored token has moved on since.
+   */
+  async renewAfterRefusal(rejectedAccessToken: string): Promise<RenewalOutcome> {
+    const outcome = await this._renewAfter(rejectedAccessToken, this._renewals);
+    // A REST call without a refresh token just fails; a signed-in socket without one never gets in.
+    if (outcome === _nothingToRenew && (await this._tokens.readAccessToken()) !== null) await this._onUnauthorized();
+    return outcome;
+  }
+
   private async _send(request: _Request, isRetry: boolean): Promise<JsonObject> {
+    const renewalsBefore = this._renewals;
+    let sent: string | null = null;
     if (request.authenticated) {
-      const token = await this._tokens.readAccessToken();
-      this._authorization = token ? `Bearer ${token}` : undefined;
+      sent = await this._tokens.readAccessToken();
+      this._authorization = sent ? `Bearer ${sent}` : undefined;
     } else {
       this._authorization = undefined;
     }
@@ -103,61 +137,83 @@ export class ApiClient {
       reply = await this._perform(request.method, this._url(request), request.body);
     } catch (error) {
       if (!(error instanceof _TransportError)) throw error;
-      if (error.status !== undefined) throw new Failure(`HTTP_${error.status}`, { status: error.status });
-      if (error.kind === 'connect') throw new Failure('NETWORK', { message: this._config.target });
-      throw new Failure('UNKNOWN', error.message ? { message: error.message } : {});
+      throw this._transportFailure(error);
     }
 
     const { status, body } = reply;
     if (status >= 200 && status < 300) return isJsonObject(body) ? body : {};
 
     if (status === 401 && request.authenticated && !isRetry) {
-      const refreshToken = await this._tokens.readRefreshToken();
-      if (!refreshToken) throw new Failure('UNAUTHORIZED', { status: 401 });
-      if (await this._sharedRenewal()) return this._send(request, true);
+      const outcome = await this._renewAfter(sent, renewalsBefore);
+      if (outcome.kind === 'renewed') return this._send(request, true);
+      if (outcome.kind === 'failed') throw outcome.failure;
       throw new Failure('UNAUTHORIZED', { status: 401 });
     }
 
-    if (isJsonObject(body) && isJsonObject(body.error)) {
-      const { code, message } = body.error;
-      throw new Failure(String(code ?? null), { message: typeof message === 'string' ? message : undefined, status });
-    }
-    throw new Failure(`HTTP_${status}`, { status });
+    throw _replyFailure(status, body);
   }
 
   /**
-   * One renewal for every request that hit a 401 meanwhile. When it fails the session is signed
-   * out once, before any of the waiting requests fails.
+   * What a 401 to `rejected` calls for. Requests answered late, after a renewal that started without
+   * them, only need the new token: each refresh uses up the refresh rate limit and rotates the tokens.
    */
-  private _sharedRenewal(): Promise<boolean> {
+  private async _renewAfter(rejected: string | null, renewalsBefore: number): Promise<RenewalOutcome> {
+    const current = await this._tokens.readAccessToken();
+    const refreshToken = await this._tokens.readRefreshToken();
+    // Decided without a wait from here on, so a renewal cannot finish unseen in between.
+    if (this._renewal) return this._renewal;
+    // Nothing to renew (or signed out meanwhile); the session state is left alone.
+    if (current === null || !refreshToken) return _nothingToRenew;
+    if (this._renewals !== renewalsBefore || current !== rejected) return _renewed;
+    // Refused already: the session was signed out then.
+    if (refreshToken === this._refusedRefreshToken) return _refused;
+    return this._sharedRenewal(refreshToken);
+  }
+
+  /**
+   * One renewal for every request that hit a 401 meanwhile. When the server refuses it the session
+   * is signed out once, before any of the waiting requests fails.
+   */
+  private _sharedRenewal(refreshToken: string): Promise<RenewalOutcome> {
     this._renewal ??= (async () => {
-      const renewed = await this._renew();
-      if (!renewed) await this._onUnauthorized();
-      return renewed;
+      const outcome = await this._renew(refreshToken);
+      if (outcome.kind === 'renewed') this._renewals++;
+      if (outcome.kind === 'refused') {
+        this._refusedRefreshToken = refreshToken;
+        await this._onUnauthorized();
+      }
+      return outcome;
     })().finally(() => {
       this._renewal = null;
     });
     return this._renewal;
   }
 
-  private async _renew(): Promise<boolean> {
-    const refreshToken = await this._tokens.readRefreshToken();
-    if (!refreshToken) return false;
+  private async _renew(refreshToken: string): Promise<RenewalOutcome> {
     let reply: _Reply;
     try {
       reply = await this._perform('POST', `${this._config.baseUrl}/v1/auth/refresh`, { refreshToken });
     } catch (error) {
-      if (error instanceof _TransportError) return false;
-      throw error;
+      if (!(error instanceof _TransportError)) throw error;
+      // No answer about the token: the session stays for the next try.
+      return { kind: 'failed', failure: this._transportFailure(error) };
     }
-    if (reply.status !== 200 || reply.body === undefined || reply.body === null) return false;
+    const { status, body } = reply;
+    if (status >= 500 || _transientStatuses.has(status)) return { kind: 'failed', failure: _replyFailure(status, body) };
+    if (status !== 200 || body === undefined || body === null) return _refused;
     // A 200 without both tokens is a broken server, not a session problem: let it surface as is.
-    const body = reply.body as Partial<Record<'accessToken' | 'refreshToken', unknown>>;
-    if (typeof body.accessToken !== 'string' || typeof body.refreshToken !== 'string') {
+    const tokens = body as Partial<Record<'accessToken' | 'refreshToken', unknown>>;
+    if (typeof tokens.accessToken !== 'string' || typeof tokens.refreshToken !== 'string') {
       throw new TypeError('Renewal reply lacks "accessToken" or "refreshToken"');
     }
-    await this._tokens.saveSession(body.accessToken, body.refreshToken);
-    return true;
+    await this._tokens.saveSession(tokens.accessToken, tokens.refreshToken);
+    return _renewed;
+  }
+
+  private _transportFailure(error: _TransportError): Failure {
+    if (error.status !== undefined) return new Failure(`HTTP_${error.status}`, { status: error.status });
+    if (error.kind === 'connect') return new Failure('NETWORK', { message: this._config.target });
+    return new Failure('UNKNOWN', error.message ? { message: error.message } : {});
   }
 
   private _url(request: _Request): string {
@@ -206,6 +262,15 @@ export class ApiClient {
     }
     return { status: response.status, body: _decodeBody(text) };
   }
+}
+
+/** A non-2xx answer: the server's own error code when its body has one. */
+function _replyFailure(status: number, body: unknown): Failure {
+  if (isJsonObject(body) && isJsonObject(body.error)) {
+    const { code, message } = body.error;
+    return new Failure(String(code ?? null), { message: typeof message === 'string' ? message : undefined, status });
+  }
+  return new Failure(`HTTP_${status}`, { status });
 }
 
 function _messageOf(error: unknown): string {

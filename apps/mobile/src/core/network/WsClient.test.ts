@@ -1,16 +1,17 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { FakeClock, settle } from '@/core/testing/FakeClock';
-import { FakeSockets } from '@/core/testing/FakeWebSocket';
+import { FakeSockets, type FakeSocket } from '@/core/testing/FakeWebSocket';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
-import { WsClient, type WsStatus } from './WsClient';
+import { WsClient, type TokenRenewal, type WsStatus } from './WsClient';
 import { WsEvent } from './WsEvent';
 
 function setup({
   stored = { access_token: 'tok.1' },
   random = () => 0.5,
-}: { stored?: Record<string, string>; random?: () => number } = {}) {
+  renewToken,
+}: { stored?: Record<string, string>; random?: () => number; renewToken?: TokenRenewal } = {}) {
   const keyStore = new MemoryKeyStore(stored);
   const sockets = new FakeSockets();
   const clock = new FakeClock();
@@ -18,6 +19,7 @@ function setup({
     config: new AppConfig('https://api.test:8443'),
     tokenStorage: new TokenStorage(keyStore),
     createSocket: sockets.create,
+    renewToken,
     timers: clock,
     random,
   });
@@ -213,6 +215,199 @@ describe('WsClient frames', () => {
 
     expect(events).toEqual([new WsEvent({ t: 'x' }), new WsEvent({ t: 'chat.msg', d: { text: 'مرحبا' } })]);
     expect(late).toEqual([new WsEvent({ t: 'chat.msg', d: { text: 'مرحبا' } })]);
+  });
+
+  test('a frame past a megabyte is dropped unread', async () => {
+    const { sockets, events, connected } = setup();
+    await connected();
+    const frame = (text: string) => JSON.stringify({ t: 'chat.msg', d: { text } });
+    sockets.last.receive(frame('a'.repeat(5_000_000)));
+    sockets.last.receive(frame('a'.repeat(999_000)));
+    expect(events.map((e) => (e.d.text as string).length)).toEqual([999_000]);
+  });
+});
+
+describe('WsClient and a refused token', () => {
+  /** A renewal that stores "tok.2" and answers as told. */
+  function renewal(kind: 'renewed' | 'refused' | 'failed') {
+    const calls: string[] = [];
+    let keyStore: MemoryKeyStore | null = null;
+    const renewToken: TokenRenewal = async (rejected) => {
+      calls.push(rejected);
+      if (kind === 'renewed') await keyStore?.setItem('access_token', 'tok.2');
+      return { kind };
+    };
+    return { calls, renewToken, attach: (store: MemoryKeyStore) => (keyStore = store) };
+  }
+
+  function refusedSetup(kind: 'renewed' | 'refused' | 'failed') {
+    const renew = renewal(kind);
+    const harness = setup({ renewToken: renew.renewToken });
+    renew.attach(harness.keyStore);
+    return { ...harness, renewals: renew.calls };
+  }
+
+  const tokenOf = (socket: { url: string }) => socket.url.split('=')[1];
+
+  test('a session ended elsewhere (4001) renews and reconnects at once with the new token', async () => {
+    const { ws, sockets, clock, renewals, connected } = refusedSetup('renewed');
+    ws.joinRoom('r1');
+    await connected();
+    sockets.last.drop(4001);
+    await settle();
+    expect(renewals).toEqual(['tok.1']);
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.1', 'tok.2']);
+    expect(clock.timeoutDelays).toEqual([]);
+    sockets.last.accept();
+    await settle();
+    expect(ws.status).toBe('connected');
+    expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
+  });
+
+  test('a renewal the server refuses ends the cycle: no socket and no timer left', async () => {
+    const { ws, sockets, clock, renewals, statuses, connected } = refusedSetup('refused');
+    await connected();
+    sockets.last.drop(4001);
+    await settle();
+    expect([renewals, ws.status, statuses.at(-1)]).toEqual([['tok.1'], 'disconnected', 'disconnected']);
+    expect([clock.pendingTimeouts, clock.activeIntervals]).toEqual([0, 0]);
+    await clock.advance(10 * 60_000);
+    expect(sockets.all).toHaveLength(1);
+  });
+
+  test('a renewal without an answer keeps the token and backs off as after any drop', async () => {
+    const { sockets, clock, renewals, connected } = refusedSetup('failed');
+    await connected();
+    sockets.last.drop(4001);
+    await settle();
+    expect(renewals).toEqual(['tok.1']);
+    expect(clock.timeoutDelays).toEqual([750]);
+    await clock.advance(750);
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.1', 'tok.1']);
+  });
+
+  test.each([
+    ['React Native', "Expected HTTP 101 response but was '401 Unauthorized'"],
+    ['Node', 'Unexpected server response: 401'],
+  ])('a handshake %s reports as refused with 401 is renewed at once', async (_platform, message) => {
+    const { ws, sockets, clock, renewals } = refusedSetup('renewed');
+    void ws.connect();
+    await settle();
+    sockets.last.refuse(message);
+    await settle();
+    expect([renewals, clock.timeoutDelays]).toEqual([['tok.1'], []]);
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.1', 'tok.2']);
+  });
+
+  test('a token fresh from a renewal that is refused again is renewed, but tried only after the back-off', async () => {
+    let issued = 1;
+    const { ws, sockets, clock, keyStore } = setup({
+      renewToken: async () => {
+        await keyStore.setItem('access_token', `tok.${++issued}`);
+        return { kind: 'renewed' };
+      },
+    });
+    void ws.connect();
+    const refused = async () => {
+      await settle();
+      sockets.last.refuse('Unexpected server response: 401');
+      await settle();
+    };
+    await refused();
+    expect([sockets.all.map(tokenOf), clock.timeoutDelays]).toEqual([['tok.1', 'tok.2'], []]);
+    await refused();
+    expect([sockets.all.map(tokenOf), clock.timeoutDelays]).toEqual([['tok.1', 'tok.2'], [750]]);
+    await clock.advance(750);
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.1', 'tok.2', 'tok.3']);
+
+    // Once a renewed token opens, the next refusal is answered at once again.
+    sockets.last.accept();
+    await settle();
+    sockets.last.drop(4001);
+    await settle();
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.1', 'tok.2', 'tok.3', 'tok.4']);
+    expect(clock.timeoutDelays).toEqual([750]);
+  });
+
+  test('a browser, which gives no reason, has the third silent failure in a row on one token taken as a refusal', async () => {
+    const { ws, sockets, clock, renewals } = refusedSetup('renewed');
+    void ws.connect();
+    for (let failure = 1; failure <= 3; failure++) {
+      await settle();
+      expect(renewals).toEqual([]);
+      sockets.last.refuse();
+      await settle();
+      if (failure < 3) await clock.advance(clock.timeoutDelays.at(-1) ?? 0);
+    }
+    expect(renewals).toEqual(['tok.1']);
+    expect(clock.timeoutDelays).toHaveLength(2);
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.1', 'tok.1', 'tok.1', 'tok.2']);
+  });
+
+  const openThenDrop = async (socket: FakeSocket, code?: number) => {
+    socket.accept();
+    await settle();
+    socket.drop(code);
+  };
+  test.each<[string, (socket: FakeSocket, failure: number) => void | Promise<void>]>([
+    ['silent failures with an opened socket between every two', (socket, n) => (n % 2 === 1 ? socket.refuse() : openThenDrop(socket))],
+    ['failures the platform explains otherwise', (socket) => socket.refuse('connect ECONNREFUSED 127.0.0.1:8080')],
+    ['ordinary closes of an open socket', (socket) => openThenDrop(socket, 1006)],
+  ])('%s never count as a refusal', async (_name, fail) => {
+    const { ws, sockets, clock, renewals } = refusedSetup('renewed');
+    void ws.connect();
+    for (let failure = 1; failure <= 6; failure++) {
+      await settle();
+      await fail(sockets.last, failure);
+      await settle();
+      await clock.advance(clock.timeoutDelays.at(-1) ?? 0);
+    }
+    expect(renewals).toEqual([]);
+    expect(sockets.all).toHaveLength(7);
+    expect(sockets.all.every((s) => tokenOf(s) === 'tok.1')).toBe(true);
+  });
+
+  test('stop ends a pending reconnect with no timer left; connect starts the cycle again', async () => {
+    const { ws, sockets, clock, connected } = setup();
+    await connected();
+    sockets.last.drop();
+    await settle();
+    expect(clock.pendingTimeouts).toBe(1);
+    ws.stop();
+    expect([ws.status, clock.pendingTimeouts, clock.activeIntervals]).toEqual(['disconnected', 0, 0]);
+    await clock.advance(10 * 60_000);
+    expect(sockets.all).toHaveLength(1);
+    await connected();
+    expect([sockets.all.length, ws.status]).toEqual([2, 'connected']);
+  });
+
+  test('stop closes an open socket, and a renewal that answers after it does nothing', async () => {
+    let answer: (kind: 'renewed') => void = () => undefined;
+    const { ws, sockets, clock, keyStore, connected } = setup({
+      renewToken: () => new Promise((resolve) => (answer = (kind) => resolve({ kind }))),
+    });
+    await connected();
+    sockets.last.drop(4001);
+    await settle();
+    ws.stop();
+    await keyStore.setItem('access_token', 'tok.2');
+    answer('renewed');
+    await settle();
+    await clock.advance(10 * 60_000);
+    expect([sockets.all.length, ws.status, clock.pendingTimeouts]).toEqual([1, 'disconnected', 0]);
+
+    await connected();
+    expect(sockets.live).toHaveLength(1);
+    ws.stop();
+    expect([sockets.live.length, clock.activeIntervals]).toEqual([0, 0]);
+  });
+
+  test('without a renewal, a refused token is retried like any drop', async () => {
+    const { sockets, clock, connected } = setup();
+    await connected();
+    sockets.last.drop(4001);
+    await settle();
+    expect(clock.timeoutDelays).toEqual([750]);
   });
 });
 

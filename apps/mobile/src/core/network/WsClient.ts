@@ -4,6 +4,7 @@ import type { CommandType } from '@sorvi/contract/plain';
 import type { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 
+import type { RenewalOutcome } from './ApiClient';
 import { Emitter } from './Emitter';
 import { WsDecodeError, WsEvent } from './WsEvent';
 
@@ -43,10 +44,15 @@ export interface Stream<T> {
 export type CommandArgs<K extends CommandType> =
   Record<never, never> extends CommandInput<K> ? [d?: CommandInput<K>] : [d: CommandInput<K>];
 
+/** Renews the session after the server refused `rejected`: the REST client's shared renewal. */
+export type TokenRenewal = (rejected: string) => Promise<Pick<RenewalOutcome, 'kind'>>;
+
 export interface WsClientOptions {
   config: AppConfig;
   tokenStorage: TokenStorage;
   createSocket: WebSocketFactory;
+  /** Without it a refused token is retried like any drop. */
+  renewToken?: TokenRenewal;
   timers?: Timers;
   /** Uniform in [0, 1), for the reconnect jitter. */
   random?: () => number;
@@ -54,15 +60,27 @@ export interface WsClientOptions {
 
 const _pingEveryMs = 25_000;
 const _maxAttempt = 6;
+/** The server's close code for a socket whose session was ended (signed out elsewhere, revoked). */
+const _sessionEndedCode = 4001;
+/**
+ * Browsers say nothing about a refused handshake: the socket just closes before it opens, as it
+ * does when the server is down. This many of those in a row on one token count as a refusal.
+ */
+const _silentFailuresAsRefusal = 3;
+/** Larger frames are dropped unread; the server's largest, a full room, is a few kilobytes. */
+const _frameMaxChars = 1_000_000;
+const _noRenewal: TokenRenewal = async () => ({ kind: 'failed' });
 
 /**
  * The one realtime connection: token in the URL, a ping every 25 s, reconnection with back-off and
- * jitter while a token is stored, and the remembered room joined again after every connect.
+ * jitter while a token is stored, and the remembered room joined again after every connect. A token
+ * the server refuses is never tried again: the session is renewed first, or the cycle ends.
  */
 export class WsClient {
   private readonly _config: AppConfig;
   private readonly _tokens: TokenStorage;
   private readonly _createSocket: WebSocketFactory;
+  private readonly _renewToken: TokenRenewal;
   private readonly _timers: Timers;
   private readonly _random: () => number;
   private readonly _events = new Emitter<WsEvent>();
@@ -71,10 +89,17 @@ export class WsClient {
   private _status: WsStatus = 'disconnected';
   private _socket: WebSocketLike | null = null;
   /** Settles a connect that is waiting for its socket to open, when that socket is torn down. */
-  private _settleOpen: ((opened: boolean) => void) | null = null;
+  private _settleOpen: (() => void) | null = null;
   private _pingTimer: unknown = null;
   private _reconnectTimer: unknown = null;
   private _attempt = 0;
+  /** Raised by `connect` and `stop`: a connect or renewal of an older cycle gives up when it wakes. */
+  private _cycle = 0;
+  /** The token of the last socket, and how many of its sockets in a row closed before opening unexplained. */
+  private _token: string | null = null;
+  private _silentFailures = 0;
+  /** A renewal gave the token now tried, and no socket has opened with it yet. */
+  private _renewedUnproven = false;
   private _disposed = false;
   private _roomId: string | null = null;
   /** A private room's code, sent with the next "room.join" only: the server remembers the grant. */
@@ -84,6 +109,7 @@ export class WsClient {
     this._config = options.config;
     this._tokens = options.tokenStorage;
     this._createSocket = options.createSocket;
+    this._renewToken = options.renewToken ?? _noRenewal;
     this._timers = options.timers ?? systemTimers;
     this._random = options.random ?? Math.random;
   }
@@ -104,13 +130,39 @@ export class WsClient {
     return this._roomId;
   }
 
+  /** Starts (or restarts, after `stop`) the connection cycle: after every sign-in and restore. */
   async connect(): Promise<void> {
     if (this._mustNotConnect()) return;
-    const token = await this._tokens.readAccessToken();
-    // Another connect may have started, or the client been disposed, while the token was read.
+    // A renewal or token read of an earlier cycle, still under way, gives way to this one.
+    this._cycle++;
+    this._renewedUnproven = false;
+    await this._connect();
+  }
+
+  /**
+   * Closes the connection and ends the cycle, with no timer left: a forced sign-out keeps the tokens,
+   * so without this the socket would go on trying the refused one. `connect` starts again.
+   */
+  stop(): void {
+    this._cycle++;
+    this._cancelReconnect();
+    this._teardown();
+    this._setStatus('disconnected');
+  }
+
+  private async _connect(): Promise<void> {
     if (this._mustNotConnect()) return;
+    const cycle = this._cycle;
+    const token = await this._tokens.readAccessToken();
+    // Another connect may have started, the cycle been stopped, or the client been disposed, while
+    // the token was read.
+    if (this._mustNotConnect() || cycle !== this._cycle) return;
     // Without a token the cycle stops here: this is how reconnecting ends after sign-out.
     if (!token) return;
+    if (token !== this._token) {
+      this._token = token;
+      this._silentFailures = 0;
+    }
 
     this._cancelReconnect();
     // A sign-in after a sign-out finds the previous socket still open: replace it, never add one.
@@ -125,29 +177,86 @@ export class WsClient {
       return;
     }
     this._socket = socket;
-    const opened = await new Promise<boolean>((resolve) => {
-      this._settleOpen = resolve;
-      socket.onopen = () => resolve(true);
-      socket.onerror = () => resolve(false);
-      socket.onclose = () => resolve(false);
+    const opened = await new Promise<{ open: true } | { open: false; event: unknown }>((resolve) => {
+      this._settleOpen = () => resolve({ open: false, event: null });
+      socket.onopen = () => resolve({ open: true });
+      socket.onerror = (event) => resolve({ open: false, event });
+      socket.onclose = (event) => resolve({ open: false, event });
     });
     if (this._socket !== socket) return;
     this._settleOpen = null;
-    if (!opened) {
-      this._scheduleReconnect();
+    if (!opened.open) {
+      this._onNotOpened(token, opened.event);
       return;
     }
 
     this._attempt = 0;
+    this._silentFailures = 0;
+    this._renewedUnproven = false;
     this._setStatus('connected');
     socket.onmessage = (event) => this._onMessage(event.data);
-    const lost = () => {
+    socket.onerror = () => {
       if (this._socket === socket) this._scheduleReconnect();
     };
-    socket.onerror = lost;
-    socket.onclose = lost;
+    socket.onclose = (event) => {
+      if (this._socket !== socket) return;
+      if (_closeCode(event) === _sessionEndedCode) void this._onRefused(token);
+      else this._scheduleReconnect();
+    };
     this._pingTimer = this._timers.setInterval(() => this.send('ping'), _pingEveryMs);
     if (this._roomId !== null) this._sendJoin();
+  }
+
+  /** A socket that never opened: a refused token when the platform says so, or after a few unexplained. */
+  private _onNotOpened(token: string, event: unknown): void {
+    const reason = _failureMessage(event);
+    if (reason !== null && _unauthorizedStatus.test(reason)) {
+      void this._onRefused(token);
+      return;
+    }
+    // A platform that explains its failures (React Native, Node) said it was something else.
+    if (reason === null && ++this._silentFailures >= _silentFailuresAsRefusal) {
+      void this._onRefused(token);
+      return;
+    }
+    this._scheduleReconnect();
+  }
+
+  /**
+   * The server will not take `token`: renew and connect at once with the new one; when the server
+   * refuses the renewal the session is over and the cycle ends; without an answer, back off as usual.
+   */
+  private async _onRefused(token: string): Promise<void> {
+    if (this._disposed) return;
+    const cycle = this._cycle;
+    this._cancelReconnect();
+    this._teardown();
+    this._setStatus('disconnected');
+    this._silentFailures = 0;
+    let outcome: Pick<RenewalOutcome, 'kind'>;
+    try {
+      outcome = await this._renewToken(token);
+    } catch {
+      outcome = { kind: 'failed' };
+    }
+    if (this._disposed || cycle !== this._cycle) return;
+    switch (outcome.kind) {
+      case 'renewed':
+        // A server that refuses even the token it just gave is not hammered: that one waits.
+        if (this._renewedUnproven) {
+          this._scheduleReconnect();
+          return;
+        }
+        this._renewedUnproven = true;
+        await this._connect();
+        return;
+      case 'refused':
+        this.stop();
+        return;
+      case 'failed':
+        this._scheduleReconnect();
+        return;
+    }
   }
 
   /** Writes one command when connected; otherwise it is dropped (there is no outgoing queue). */
@@ -196,7 +305,7 @@ export class WsClient {
   }
 
   private _onMessage(data: unknown): void {
-    if (typeof data !== 'string') return;
+    if (typeof data !== 'string' || data.length > _frameMaxChars) return;
     let event: WsEvent;
     try {
       event = WsEvent.decode(data);
@@ -218,7 +327,7 @@ export class WsClient {
     this._reconnectTimer = this._timers.setTimeout(() => {
       this._reconnectTimer = null;
       // A key store that fails here has no one to report to; the next sign-in connects again.
-      this.connect().catch(() => undefined);
+      this._connect().catch(() => undefined);
     }, delay);
   }
 
@@ -242,7 +351,7 @@ export class WsClient {
         // Closing a socket that never opened may throw on some platforms; it is gone either way.
       }
     }
-    settle?.(false);
+    settle?.();
   }
 
   private _cancelReconnect(): void {
@@ -257,4 +366,20 @@ export class WsClient {
     this._status = status;
     this._statusChanges.emit(status);
   }
+}
+
+/** An HTTP 401 named in a platform's handshake error ("Unexpected server response: 401"). */
+const _unauthorizedStatus = /\b401\b/;
+
+/** The text a platform put on a failure event, or none (browsers give none). */
+function _failureMessage(event: unknown): string | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const message = (event as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+function _closeCode(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const code = (event as { code?: unknown }).code;
+  return typeof code === 'number' ? code : null;
 }

@@ -81,8 +81,12 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
         config,
         tokenStorage: s.tokenStorage,
         fetch: platform.fetch,
-        // Read when called, not when built: the controller may not exist yet.
-        onUnauthorized: () => s.authController.forceSignOut(),
+        // Read when called, not when built: the controller may not exist yet. The tokens stay, so
+        // the socket has to be told to stop trying them.
+        onUnauthorized: async () => {
+          s.wsClient.stop();
+          await s.authController.forceSignOut();
+        },
       }),
   },
   authRepository: { build: (s) => new AuthRepository(s.apiClient, s.tokenStorage) },
@@ -96,6 +100,8 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
         config,
         tokenStorage: s.tokenStorage,
         createSocket: platform.createWebSocket,
+        // A token the socket is refused is renewed in the same single flight as the REST calls'.
+        renewToken: (rejected) => s.apiClient.renewAfterRefusal(rejected),
         timers: platform.timers,
         random: platform.random,
       }),

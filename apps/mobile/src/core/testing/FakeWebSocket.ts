@@ -25,17 +25,20 @@ export class FakeSocket implements WebSocketLike {
     this.onopen?.({});
   }
 
-  /** The handshake fails (the platform reports an error, then a close). */
-  refuse(): void {
+  /**
+   * The handshake fails (the platform reports an error, then a close). Browsers say nothing more;
+   * React Native and Node put the reason in the error's `message`.
+   */
+  refuse(message?: string): void {
     this.closed = true;
-    this.onerror?.({});
-    this.onclose?.({});
+    this.onerror?.(message === undefined ? {} : { message });
+    this.onclose?.({ code: 1006 });
   }
 
-  /** The server closes an open connection. */
-  drop(): void {
+  /** The server closes an open connection, with its close code when given. */
+  drop(code?: number): void {
     this.closed = true;
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
 
   receive(frame: string): void {

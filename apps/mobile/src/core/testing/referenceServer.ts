@@ -68,5 +68,11 @@ export function referenceServerForFile() {
     return { services, user };
   }
 
-  return { launch, guest };
+  /** Stops the server and starts it again on the same data and port; running apps stay as they are. */
+  async function restart(): Promise<void> {
+    if (!server) throw new Error('the reference server is not running');
+    await server.restart();
+  }
+
+  return { launch, guest, restart };
 }

@@ -68,6 +68,7 @@ describe('restoring the session at start', () => {
   test('a token that cannot be renewed ends signed out without a banner, the tokens kept', async () => {
     const { seen, keyStore, server } = start(authServer({ me: () => json(401) }), stored);
     await settle();
+    await settle();
     expect(server.to('/v1/auth/refresh')).toHaveLength(1);
     expect(seen).toEqual([{ kind: 'loading' }, { kind: 'signedOut', code: 'UNAUTHORIZED' }, { kind: 'signedOut' }]);
     expect(keyStore.entries.get('refresh_token')).toBe('stored-refresh');
@@ -145,5 +146,58 @@ describe('forced sign-out', () => {
     await Promise.allSettled(calls);
     expect(seen.filter((s) => s.kind === 'signedOut')).toEqual([{ kind: 'signedOut', code: 'UNAUTHORIZED' }]);
     expect(keyStore.entries.get('refresh_token')).toBe('stored-refresh');
+  });
+
+  test('it also stops the socket, which would otherwise go on with the tokens kept', async () => {
+    const { controller, services, keyStore, sockets, clock } = start(authServer(), stored);
+    await settle();
+    sockets.last.drop();
+    await settle();
+    expect(clock.pendingTimeouts).toBe(1);
+    await keyStore.setItem('access_token', 'expired');
+
+    await expect(services.apiClient.get('/v1/users/me')).rejects.toMatchObject({ code: 'UNAUTHORIZED' });
+    expect(controller.state).toEqual({ kind: 'signedOut', code: 'UNAUTHORIZED' });
+    expect([services.wsClient.status, clock.pendingTimeouts, clock.activeIntervals]).toEqual(['disconnected', 0, 0]);
+    await clock.advance(10 * 60_000);
+    expect(sockets.all).toHaveLength(1);
+  });
+
+  test('a network blip during the renewal keeps the user signed in and the tokens', async () => {
+    const { controller, services, keyStore } = start(authServer({ refresh: unreachable }), stored);
+    await settle();
+    await keyStore.setItem('access_token', 'expired');
+    await expect(services.apiClient.get('/v1/users/me')).rejects.toMatchObject({ code: 'NETWORK' });
+    expect(controller.state.kind).toBe('signedIn');
+    expect(keyStore.entries.get('refresh_token')).toBe('stored-refresh');
+  });
+});
+
+describe('the session ended elsewhere', () => {
+  test('the socket closed with 4001 renews once; refused, the session is signed out and no socket is tried again', async () => {
+    const { controller, server, sockets, clock } = start(authServer(), stored);
+    await settle();
+    expect(controller.state.kind).toBe('signedIn');
+    sockets.last.drop(4001);
+    await settle();
+    await settle();
+    expect(server.to('/v1/auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'stored-refresh' }]);
+    expect(controller.state).toEqual({ kind: 'signedOut', code: 'UNAUTHORIZED' });
+    expect([clock.pendingTimeouts, clock.activeIntervals]).toEqual([0, 0]);
+    await clock.advance(10 * 60_000);
+    expect(sockets.all).toHaveLength(1);
+  });
+
+  test('the socket closed with 4001 whose renewal works connects again with the new token, still signed in', async () => {
+    const refresh = () => json(200, { accessToken: 'renewed-access', refreshToken: 'renewed-refresh' });
+    const { controller, sockets, keyStore } = start(authServer({ refresh }), stored);
+    await settle();
+    sockets.last.drop(4001);
+    await settle();
+    await settle();
+    expect(sockets.all.map((s) => s.url.split('=')[1])).toEqual(['stored-access', 'renewed-access']);
+    expect(sockets.live).toHaveLength(1);
+    expect(controller.state.kind).toBe('signedIn');
+    expect(keyStore.entries.get('refresh_token')).toBe('renewed-refresh');
   });
 });

@@ -1,5 +1,8 @@
 import type { Services } from '@/core/providers/services';
+import { WatchedSockets, waitFor } from '@/core/testing/liveEdge';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';
+import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 
 jest.setTimeout(60_000);
 
@@ -8,6 +11,20 @@ const server = referenceServerForFile();
 /** A new guest on a device of its own. */
 async function guest() {
   const { services, user } = await server.guest();
+  return { economy: services.economyRepository, api: services.apiClient, user };
+}
+
+/** A new guest whose app is in the room on a real socket: a gift in a room comes from inside it. */
+async function guestInRoom(roomId: string) {
+  const services = server.launch(new MemoryKeyStore(), {
+    createWebSocket: new WatchedSockets().create,
+    timers: undefined,
+    voice: new FakeVoicePlatform(),
+  });
+  const user = await services.authRepository.signInAsGuest();
+  await services.wsClient.connect();
+  const room = services.roomControllers.open(roomId);
+  await waitFor(() => room.state.ownerId !== null, 'the room to arrive');
   return { economy: services.economyRepository, api: services.apiClient, user };
 }
 
@@ -20,9 +37,9 @@ async function aRoomId(api: Services['apiClient']): Promise<string> {
 
 describe('the economy against the reference server', () => {
   test('a gift moves coins, shows in both wallets and on the week\'s boards', async () => {
-    const sender = await guest();
     const receiver = await guest();
-    const roomId = await aRoomId(sender.api);
+    const roomId = await aRoomId(receiver.api);
+    const sender = await guestInRoom(roomId);
 
     await expect(sender.economy.sendGift(2, 5, roomId, receiver.user.id)).resolves.toBe(sender.user.coins - 125);
 

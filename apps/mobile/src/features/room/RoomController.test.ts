@@ -71,11 +71,12 @@ async function app(options: Options = {}) {
   };
 }
 
-/** A room already joined, its first snapshot received. */
+/** A room already joined, its first snapshot received and its voice connect run. */
 async function inRoom(options: Options = {}) {
   const harness = await app(options);
   const room = await harness.open('r1');
   harness.serverSends('room.state', { roomId: 'r1', name: 'سهرة', owner: 'u1', seats, listeners: 5 });
+  await flush();
   return { ...harness, room };
 }
 
@@ -84,7 +85,7 @@ function xo(seq: number, board: number[] = Array(9).fill(-1), currentSlot = 0) {
 }
 
 describe('building', () => {
-  test('joins the room, then fetches a ticket and connects voice', async () => {
+  test("joins the room, then, once the room's snapshot is in, fetches a ticket and connects voice", async () => {
     const { room, sent, voice, edge } = await inRoom();
     expect(sent()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
     expect(edge.server.to('/v1/rooms/r1/token')).toHaveLength(1);
@@ -92,12 +93,17 @@ describe('building', () => {
     expect(room.state).toMatchObject({ roomId: 'r1', connection: 'connected', voice: 'connected', micEnabled: false });
   });
 
-  test('the first state is there before any voice work starts', async () => {
-    const { services, edge } = await app();
+  test("the first state is there before any voice work starts, and voice waits for the room's snapshot", async () => {
+    const { services, edge, serverSends } = await app();
     const room = services.roomControllers.open('r1');
     expect(room.state.voice).toBe('idle');
-    expect(edge.server.to('/v1/rooms/r1/token')).toHaveLength(0);
     await flush();
+    // The server gives tickets to members only, and the join is not answered yet.
+    expect(edge.server.to('/v1/rooms/r1/token')).toHaveLength(0);
+    expect(room.state.voice).toBe('idle');
+    serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
+    await flush();
+    expect(edge.server.to('/v1/rooms/r1/token')).toHaveLength(1);
     expect(room.state.voice).toBe('connected');
   });
 
@@ -115,8 +121,7 @@ describe('building', () => {
     ['no network', unreachable, 'NETWORK'],
     ['a broken ticket', () => json(200, { token: 't' }), 'UNKNOWN'],
   ])('a voice ticket failing with %s sets `failed` and the code', async (_name, voiceTicket, code) => {
-    const { open, voice } = await app({ voiceTicket });
-    const room = await open('r1');
+    const { room, voice } = await inRoom({ voiceTicket });
     expect(room.state).toMatchObject({ voice: 'failed', errorCode: code });
     expect(voice.rooms).toHaveLength(0);
   });
@@ -125,6 +130,8 @@ describe('building', () => {
     const harness = await app();
     harness.voice.mode = 'refuse';
     const room = await harness.open('r1');
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
+    await flush();
     expect(room.state).toMatchObject({ voice: 'failed', errorCode: 'UNKNOWN' });
 
     harness.voice.mode = 'accept';
@@ -134,6 +141,85 @@ describe('building', () => {
     await flush();
     expect(room.state.voice).toBe('connected');
     expect(harness.voice.rooms).toHaveLength(2);
+  });
+});
+
+describe('voice follows the join', () => {
+  /** A ticket server that, like the real one, refuses anyone whose join it has not answered yet. */
+  function membersOnly() {
+    const gate = { joined: false };
+    const voiceTicket = () => (gate.joined ? json(200, ticket) : json(403, { error: { code: 'NOT_IN_ROOM', message: 'join first' } }));
+    return { gate, voiceTicket };
+  }
+
+  test('a room entered while the socket is down gets its voice once the join is answered', async () => {
+    const { gate, voiceTicket } = membersOnly();
+    const harness = await app({ voiceTicket });
+    harness.edge.sockets.last.drop();
+    await flush();
+    const room = await harness.open('r1');
+    expect(harness.sent()).toEqual([]);
+
+    await harness.edge.clock.advance(harness.edge.clock.timeoutDelays.at(-1) ?? 0);
+    await flush();
+    expect(harness.edge.sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
+    gate.joined = true;
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
+    await flush();
+    expect(harness.edge.server.to('/v1/rooms/r1/token')).toHaveLength(1);
+    expect(room.state).toMatchObject({ voice: 'connected', errorCode: null });
+  });
+
+  test('every re-join after a reconnect tries voice again while it is down, and only then', async () => {
+    let refuse = true;
+    const harness = await app({ voiceTicket: () => (refuse ? json(503, { error: { code: 'VOICE_UNAVAILABLE' } }) : json(200, ticket)) });
+    const room = await harness.open('r1');
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
+    await flush();
+    expect(room.state.voice).toBe('failed');
+    const tickets = () => harness.edge.server.to('/v1/rooms/r1/token').length;
+
+    // Someone else arriving sends a snapshot too: that is no re-join.
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });
+    await flush();
+    expect(tickets()).toBe(1);
+
+    const reconnect = async () => {
+      harness.edge.sockets.last.drop();
+      await harness.edge.clock.advance(harness.edge.clock.timeoutDelays.at(-1) ?? 0);
+      await flush();
+      harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });
+      await flush();
+    };
+    await reconnect();
+    expect([tickets(), room.state.voice]).toEqual([2, 'failed']);
+    refuse = false;
+    await reconnect();
+    expect([tickets(), room.state.voice]).toEqual([3, 'connected']);
+    // Connected: a re-join leaves voice alone.
+    await reconnect();
+    expect([tickets(), harness.voice.rooms.length]).toEqual([3, 1]);
+
+    // LiveKit lost the room meanwhile: the next re-join connects a new one.
+    harness.voice.last.emit(VoiceRoomEvent.disconnected);
+    await reconnect();
+    expect([tickets(), harness.voice.rooms.length, room.state.voice]).toEqual([4, 2, 'connected']);
+  });
+
+  test('a re-join while a voice connect is still under way starts no second one', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const harness = await app({ voiceTicket: () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+    const room = await harness.open('r1');
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
+    await flush();
+    harness.edge.sockets.last.drop();
+    await harness.edge.clock.advance(harness.edge.clock.timeoutDelays.at(-1) ?? 0);
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
+    await flush();
+    expect(harness.edge.server.to('/v1/rooms/r1/token')).toHaveLength(1);
+    answer(json(200, ticket));
+    await flush();
+    expect([room.state.voice, harness.voice.rooms.length]).toEqual(['connected', 1]);
   });
 });
 
@@ -175,6 +261,42 @@ describe('"room.state"', () => {
     expect(room.state.messages).toHaveLength(1);
   });
 
+  const seatsOf = (count: number) => Array.from({ length: count }, (_, index) => ({ index }));
+  test.each<[string, Record<string, unknown>]>([
+    ['more seats than the largest room', { seats: seatsOf(13) }],
+    ['a hundred thousand seats', { seats: seatsOf(100_000) }],
+    ['a seat index twice', { seats: [{ index: 0 }, { index: 1 }, { index: 0, userId: 'u2' }] }],
+    ['a negative seat index', { seats: [{ index: -1 }, { index: 0 }] }],
+    ['a seat index past the largest room', { seats: [{ index: 12 }] }],
+    ['negative listeners', { seats, listeners: -3 }],
+    ['listeners past any room', { seats, listeners: 1e9 }],
+    ['more speakers than seats', { seats, speaking: Array.from({ length: 13 }, (_, i) => `u${i}`) }],
+    ['a million speakers', { seats, speaking: Array.from({ length: 1_000_000 }, (_, i) => `u${i}`) }],
+    ['an owner id longer than any id', { seats, owner: 'x'.repeat(101) }],
+  ])('a snapshot with %s is ignored whole', async (_name, d) => {
+    const { room, serverSends } = await inRoom();
+    serverSends('error', { code: 'SEAT_TAKEN' });
+    const before = room.state;
+    serverSends('room.state', { roomId: 'r1', ...d });
+    expect(room.state).toBe(before);
+  });
+
+  test('a snapshot of the largest room is taken; overlong names are cut and overlong speaker ids left out', async () => {
+    const { room, serverSends } = await inRoom();
+    const longName = 'ن'.repeat(30);
+    serverSends('room.state', {
+      roomId: 'r1',
+      name: '🎉'.repeat(50),
+      seats: [...seatsOf(11), { index: 11, userId: 'u1', user: { username: longName, avatarUrl: `http://a/${'x'.repeat(3000)}` } }],
+      listeners: 0,
+      speaking: ['u1', 'y'.repeat(101)],
+    });
+    expect(room.state.seats).toHaveLength(12);
+    expect(room.state.seats[11]).toMatchObject({ userId: 'u1', username: 'ن'.repeat(24), avatarUrl: null });
+    expect(room.state.name).toBe('🎉'.repeat(40));
+    expect([...room.state.speaking]).toEqual(['u1']);
+  });
+
   test("the voice room's speakers win over the server's until it reports nobody", async () => {
     const { room, serverSends, voice } = await inRoom();
     serverSends('room.state', { roomId: 'r1', seats, speaking: ['u1', 7] });
@@ -206,8 +328,21 @@ describe('"seat.update"', () => {
   });
 
   test.each([
+    ['the newcomer named by the server', { index: 3, userId: 'u2', user: { username: 'علي', avatarUrl: 'http://a/a.png' } }, [3, 'u2', 'علي', 'http://a/a.png', false, false]],
+    ['a newcomer without a picture', { index: 3, userId: 'u2', user: { username: 'علي' } }, [3, 'u2', 'علي', null, false, false]],
+    ['a name too long, cut', { index: 3, userId: 'u2', user: { username: 'a'.repeat(40) } }, [3, 'u2', 'a'.repeat(24), null, false, false]],
+  ])('with a user: %s', async (_name, update, seat3) => {
+    const { room, serverSends } = await inRoom();
+    serverSends('seat.update', update);
+    const seat = room.state.seats[1];
+    expect([seat?.index, seat?.userId, seat?.username, seat?.avatarUrl, seat?.isMuted, seat?.isLocked]).toEqual(seat3);
+  });
+
+  test.each([
     ['without an index', { userId: 'u2' }],
     ['for a seat that does not exist', { index: 9, userId: 'u2' }],
+    ['for a negative seat', { index: -1, userId: 'u2' }],
+    ['with a user id longer than any id', { index: 3, userId: 'u'.repeat(101) }],
   ])('%s changes nothing', async (_name, update) => {
     const { room, serverSends } = await inRoom();
     const before = room.state;
@@ -224,6 +359,24 @@ describe('chat', () => {
     expect(messages).toHaveLength(200);
     expect([messages[0]?.text, messages[199]?.text]).toEqual(['m2', 'm201']);
     expect(messages[199]?.ts.getTime()).toBe(201140);
+  });
+
+  test.each([
+    ['a line longer than anyone may send', { text: 'a'.repeat(501) }],
+    ['a five-megabyte line', { text: 'a'.repeat(5_000_000) }],
+    ['a time past the year 9999', { ts: 1e20 }],
+    ['a negative time', { ts: -1 }],
+    ['a user id longer than any id', { user: { id: 'u'.repeat(101), username: 'سارة' } }],
+  ])('a line with %s is dropped', async (_name, line) => {
+    const { room, serverSends } = await inRoom();
+    serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'hi', ts: 1000, ...line });
+    expect(room.state.messages).toEqual([]);
+  });
+
+  test('a line of the longest length is kept, counted in characters; a long name is cut', async () => {
+    const { room, serverSends } = await inRoom();
+    serverSends('chat.msg', { user: { id: 'u1', username: '😀'.repeat(30) }, text: '😀'.repeat(500), ts: 1000 });
+    expect(room.state.messages.map((m) => [m.username, m.text])).toEqual([['😀'.repeat(24), '😀'.repeat(500)]]);
   });
 
   test.each([
@@ -249,14 +402,42 @@ describe('games', () => {
   });
 
   test.each([
-    ['a lower seq is stale, even for another game', 4, 'g2', 5, 'g1'],
-    ['an equal seq is applied', 5, 'g2', 5, 'g2'],
-    ['a higher seq is applied', 6, 'g2', 6, 'g2'],
+    ['a lower seq of the same game is stale', 4, 'g1', 5, 'g1'],
+    ['a lower seq without a game id belongs to the game held, so it is stale', 4, undefined, 5, 'g1'],
+    ['a new game replaces the held one whatever its seq ("play again")', 0, 'g2', 0, 'g2'],
+    ['an equal seq is applied', 5, 'g1', 5, 'g1'],
+    ['a higher seq is applied', 6, 'g1', 6, 'g1'],
+    ['a higher seq of a new game is applied', 6, 'g2', 6, 'g2'],
   ])('%s', async (_name, seq, gameId, heldSeq, heldId) => {
     const { room, serverSends } = await inRoom();
     serverSends('game.state', game(5));
     serverSends('game.state', game(seq, { gameId }));
     expect([room.state.gameState?.seq, room.state.gameId]).toEqual([heldSeq, heldId]);
+  });
+
+  test('after a finished game the next one shows, and its own later states are ordered again', async () => {
+    const { room, serverSends } = await inRoom();
+    const board = [0, 0, 0, 1, 1, -1, -1, -1, -1];
+    const won = new XoState({ board, currentSlot: -1, status: GameStatus.finished, rng: new SeededRng(7), seq: 5, placements: [0] });
+    serverSends('game.state', game(5, { state: won.toJson() }));
+    expect(room.state.gameState?.isOver).toBe(true);
+    serverSends('game.state', game(0, { gameId: 'g2', players: ['u1', 'me'] }));
+    serverSends('game.state', game(2, { gameId: 'g2', players: ['u1', 'me'] }));
+    serverSends('game.state', game(1, { gameId: 'g2', players: ['u1', 'me'] }));
+    expect(room.state).toMatchObject({ gameId: 'g2', gamePlayers: ['u1', 'me'] });
+    expect([room.state.gameState?.seq, room.state.gameState?.isOver]).toEqual([2, false]);
+  });
+
+  test.each<[string, unknown[], (string | null)[]]>([
+    ['a number', ['me', 7], ['me', null]],
+    ['an object', [{ id: 'me' }, 'u1'], [null, 'u1']],
+    ['an id longer than any id', ['me', 'u'.repeat(101)], ['me', null]],
+    ['more players than slots', ['me', 'u1', 'u2', 'u3'], ['me', 'u1']],
+  ])('a player that is %s is a slot without a player, and the state still shows', async (_name, players, expected) => {
+    const { room, serverSends } = await inRoom();
+    serverSends('game.state', game(0, { players }));
+    expect(room.state.gamePlayers).toEqual(expected);
+    expect(room.state.gameState?.seq).toBe(0);
   });
 
   test('a state without a game id belongs to the game held; without players it has none', async () => {
@@ -286,6 +467,21 @@ describe('games', () => {
     serverSends('game.turn', { deadline: 1_700_000_030_000 });
     serverSends('game.turn', {});
     expect(room.state.turnDeadline?.toISOString()).toBe('2023-11-14T22:13:50.000Z');
+  });
+
+  test.each([
+    ['a slot the game does not have', { slot: 2 }],
+    ['a negative slot', { slot: -1 }],
+    ['a deadline past the year 9999', { slot: 1, deadline: 1e20 }],
+    ['a deadline before 1970', { slot: 1, deadline: -5 }],
+  ])('"game.turn" with %s is ignored', async (_name, turn) => {
+    const { room, serverSends } = await inRoom();
+    serverSends('game.state', game(0));
+    serverSends('game.turn', { gameId: 'g1', slot: 0, deadline: 1_700_000_030_000 });
+    serverSends('game.turn', { gameId: 'g1', deadline: 1_700_000_060_000, ...turn });
+    expect(room.state.turnDeadline?.toISOString()).toBe('2023-11-14T22:13:50.000Z');
+    serverSends('game.turn', { gameId: 'g1', slot: 1, deadline: 1_700_000_060_000 });
+    expect(room.state.turnDeadline?.toISOString()).toBe('2023-11-14T22:14:20.000Z');
   });
 
   test('an accepted move shows the new state at once and sends it', async () => {
@@ -352,20 +548,12 @@ describe('errors and removals', () => {
   });
 
   test('a private room refuses the join: the reason stays, voice waits, and the code opens it', async () => {
-    let refuseTicket: (reply: FakeReply) => void = () => undefined;
-    const tickets: RecordedRequest[] = [];
-    const harness = await app({
-      voiceTicket: (request) => {
-        tickets.push(request);
-        return tickets.length === 1 ? new Promise<FakeReply>((resolve) => (refuseTicket = resolve)) : json(200, ticket);
-      },
-    });
+    const harness = await app();
     const room = await harness.open('locked');
     harness.serverSends('error', { code: 'ROOM_LOCKED', roomId: 'locked', badPassword: false });
-    refuseTicket(json(403, { error: { code: 'NOT_IN_ROOM', message: 'join first' } }));
     await flush();
     expect(room.state).toMatchObject({ errorCode: 'ROOM_LOCKED', voice: 'idle' });
-    expect(harness.voice.rooms).toHaveLength(0);
+    expect(harness.edge.server.to('/v1/rooms/locked/token')).toHaveLength(0);
 
     room.unlock('  4821 ');
     await flush();
@@ -373,9 +561,12 @@ describe('errors and removals', () => {
       { t: 'room.join', d: { roomId: 'locked' } },
       { t: 'room.join', d: { roomId: 'locked', password: '4821' } },
     ]);
+    expect(room.state).toMatchObject({ errorCode: null, voice: 'connecting' });
+    expect(harness.voice.rooms).toHaveLength(0);
     harness.serverSends('room.state', { roomId: 'locked', name: 'خاصة', owner: 'u1', seats, listeners: 1 });
-    expect(room.state.errorCode).toBeNull();
-    expect(tickets).toHaveLength(2);
+    await flush();
+    expect(room.state).toMatchObject({ errorCode: null, voice: 'connected' });
+    expect(harness.edge.server.to('/v1/rooms/locked/token')).toHaveLength(1);
     expect(harness.voice.rooms).toHaveLength(1);
   });
 
@@ -458,6 +649,7 @@ describe('moving between rooms', () => {
     const harness = await app();
     const first = await harness.open('r1');
     harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });
+    await flush();
     const firstVoice = harness.voice.last;
     const frozen = first.state;
 
@@ -468,7 +660,7 @@ describe('moving between rooms', () => {
       { t: 'room.join', d: { roomId: 'r2' } },
     ]);
     expect(firstVoice.disconnected).toBe(true);
-    expect(harness.voice.rooms).toHaveLength(2);
+    expect(harness.voice.rooms).toHaveLength(1);
     expect(first.state).toMatchObject({ voice: 'idle', micEnabled: false });
 
     // Frames of the room just left, still on their way, then the new room's snapshot.
@@ -476,6 +668,8 @@ describe('moving between rooms', () => {
     harness.serverSends('game.state', { type: 'xo', state: xo(3), gameId: 'g-old', players: [] });
     harness.serverSends('room.state', { roomId: 'r2', seats: [{ index: 0 }], listeners: 2 });
     harness.serverSends('chat.msg', { user: { id: 'u2', username: 'علي' }, text: 'new room' });
+    await flush();
+    expect(harness.voice.rooms).toHaveLength(2);
     harness.voice.last.emit(VoiceRoomEvent.activeSpeakersChanged, [{ identity: 'u2' }]);
     first.takeSeat(0);
 
@@ -494,17 +688,22 @@ describe('moving between rooms', () => {
     harness.serverSends('room.state', { roomId: 'r1', name: 'سهرة', seats, listeners: 1 });
     harness.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'hello' });
     harness.serverSends('game.state', { type: 'xo', state: xo(7), gameId: 'g1', players: [] });
+    await flush();
     await harness.open('r2');
+    harness.serverSends('room.state', { roomId: 'r2', seats, listeners: 1 });
+    await flush();
 
     expect(await harness.open('r1')).toBe(first);
     expect(harness.sent().slice(-2)).toEqual([{ t: 'room.leave' }, { t: 'room.join', d: { roomId: 'r1' } }]);
-    expect(harness.voice.rooms).toHaveLength(3);
-    expect(first.state).toMatchObject({ name: 'سهرة', gameState: null, seats: [], voice: 'connected' });
+    expect(first.state).toMatchObject({ name: 'سهرة', gameState: null, seats: [], voice: 'idle' });
     expect(first.state.messages.map((m) => m.text)).toEqual(['hello']);
 
     harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });
-    harness.serverSends('game.state', { type: 'xo', state: xo(1), gameId: 'g2', players: [] });
-    expect([first.state.gameId, first.state.gameState?.seq]).toEqual(['g2', 1]);
+    harness.serverSends('game.state', { type: 'xo', state: xo(1), gameId: 'g1', players: [] });
+    expect([first.state.gameId, first.state.gameState?.seq]).toEqual(['g1', 1]);
+    await flush();
+    expect(harness.voice.rooms).toHaveLength(3);
+    expect(first.state.voice).toBe('connected');
   });
 
   test("a voice connect still under way for the room left never takes over the new room's voice", async () => {
@@ -513,7 +712,11 @@ describe('moving between rooms', () => {
       voiceTicket: (request) => (request.path === '/v1/rooms/r1/token' ? (new Promise((r) => (answer = r)) as never) : json(200, ticket)),
     });
     const first = await harness.open('r1');
+    harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });
+    await flush();
     const second = await harness.open('r2');
+    harness.serverSends('room.state', { roomId: 'r2', seats, listeners: 1 });
+    await flush();
     answer(json(200, { ...ticket, token: 'late' }));
     await flush();
     expect(harness.voice.rooms.flatMap((r) => r.connects.map((c) => c.token))).toEqual(['lk-token']);
@@ -522,8 +725,7 @@ describe('moving between rooms', () => {
   });
 
   test('releasing the scope leaves the room and its voice', async () => {
-    const harness = await app();
-    await harness.open('r1');
+    const harness = await inRoom();
     const voiceRoom = harness.voice.last;
     const socket = harness.edge.sockets.last;
     await harness.services.dispose();

@@ -5,11 +5,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureCode } from '@/core/errors/Failure';
 import {
   idText,
+  instant,
   isJsonObject,
   JsonFormatError,
   listOf,
   maybeInt,
-  optionalBool,
   optionalInt,
   optionalString,
   type JsonObject,
@@ -19,6 +19,7 @@ import type { WsEvent } from '@/core/network/WsEvent';
 import type { RoomsRepository } from '@/features/home/RoomsRepository';
 import { VoiceSupersededError, type VoiceService } from '@/features/voice/VoiceService';
 
+import { idMaxChars, optionalId, optionalName } from './roomJson';
 import { ChatMessage, RoomState, SeatView, type RoomStateChange, type RoomStateChanges } from './RoomState';
 
 export interface RoomControllerDeps {
@@ -32,6 +33,9 @@ export interface RoomControllerDeps {
 /** Errors that answer a "room.join" the server refused. */
 const _joinRefusals: ReadonlySet<string> = new Set([ErrorCodes.ROOM_LOCKED, ErrorCodes.BANNED]);
 
+/** More listeners than any room holds: the snapshot is broken. */
+const _listenersMax = 1_000_000;
+
 /**
  * The live state of one room, fed by the socket, the voice service and the user's commands. The
  * server is the authority; the one local prediction is a game move, checked with the shared rules.
@@ -41,6 +45,9 @@ const _joinRefusals: ReadonlySet<string> = new Set([ErrorCodes.ROOM_LOCKED, Erro
  * has left it ignores every event and voice report and sends nothing. After each `enter` it also ignores
  * room content until its own "room.state" arrives, since frames of the room just left may still be on
  * the way.
+ *
+ * The voice ticket is given to members only, so voice waits for the snapshot that answers a join (the
+ * first, and the one after every reconnect of the socket), and is tried again then while it is down.
  */
 export class RoomController {
   readonly roomId: string;
@@ -56,6 +63,12 @@ export class RoomController {
   private _released = false;
   /** Raised on every enter, leave and voice retry: a voice connect of an older one is dropped. */
   private _generation = 0;
+  /** A join was sent (on enter, unlock, or by the socket after it connected) and its snapshot is due. */
+  private _joinPending = false;
+  /** The generation of the voice connect under way, if any. */
+  private _voiceAttempt: number | null = null;
+  /** This controller's voice connect succeeded, so the voice service's status is this room's. */
+  private _voiceJoined = false;
 
   constructor(roomId: string, deps: RoomControllerDeps) {
     this.roomId = roomId;
@@ -66,7 +79,11 @@ export class RoomController {
     this.store = createStore<RoomState>()(() => RoomState.initial(roomId, deps.socket.status));
     this._unsubscribe = [
       this._socket.events.subscribe((event) => this._onEvent(event)),
-      this._socket.statusChanges.subscribe((connection) => this._update({ connection })),
+      this._socket.statusChanges.subscribe((connection) => {
+        // The socket joins the remembered room on every connect.
+        if (connection === 'connected' && this._active) this._joinPending = true;
+        this._update({ connection });
+      }),
       this._voice.activeSpeakers.subscribe((speaking) => {
         if (this._active) this._update({ speaking });
       }),
@@ -85,21 +102,23 @@ export class RoomController {
   }
 
   /**
-   * Makes this the room the user is in: joins it on the socket and, right after, connects its voice.
-   * Coming back to a room starts from a fresh snapshot (the chat stays), as the server sends one.
+   * Makes this the room the user is in: joins it on the socket and, once the room's snapshot is in,
+   * connects its voice. Coming back to a room starts from a fresh snapshot (the chat stays), as the
+   * server sends one.
    */
   enter(): void {
     if (this._active || this._released) return;
     this._active = true;
     this._synced = false;
-    const generation = ++this._generation;
+    this._generation++;
+    this._voiceJoined = false;
     if (this._entered) {
       const { name, ownerId, messages } = this.state;
       this._replace(RoomState.initial(this.roomId, this._socket.status).with({ name, ownerId, messages }));
     }
     this._entered = true;
+    this._joinPending = true;
     this._socket.joinRoom(this.roomId);
-    queueMicrotask(() => void this._connectVoice(generation));
   }
 
   /** The user went to another room: leave this one on the socket and in voice, and stop listening. */
@@ -108,6 +127,8 @@ export class RoomController {
     this._active = false;
     this._synced = false;
     this._generation++;
+    this._joinPending = false;
+    this._voiceJoined = false;
     if (this._socket.roomId === this.roomId) this._socket.leaveRoom();
     void this._voice.disconnect();
     this._update({ voice: 'idle', micEnabled: false, speaking: new Set<string>() });
@@ -183,14 +204,14 @@ export class RoomController {
     this._send('game.move', { gameId, move: move.toJson() });
   }
 
-  /** Answers "ROOM_LOCKED": joins again with the room's code, then connects voice afresh. */
+  /** Answers "ROOM_LOCKED": joins again with the room's code; voice follows the room's snapshot. */
   unlock(code: string): void {
     const trimmed = code.trim();
     if (!this._active || this._synced || trimmed === '') return;
-    const generation = ++this._generation;
+    this._generation++;
     this._update({ voice: 'connecting', errorCode: null });
+    this._joinPending = true;
     this._socket.joinRoom(this.roomId, { password: trimmed });
-    queueMicrotask(() => void this._connectVoice(generation));
   }
 
   async retryVoice(): Promise<void> {
@@ -213,14 +234,27 @@ export class RoomController {
     await this._voice.disconnect();
   }
 
+  /** After a join's snapshot: voice again unless it is up (or LiveKit is bringing it back itself). */
+  private _voiceAfterJoin(): void {
+    if (this._voiceAttempt === this._generation) return;
+    const status = this._voice.status;
+    if (this._voiceJoined && (status === 'connected' || status === 'connecting')) return;
+    void this._connectVoice(++this._generation);
+  }
+
   private async _connectVoice(generation: number): Promise<void> {
+    this._voiceAttempt = generation;
+    this._voiceJoined = false;
     try {
       const ticket = await this._rooms.voiceTicket(this.roomId);
       if (generation !== this._generation) return;
       await this._voice.connect(ticket.token, ticket.url);
+      if (generation === this._generation) this._voiceJoined = true;
     } catch (error) {
       if (generation !== this._generation || error instanceof VoiceSupersededError) return;
       this._update({ voice: 'failed', errorCode: failureCode(error) });
+    } finally {
+      if (this._voiceAttempt === generation) this._voiceAttempt = null;
     }
   }
 
@@ -271,12 +305,8 @@ export class RoomController {
         return this._onChat(d);
       case 'game.state':
         return this._onGameState(d);
-      case 'game.turn': {
-        // A turn without a deadline (absent or null) leaves the one shown.
-        const deadline = maybeInt(d, 'deadline');
-        if (deadline !== undefined) this._update({ turnDeadline: new Date(deadline) });
-        return;
-      }
+      case 'game.turn':
+        return this._onTurn(d);
       case 'room.kicked': {
         const me = this._myUserId();
         if (me !== null && optionalString(d, 'userId') === me) this._update({ errorCode: ErrorCodes.BANNED });
@@ -288,33 +318,43 @@ export class RoomController {
     }
   }
 
+  /** A snapshot out of range in any list or count is ignored whole, like a malformed one. */
   private _onRoomState(d: JsonObject): void {
     if (d.roomId !== this.roomId) return;
-    const seats = listOf(d, 'seats', SeatView.fromJson);
+    const seats = _seatsOf(d);
     const listeners = optionalInt(d, 'listeners', 0);
+    if (listeners < 0 || listeners > _listenersMax) throw new JsonFormatError('"listeners" is out of range');
+    const reported = _speakingOf(d);
+    const name = optionalName(d, 'name', limits.roomNameMax);
+    const owner = optionalId(d, 'owner');
     const current = this.state;
-    // While the voice room reports speakers, its live view wins over the server's snapshot.
-    const speaking = current.speaking.size === 0 ? _speakingOf(d) : current.speaking;
     this._synced = true;
     this._update({
       seats,
       listeners,
-      speaking,
+      // While the voice room reports speakers, its live view wins over the server's snapshot.
+      speaking: current.speaking.size === 0 ? reported : current.speaking,
       // A snapshot without a name or an owner keeps the ones known.
-      name: optionalString(d, 'name') ?? current.name,
-      ownerId: optionalString(d, 'owner') ?? current.ownerId,
+      name: name ?? current.name,
+      ownerId: owner ?? current.ownerId,
       errorCode: null,
     });
+    if (this._joinPending) {
+      this._joinPending = false;
+      this._voiceAfterJoin();
+    }
   }
 
   private _onSeatUpdate(d: JsonObject): void {
     const index = maybeInt(d, 'index');
     if (index === undefined) return;
-    const userId = optionalString(d, 'userId') ?? null;
-    const isMuted = optionalBool(d, 'isMuted');
-    const isLocked = optionalBool(d, 'isLocked');
     const seats = this.state.seats;
     if (!seats.some((seat) => seat.index === index)) return;
+    const update = SeatView.fromJson(d);
+    const { userId } = update;
+    // Who sat down, when the server says; otherwise the seat's names stay until the next snapshot,
+    // unless it emptied.
+    const named = isJsonObject(d.user);
     this._update({
       seats: seats.map((seat) =>
         seat.index !== index
@@ -322,11 +362,10 @@ export class RoomController {
           : new SeatView({
               index,
               userId,
-              // The event has no names: keep the seat's until the next snapshot, unless it emptied.
-              username: userId === null ? null : seat.username,
-              avatarUrl: userId === null ? null : seat.avatarUrl,
-              isMuted,
-              isLocked,
+              username: userId === null ? null : named ? update.username : seat.username,
+              avatarUrl: userId === null ? null : named ? update.avatarUrl : seat.avatarUrl,
+              isMuted: update.isMuted,
+              isLocked: update.isLocked,
             }),
       ),
     });
@@ -348,16 +387,27 @@ export class RoomController {
     const gameState = GameEngines.of(type).stateFromJson(json);
     const current = this.state;
     const held = current.gameState;
-    // Only an older state is stale; an equal `seq` is the server confirming (or correcting) ours.
-    if (held !== null && gameState.seq < held.seq) return;
+    // A state without its game's id belongs to the game held.
+    const gameId = optionalId(d, 'gameId') ?? current.gameId;
+    // Only an older state of the same game is stale; an equal `seq` is the server confirming (or
+    // correcting) ours. A new game starts its count again, so it always replaces the one held.
+    if (held !== null && gameId === current.gameId && gameState.seq < held.seq) return;
     this._update({
-      // A state without its game's id belongs to the game held.
-      gameId: optionalString(d, 'gameId') ?? current.gameId,
+      gameId,
       gameType: type,
       gameState,
-      gamePlayers: _playersOf(d),
+      gamePlayers: _playersOf(d, gameState.playerCount),
       errorCode: null,
     });
+  }
+
+  /** A turn for a slot the game does not have is ignored; one without a deadline leaves the one shown. */
+  private _onTurn(d: JsonObject): void {
+    const slot = maybeInt(d, 'slot');
+    const held = this.state.gameState;
+    if (slot !== undefined && (slot < 0 || (held !== null && slot >= held.playerCount))) return;
+    if (d.deadline === undefined || d.deadline === null) return;
+    this._update({ turnDeadline: instant(d, 'deadline') });
   }
 
   private _update<C extends RoomStateChanges>(changes: RoomStateChange<C>): void {
@@ -369,20 +419,31 @@ export class RoomController {
   }
 }
 
+/** At most the seats of the largest room, each index once; the count is checked before any is read. */
+function _seatsOf(d: JsonObject): SeatView[] {
+  const list = d.seats;
+  if (Array.isArray(list) && list.length > limits.seatCountMax) throw new JsonFormatError('"seats" holds too many seats');
+  const seats = listOf(d, 'seats', SeatView.fromJson);
+  if (new Set(seats.map((seat) => seat.index)).size !== seats.length) throw new JsonFormatError('"seats" repeats a seat');
+  return seats;
+}
+
+/** Only the seated speak, so a longer list is broken; an id longer than any id is left out. */
 function _speakingOf(d: JsonObject): ReadonlySet<string> {
   const list = d.speaking;
   if (list === undefined || list === null) return new Set();
   if (!Array.isArray(list)) throw new JsonFormatError('"speaking" must be a list');
-  return new Set(list.map((id: unknown) => (typeof id === 'string' ? id : JSON.stringify(id))));
+  if (list.length > limits.seatCountMax) throw new JsonFormatError('"speaking" names too many');
+  const ids = list.map((id: unknown) => (typeof id === 'string' ? id : JSON.stringify(id)));
+  return new Set(ids.filter((id) => id.length <= idMaxChars));
 }
 
-function _playersOf(d: JsonObject): (string | null)[] {
+/** One entry per slot of the game; anything but a user id there is a slot without a player. */
+function _playersOf(d: JsonObject, slots: number): (string | null)[] {
   const list = d.players;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new JsonFormatError('"players" must be a list');
-  return list.map((player: unknown) => {
-    if (player === null || player === undefined) return null;
-    if (typeof player !== 'string') throw new JsonFormatError('"players" holds user ids');
-    return player;
-  });
+  return list
+    .slice(0, slots)
+    .map((player: unknown) => (typeof player === 'string' && player.length <= idMaxChars ? player : null));
 }

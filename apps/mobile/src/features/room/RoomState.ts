@@ -1,3 +1,4 @@
+import { limits } from '@sorvi/contract/plain';
 import type { GameState, GameType } from '@sorvi/game-core';
 
 import {
@@ -13,6 +14,11 @@ import {
 } from '@/core/json';
 import type { WsStatus } from '@/core/network/WsClient';
 import type { VoiceStatus } from '@/features/voice/VoiceService';
+
+import { firstChars, fitsChars, optionalId, optionalName, requireId } from './roomJson';
+
+/** Longer avatar addresses are taken as none; real ones are a few hundred characters. */
+const _avatarUrlMaxChars = 2048;
 
 interface SeatViewFields {
   index: number;
@@ -41,16 +47,19 @@ export class SeatView {
     this.isLocked = fields.isLocked ?? false;
   }
 
+  /** A seat outside the largest room fails; an overlong name is cut, an overlong avatar address dropped. */
   static fromJson(json: JsonObject): SeatView {
     const index = maybeInt(json, 'index');
     if (index === undefined) throw new JsonFormatError('"index" must be a number');
+    if (index < 0 || index >= limits.seatCountMax) throw new JsonFormatError('"index" is not a seat');
     const user = json.user;
     if (user !== undefined && user !== null && !isJsonObject(user)) throw new JsonFormatError('"user" must be an object');
+    const avatarUrl = user ? optionalString(user, 'avatarUrl') : undefined;
     return new SeatView({
       index,
-      userId: optionalString(json, 'userId'),
-      username: user ? optionalString(user, 'username') : undefined,
-      avatarUrl: user ? optionalString(user, 'avatarUrl') : undefined,
+      userId: optionalId(json, 'userId'),
+      username: user ? optionalName(user, 'username', limits.usernameMax) : undefined,
+      avatarUrl: avatarUrl !== undefined && avatarUrl.length <= _avatarUrlMaxChars ? avatarUrl : undefined,
       isMuted: maybeBool(json, 'isMuted'),
       isLocked: maybeBool(json, 'isLocked'),
     });
@@ -83,12 +92,15 @@ export class ChatMessage {
     this.ts = fields.ts;
   }
 
+  /** A line longer than the server lets anyone send fails (it is dropped, not shown cut). */
   static fromJson(json: JsonObject): ChatMessage {
     const user = requireObject(json, 'user');
+    const text = requireString(json, 'text');
+    if (!fitsChars(text, limits.roomChatMax)) throw new JsonFormatError('"text" is longer than a chat line');
     return new ChatMessage({
-      userId: requireString(user, 'id'),
-      username: requireString(user, 'username'),
-      text: requireString(json, 'text'),
+      userId: requireId(user, 'id'),
+      username: firstChars(requireString(user, 'username'), limits.usernameMax),
+      text,
       ts: instant(json, 'ts'),
     });
   }

@@ -43,8 +43,8 @@ describe('the social layer against the reference server', () => {
   test('a room invitation arrives as a notification pointing at the room', async () => {
     const a = await guest();
     const b = await guest();
-    const { rooms } = await a.api.get('/v1/rooms');
-    const roomId = (rooms as { id: string }[])[0]?.id ?? '';
+    // The owner may invite without being in the room.
+    const { id: roomId } = (await a.api.post('/v1/rooms', { body: { name: 'سهرة' } })) as { id: string };
     await a.social.invite(roomId, b.user.id);
 
     const notifications = await b.social.notifications();
