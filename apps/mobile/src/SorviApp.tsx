@@ -6,7 +6,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { StringsProvider } from '@/core/localization/StringsContext';
 import { appLocale } from '@/core/startup/rtl';
 import { appTitle } from '@/design/brand';
-import { OverlayHost } from '@/design/overlay';
 import { YColors, YTheme } from '@/design/theme';
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -23,7 +22,7 @@ export function SorviApp({ children }: { children: ReactNode }) {
       <ThemeProvider value={YTheme.dark}>
         <View style={styles.root} {...webDirection}>
           <StatusBar style="light" />
-          <OverlayHost>{children}</OverlayHost>
+          {children}
         </View>
       </ThemeProvider>
     </StringsProvider>

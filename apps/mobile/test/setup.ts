@@ -29,3 +29,6 @@ NativeModules.LivekitReactNativeModule ??= standIn({
   addListener: () => undefined,
   removeListeners: () => undefined,
 });
+
+// Components that load the gesture handler (sheets, fields) render under Jest.
+import '../src/design/testing/gestureHandler';

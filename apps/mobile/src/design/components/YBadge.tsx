@@ -66,7 +66,7 @@ export function YDot({ children, count }: YDotProps) {
     <View>
       {children}
       <View style={styles.dot} testID="y-dot">
-        <YType variant="monoSmall" size={10} color={YColors.ink}>
+        <YType variant="monoSmall" size={10} color={YColors.ink} ltr>
           {dotLabel(count)}
         </YType>
       </View>

@@ -15,12 +15,14 @@ export interface YTypeProps {
   selectable?: boolean;
   /** Announced as a heading. */
   heading?: boolean;
+  /** Laid out left to right inside the right-to-left line, for figures such as "99+". */
+  ltr?: boolean;
   testID?: string;
 }
 
 // On web, start and end resolve against the element's own `dir` (React Native Web reads no layout
 // direction from the document), and a bare text would guess its direction from its first letter.
-const webDirection: object = Platform.OS === 'web' ? { dir: 'rtl' } : {};
+const webDirection = (ltr: boolean | undefined): object => (Platform.OS === 'web' ? { dir: ltr ? 'ltr' : 'rtl' } : {});
 
 /** Text in one of the app's text styles; only its colour and size can change. */
 export function YType({
@@ -32,21 +34,24 @@ export function YType({
   align,
   selectable,
   heading,
+  ltr,
   testID,
 }: YTypeProps) {
   return (
     <Text
-      {...webDirection}
+      {...webDirection(ltr)}
       accessibilityRole={heading ? 'header' : undefined}
       numberOfLines={numberOfLines}
       selectable={selectable}
-      style={typeStyle(variant, color, size, align)}
+      style={[typeStyle(variant, color, size, align), ltr ? ltrText : null]}
       testID={testID}
     >
       {children}
     </Text>
   );
 }
+
+const ltrText: TextStyle = { writingDirection: 'ltr' };
 
 /** The resolved style of a text; for components that measure or animate their own text. */
 export function typeStyle(variant: YTextStyle, color?: string, size?: number, align?: YTypeProps['align']): TextStyle {

@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
+import { launchBrowser, openPage, phone, screenshotDir, webDir, wide } from './harness';
+
+/** The whole gallery, not only the viewport: the page grows to the height of what it scrolls. */
+async function fullScreenshot(page: Page, name: string, width: number) {
+  const height = await page.getByTestId('design-gallery').evaluate((el) => el.scrollHeight);
+  await page.setViewportSize({ width, height });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
+}
+
+/** Waits until a sliding element has come to rest (two frames apart in the same place). */
+async function settled(page: Page, testId: string) {
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await page.getByTestId(testId).boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
+async function viewportScreenshot(page: Page, name: string) {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+describe('design gallery', () => {
+  let server: ReferenceServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startReferenceServer({ webDir });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it.each([
+    ['phone', phone],
+    ['wide', wide],
+  ])('shows the components right to left on the canvas (%s)', async (name, viewport) => {
+    const { page, context, errors } = await openPage(browser, viewport);
+    await page.goto(`${server.baseUrl}/dev/design`);
+    await page.getByText('الأزرار', { exact: true }).waitFor();
+
+    const look = await page.getByText('الأزرار', { exact: true }).evaluate((el) => ({
+      pageDir: document.documentElement.dir,
+      direction: getComputedStyle(el).direction,
+      background: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(look).toEqual({ pageDir: 'rtl', direction: 'rtl', background: 'rgb(13, 15, 24)' });
+
+    // The first tab sits at the right, and a short section title wholly in the right half.
+    const firstTab = await page.getByText('المحادثات', { exact: true }).boundingBox();
+    const secondTab = await page.getByText('الأصدقاء', { exact: true }).boundingBox();
+    expect(firstTab!.x).toBeGreaterThan(secondTab!.x);
+    const glyphs = await page.getByText('الأزرار', { exact: true }).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
+    expect(glyphs.left).toBeGreaterThan(viewport.width / 2);
+
+    // One field focused, to show its focus border.
+    await page.getByPlaceholder('مثلاً: سهرة الجمعة').focus();
+    await fullScreenshot(page, `design-gallery-${name}`, viewport.width);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a sheet, a confirmation and an undo snack bar, each answering its opener', async () => {
+    const { page, context, errors } = await openPage(browser, phone);
+    await page.goto(`${server.baseUrl}/dev/design`);
+    await page.getByTestId('open-sheet').waitFor();
+
+    // A sheet answers what it closes with…
+    await page.getByTestId('open-sheet').click();
+    const sheet = page.getByTestId('gift-sheet');
+    await sheet.getByText('أرسل هدية', { exact: true }).waitFor();
+    await sheet.getByText('لسارة في سهرة الجمعة', { exact: true }).waitFor();
+    await sheet.getByText('12.4K', { exact: true }).waitFor();
+    await settled(page, 'gift-sheet');
+    await sheet.getByPlaceholder('اختياري').fill('مبروك');
+    await viewportScreenshot(page, 'design-gallery-sheet');
+    await sheet.getByRole('button', { name: 'أرسل' }).click();
+    await page.getByTestId('sheet-result').getByText('مبروك', { exact: true }).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+
+    // …and nothing when dismissed by tapping above it.
+    await page.getByTestId('open-sheet').click();
+    await sheet.getByText('أرسل هدية', { exact: true }).waitFor();
+    await settled(page, 'gift-sheet');
+    await page.mouse.click(phone.width / 2, 40);
+    await page.getByTestId('sheet-result').getByText('أغلقت بدون نتيجة', { exact: true }).waitFor();
+
+    // A confirmation tapped outside or left by the back action answers no; its confirm label answers yes.
+    await page.getByTestId('open-confirm').click();
+    const dialog = page.getByTestId('y-dialog');
+    await dialog.getByText('تغلق الروم؟', { exact: true }).waitFor();
+    await dialog.getByText('كل من فيه راح يخرج برسالة تقول إن المضيف أغلق الروم.', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'إلغاء' }).waitFor();
+    await settled(page, 'y-dialog');
+    await viewportScreenshot(page, 'design-gallery-dialog');
+    await page.mouse.click(8, 8);
+    await page.getByTestId('confirm-result').getByText('لا', { exact: true }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('open-confirm').click();
+    await dialog.getByRole('button', { name: 'أغلقه' }).click();
+    await page.getByTestId('confirm-result').getByText('نعم', { exact: true }).waitFor();
+    // Escape is the web's back action.
+    await page.getByTestId('open-confirm').click();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-result').getByText('لا', { exact: true }).waitFor();
+
+    // A second undo replaces the first; its action runs once and closes it.
+    await page.getByTestId('open-undo').click();
+    await page.getByText('طردت سارة من الروم', { exact: true }).waitFor();
+    await page.getByTestId('open-undo-2').click();
+    await page.getByText('كتمت علي', { exact: true }).waitFor();
+    expect(await page.getByText('طردت سارة من الروم', { exact: true }).count()).toBe(0);
+    expect(await page.getByTestId('y-snack').count()).toBe(1);
+    await viewportScreenshot(page, 'design-gallery-snack');
+    await page.getByTestId('y-snack').getByRole('button', { name: 'تراجع' }).click();
+    await page.getByTestId('undo-count').getByText('1', { exact: true }).waitFor();
+    expect(await page.getByTestId('y-snack').count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

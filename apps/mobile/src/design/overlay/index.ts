@@ -1,0 +1,10 @@
+export { OverlayHost } from './OverlayHost';
+export {
+  confirmY,
+  type ConfirmOptions,
+  hideYUndo,
+  openSheet,
+  type SheetClose,
+  showYUndo,
+  type UndoOptions,
+} from './overlayStore';
