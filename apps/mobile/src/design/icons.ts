@@ -9,6 +9,7 @@ import type { Icon, IconWeight } from 'phosphor-react-native';
 // ~1,500 icons) out of the bundle.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+const Armchair: Icon = require('phosphor-react-native/src/icons/Armchair').ArmchairIcon;
 const ArrowClockwise: Icon = require('phosphor-react-native/src/icons/ArrowClockwise').ArrowClockwiseIcon;
 const ArrowLeft: Icon = require('phosphor-react-native/src/icons/ArrowLeft').ArrowLeftIcon;
 const ArrowRight: Icon = require('phosphor-react-native/src/icons/ArrowRight').ArrowRightIcon;
@@ -29,6 +30,7 @@ const CirclesFour: Icon = require('phosphor-react-native/src/icons/CirclesFour')
 const Clock: Icon = require('phosphor-react-native/src/icons/Clock').ClockIcon;
 const Coin: Icon = require('phosphor-react-native/src/icons/Coin').CoinIcon;
 const Coins: Icon = require('phosphor-react-native/src/icons/Coins').CoinsIcon;
+const Compass: Icon = require('phosphor-react-native/src/icons/Compass').CompassIcon;
 const Confetti: Icon = require('phosphor-react-native/src/icons/Confetti').ConfettiIcon;
 const Copy: Icon = require('phosphor-react-native/src/icons/Copy').CopyIcon;
 const Crown: Icon = require('phosphor-react-native/src/icons/Crown').CrownIcon;
@@ -38,6 +40,7 @@ const DiceFive: Icon = require('phosphor-react-native/src/icons/DiceFive').DiceF
 const DoorOpen: Icon = require('phosphor-react-native/src/icons/DoorOpen').DoorOpenIcon;
 const DotsThree: Icon = require('phosphor-react-native/src/icons/DotsThree').DotsThreeIcon;
 const DotsThreeVertical: Icon = require('phosphor-react-native/src/icons/DotsThreeVertical').DotsThreeVerticalIcon;
+const DownloadSimple: Icon = require('phosphor-react-native/src/icons/DownloadSimple').DownloadSimpleIcon;
 const Envelope: Icon = require('phosphor-react-native/src/icons/Envelope').EnvelopeIcon;
 const Eye: Icon = require('phosphor-react-native/src/icons/Eye').EyeIcon;
 const EyeSlash: Icon = require('phosphor-react-native/src/icons/EyeSlash').EyeSlashIcon;
@@ -59,6 +62,7 @@ const Image: Icon = require('phosphor-react-native/src/icons/Image').ImageIcon;
 const Info: Icon = require('phosphor-react-native/src/icons/Info').InfoIcon;
 const Ladder: Icon = require('phosphor-react-native/src/icons/Ladder').LadderIcon;
 const Lightning: Icon = require('phosphor-react-native/src/icons/Lightning').LightningIcon;
+const Link: Icon = require('phosphor-react-native/src/icons/Link').LinkIcon;
 const Lock: Icon = require('phosphor-react-native/src/icons/Lock').LockIcon;
 const LockOpen: Icon = require('phosphor-react-native/src/icons/LockOpen').LockOpenIcon;
 const MagnifyingGlass: Icon = require('phosphor-react-native/src/icons/MagnifyingGlass').MagnifyingGlassIcon;
@@ -73,6 +77,7 @@ const PencilSimple: Icon = require('phosphor-react-native/src/icons/PencilSimple
 const Plus: Icon = require('phosphor-react-native/src/icons/Plus').PlusIcon;
 const Prohibit: Icon = require('phosphor-react-native/src/icons/Prohibit').ProhibitIcon;
 const Question: Icon = require('phosphor-react-native/src/icons/Question').QuestionIcon;
+const Scales: Icon = require('phosphor-react-native/src/icons/Scales').ScalesIcon;
 const ShareNetwork: Icon = require('phosphor-react-native/src/icons/ShareNetwork').ShareNetworkIcon;
 const ShieldCheck: Icon = require('phosphor-react-native/src/icons/ShieldCheck').ShieldCheckIcon;
 const SignOut: Icon = require('phosphor-react-native/src/icons/SignOut').SignOutIcon;
@@ -123,6 +128,7 @@ export const YIcons = {
   listeners: Users,
   user: User,
   people: UsersThree,
+  seat: Armchair,
   settings: Gear,
   host: Crown,
   vip: Crown,
@@ -133,6 +139,7 @@ export const YIcons = {
   games: GameController,
   check: Check,
   copy: Copy,
+  link: Link,
   share: ShareNetwork,
   more: DotsThree,
   moreVertical: DotsThreeVertical,
@@ -190,8 +197,11 @@ export const YIcons = {
   refresh: ArrowsClockwise,
   heart: Heart,
   profile: UserCircle,
+  discover: Compass,
   stage: MicrophoneStage,
   audioSettings: SlidersHorizontal,
+  update: DownloadSimple,
+  appeal: Scales,
 } as const satisfies Record<string, Icon>;
 
 export type YIconName = keyof typeof YIcons;

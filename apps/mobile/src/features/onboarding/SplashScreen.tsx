@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+
+import { useServices } from '@/core/providers/ServicesProvider';
+import { appTitle } from '@/design/brand';
+import { YButton } from '@/design/components/YButton';
+import { YType } from '@/design/components/YType';
+import { YAmplitude } from '@/design/motion/YAmplitude';
+import { YColors } from '@/design/theme';
+import { useAuthState } from '@/features/auth/useAuth';
+
+import { EntryPage, Gap } from './EntryPage';
+
+/** How long a session check may take before the splash offers a retry. */
+export const SPLASH_TIMEOUT_MS = 6000;
+
+/** Shown while the session is checked; after 6 seconds, or when the server cannot be reached, it names the server and offers a retry. */
+export function SplashScreen() {
+  const { authController, config } = useServices();
+  const state = useAuthState();
+  const [timedOut, setTimedOut] = useState(false);
+  // Each retry runs its own timer from the start.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setTimedOut(true), SPLASH_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [attempt]);
+
+  const failed = timedOut || (state.kind === 'signedOut' && state.code === 'NETWORK');
+
+  const retry = () => {
+    setTimedOut(false);
+    setAttempt((n) => n + 1);
+    authController.invalidate();
+  };
+
+  return (
+    <EntryPage centred>
+      <YAmplitude size={56} bars={4} active={!failed} />
+      <Gap size={24} />
+      <YType variant="display" align="center" heading>
+        {appTitle}
+      </YType>
+      <Gap size={8} />
+      {failed ? (
+        <>
+          <YType align="center">{`تعذّر الوصول إلى السيرفر (${config.target}) — تأكّد أنه يعمل وأن العنوان صحيح`}</YType>
+          <Gap size={24} />
+          <YButton label="أعد المحاولة" icon="retry" onTap={retry} />
+        </>
+      ) : (
+        <YType color={YColors.inkMuted} align="center">
+          {state.kind === 'loading' ? 'نتحقّق من جلستك…' : 'نجلب الرومات…'}
+        </YType>
+      )}
+    </EntryPage>
+  );
+}
