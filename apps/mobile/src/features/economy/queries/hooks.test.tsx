@@ -3,10 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
 import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { AppUser } from '@/features/auth/AppUser';
 import { meKeys } from '@/features/users/queries/me';
 
 import { useLeaderboard } from './leaderboard';
-import { useClaimDaily, useSendGift, useWalletTxns } from './wallet';
+import { useClaimDaily } from './dailyReward';
+import { useSendGift, useWalletTxns } from './wallet';
 
 const setup = queryHarness();
 
@@ -72,5 +74,36 @@ describe('money moves', () => {
     await settleMutation(() => result.current.mutateAsync({ giftId: 12, qty: 99, roomId: 'r1', toUserId: 'u2' }));
     expect(result.current.error).toMatchObject({ code: 'INSUFFICIENT_COINS' });
     expect(services.queryClient.getQueryState(meKeys.session(3))?.isInvalidated).toBe(false);
+  });
+});
+
+describe('the daily claim', () => {
+  const user = (coins: number) => new AppUser({ id: 'u1', username: 'n', coins });
+
+  test.each([
+    ['an empty reply', json(200, {})],
+    ['a server without the reward', json(501)],
+    ['a second claim the same day', json(409, { error: { code: 'ALREADY_CLAIMED', message: 'x' } })],
+  ])('%s fails the claim and leaves the balance as it is', async (_name, reply) => {
+    const { services, wrapper } = setup(() => reply);
+    services.queryClient.setQueryData(meKeys.session(3), user(100));
+    const { result } = await renderHook(() => useClaimDaily(), { wrapper });
+    await settleMutation(() => result.current.mutateAsync(50));
+    expect(result.current.isError).toBe(true);
+    expect(services.queryClient.getQueryData<AppUser>(meKeys.session(3))?.coins).toBe(100);
+    expect(services.queryClient.getQueryState(meKeys.session(3))?.isInvalidated).toBe(false);
+  });
+
+  test.each([
+    ['the amount the server says it gave', { claimed: 60, streak: 1, claimedToday: true }, 160],
+    ['the amount offered, when the reply does not say', { claimedToday: true }, 150],
+  ])('a claim adds %s to the balance at once, then reads the user again', async (_name, body, coins) => {
+    const { services, wrapper } = setup(() => json(200, body));
+    services.queryClient.setQueryData(meKeys.session(3), user(100));
+    const { result } = await renderHook(() => useClaimDaily(), { wrapper });
+    await settleMutation(() => result.current.mutateAsync(50));
+    expect(result.current.isSuccess).toBe(true);
+    expect(services.queryClient.getQueryData<AppUser>(meKeys.session(3))?.coins).toBe(coins);
+    expect(services.queryClient.getQueryState(meKeys.session(3))?.isInvalidated).toBe(true);
   });
 });

@@ -37,21 +37,12 @@ export function useSendGift() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (order: GiftOrder) => economyRepository.sendGift(order.giftId, order.qty, order.roomId, order.toUserId),
-    onSuccess: () => _refreshBalances(queryClient),
+    onSuccess: () => refreshBalances(queryClient),
   });
 }
 
-/** The reply as sent; an empty one means the server has no daily reward (a failed claim). */
-export function useClaimDaily() {
-  const { economyRepository } = useServices();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: () => economyRepository.claimDaily(),
-    onSuccess: () => _refreshBalances(queryClient),
-  });
-}
-
-function _refreshBalances(queryClient: QueryClient): Promise<unknown> {
+/** Reads the balances again after money moved: the user's record and the wallet's history. */
+export function refreshBalances(queryClient: QueryClient): Promise<unknown> {
   return Promise.all([
     queryClient.invalidateQueries({ queryKey: meKeys.all }),
     queryClient.invalidateQueries({ queryKey: walletKeys.all }),

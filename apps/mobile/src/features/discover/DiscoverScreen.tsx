@@ -1,0 +1,231 @@
+import { categoryLabel, roomCategories } from '@sorvi/contract/plain';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStrings } from '@/core/localization/StringsContext';
+import { YBanner } from '@/design/components/YBanner';
+import { YButton, YIconButton } from '@/design/components/YButton';
+import { YChip, YChipRail } from '@/design/components/YChip';
+import { YCoin } from '@/design/components/YCoin';
+import { YSectionHeader } from '@/design/components/YLayout';
+import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
+import { YEmpty } from '@/design/components/YStates';
+import { YWordmark } from '@/design/components/YWordmark';
+import { YReveal } from '@/design/motion/YReveal';
+import { openSheet } from '@/design/overlay';
+import { YColors, YRadii } from '@/design/theme';
+import { useAuthState } from '@/features/auth/useAuth';
+import { roomsKeys, useDiscoverRooms } from '@/features/home/queries/rooms';
+import type { RoomSummary } from '@/features/home/RoomSummary';
+import { useMe } from '@/features/users/queries/me';
+
+import { RoomCard } from './cards/RoomCard';
+import { errorText } from './errorText';
+import { HERO_HEIGHT, RoomHeroCard } from './cards/RoomHeroCard';
+import { selectCategory, useSelectedCategory } from './selectedCategory';
+import { CreateRoomSheet } from './sheets/CreateRoomSheet';
+import { DailyRewardSheet } from './sheets/DailyRewardSheet';
+
+/** From this list width on, the rooms after the hero are laid out as a grid. */
+export const GRID_FROM = 600;
+const TILE_MAX = 380;
+const TILE_HEIGHT = 96;
+const GAP = 12;
+const SIDE = 16;
+const FAB_HEIGHT = 50;
+const FAB_BOTTOM = 16;
+
+/** The first tab: the open rooms of the chosen category, and the ways to search, create and claim. */
+export function DiscoverScreen() {
+  const router = useRouter();
+  const category = useSelectedCategory();
+  const rooms = useDiscoverRooms(category);
+  const queryClient = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const strings = useStrings();
+  const [pulling, setPulling] = useState(false);
+
+  const openRoom = (room: RoomSummary) => router.push(`/room/${room.id}`);
+  const openCreate = async () => {
+    const created = await openSheet<RoomSummary>((close) => <CreateRoomSheet close={close} />);
+    if (created) router.push(`/room/${created.id}`);
+  };
+
+  const refresh = () => {
+    setPulling(true);
+    // The list on screen stays while the new one loads; the indicator stays until it has come.
+    void rooms.refetch().finally(() => setPulling(false));
+  };
+  // A reset drops the failure with the cached value, so the skeleton shows while it loads again.
+  const retry = () => void queryClient.resetQueries({ queryKey: roomsKeys.discover(category) });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={YColors.amber} colors={[YColors.amber]} />
+        }
+        testID="discover-scroll"
+      >
+        <Header />
+        <YChipRail testID="discover-categories">
+          <YChip label="الكل" selected={category == null} onTap={() => selectCategory(null)} />
+          {roomCategories.map((row) => (
+            <YChip key={row.key} label={row.label} selected={category === row.key} onTap={() => selectCategory(row.key)} />
+          ))}
+        </YChipRail>
+        <View style={styles.body}>
+          {rooms.isError ? (
+            <View style={styles.banner}>
+              <YBanner
+                tone="danger"
+                text={errorText(strings, rooms.error)}
+                actionLabel="أعد المحاولة"
+                onAction={retry}
+                testID="discover-error"
+              />
+            </View>
+          ) : rooms.isPending ? (
+            <DiscoverSkeleton />
+          ) : rooms.data.length === 0 ? (
+            <View style={styles.empty}>
+              <YEmpty
+                icon="stage"
+                title={emptyTitle(category)}
+                message="افتح أنت أول واحد — أول من يفتح يجمع الناس."
+                actionLabel="افتح روم"
+                onAction={() => void openCreate()}
+                testID="discover-empty"
+              />
+            </View>
+          ) : (
+            <RoomList rooms={rooms.data} onOpen={openRoom} />
+          )}
+        </View>
+        <View style={styles.end} />
+      </ScrollView>
+      <View style={styles.fab} pointerEvents="box-none">
+        <YButton label="افتح روم" icon="plus" onTap={() => void openCreate()} testID="discover-create" />
+      </View>
+    </View>
+  );
+}
+
+function emptyTitle(category: string | null): string {
+  return category == null ? 'ما في رومات مفتوحة الآن' : `ما في رومات في «${categoryLabel(category)}»`;
+}
+
+function Header() {
+  const router = useRouter();
+  const auth = useAuthState();
+  const me = useMe();
+  const coins = me.data?.coins ?? (auth.kind === 'signedIn' ? auth.user.coins : 0);
+  return (
+    <View style={styles.header}>
+      <View style={styles.wordmark}>
+        <YWordmark size={26} />
+      </View>
+      <YIconButton
+        icon="dailyReward"
+        iconColor={YColors.amber}
+        semanticLabel="مكافأة اليوم"
+        size={44}
+        iconSize={21}
+        onTap={() => void openSheet((close) => <DailyRewardSheet close={close} />)}
+      />
+      <YIconButton icon="search" semanticLabel="بحث" size={44} iconSize={21} onTap={() => router.navigate('/search')} />
+      {auth.kind === 'signedIn' && (
+        <YCoin amount={coins} showPlus onTap={() => router.push('/me/store')} testID="discover-coins" />
+      )}
+    </View>
+  );
+}
+
+function DiscoverSkeleton() {
+  return (
+    <YSkeleton testID="discover-skeleton">
+      <View style={styles.skeleton}>
+        <YSkeletonBox width="100%" height={HERO_HEIGHT} radius={YRadii.card} />
+        <View style={styles.skeletonCards}>
+          {[0, 1, 2, 3].map((i) => (
+            <YSkeletonBox key={i} width="100%" height={86} radius={YRadii.card} />
+          ))}
+        </View>
+      </View>
+    </YSkeleton>
+  );
+}
+
+/** The hero, then the other rooms in a column or, from 600 wide, a grid. */
+function RoomList({ rooms, onOpen }: { rooms: RoomSummary[]; onOpen: (room: RoomSummary) => void }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const [hero, ...rest] = rooms as [RoomSummary, ...RoomSummary[]];
+  return (
+    <View onLayout={onLayout} testID="discover-list">
+      <YReveal delay={0}>
+        <RoomHeroCard room={hero} onTap={() => onOpen(hero)} testID="discover-hero" />
+      </YReveal>
+      {rest.length > 0 && (
+        <>
+          <View style={styles.sectionBleed}>
+            <YSectionHeader title="رومات مفتوحة" />
+          </View>
+          {/* Laid out once the width is known, so a wide screen never starts as a column. */}
+          {width != null &&
+            (width >= GRID_FROM ? <RoomGrid rooms={rest} width={width} onOpen={onOpen} /> : (
+              <View style={styles.column} testID="discover-column">
+                {rest.map((room, i) => (
+                  <YReveal key={room.id} delay={20 * i}>
+                    <RoomCard room={room} onTap={() => onOpen(room)} />
+                  </YReveal>
+                ))}
+              </View>
+            ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+function RoomGrid({ rooms, width, onOpen }: { rooms: RoomSummary[]; width: number; onOpen: (room: RoomSummary) => void }) {
+  // As few columns as keep every tile at most 380 wide.
+  const columns = Math.max(1, Math.ceil((width + GAP) / (TILE_MAX + GAP)));
+  const tile = (width - GAP * (columns - 1)) / columns;
+  return (
+    <View style={styles.grid} testID="discover-grid">
+      {rooms.map((room) => (
+        <View key={room.id} style={{ width: tile, height: TILE_HEIGHT }}>
+          <RoomCard room={room} onTap={() => onOpen(room)} fill />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: YColors.canvas },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SIDE, paddingTop: 8, minHeight: 60 },
+  wordmark: { flex: 1, alignItems: 'flex-start' },
+  body: { flex: 1, marginHorizontal: SIDE },
+  banner: { paddingTop: 8 },
+  empty: { flex: 1, justifyContent: 'center' },
+  skeleton: { paddingTop: 8 },
+  skeletonCards: { marginTop: 40, gap: GAP },
+  // The section header brings its own 16 at the sides; the list already has them.
+  sectionBleed: { marginHorizontal: -SIDE },
+  column: { gap: GAP },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  // 40 of blank after the last room, counted from the floating button's top so that the button never
+  // covers the last room's counts.
+  end: { height: 40 + FAB_HEIGHT + FAB_BOTTOM },
+  fab: { position: 'absolute', bottom: FAB_BOTTOM, end: SIDE },
+});

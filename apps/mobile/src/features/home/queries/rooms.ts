@@ -1,0 +1,73 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { Services } from '@/core/providers/services';
+import { useServices } from '@/core/providers/ServicesProvider';
+
+import type { RoomSummary } from '../RoomSummary';
+
+const _root = 'rooms';
+
+/** Invalidate `roomsKeys.all` after something changes which rooms exist. */
+export const roomsKeys = {
+  all: [_root] as const,
+  discover: (category: string | null) => [_root, 'discover', category] as const,
+  search: (query: string) => [_root, 'search', query] as const,
+};
+
+/** The first page of public rooms, of one category or of all; released when no screen shows it. */
+export function discoverRoomsQuery(services: Pick<Services, 'roomsRepository'>, category: string | null) {
+  return queryOptions({
+    queryKey: roomsKeys.discover(category),
+    queryFn: () => services.roomsRepository.list(category == null ? {} : { category }),
+    gcTime: 0,
+  });
+}
+
+export function useDiscoverRooms(category: string | null) {
+  return useQuery(discoverRoomsQuery(useServices(), category));
+}
+
+/** Whether a room's name holds the query, ignoring letter case. */
+export function nameMatches(room: RoomSummary, query: string): boolean {
+  return room.name.toLowerCase().includes(query.toLowerCase());
+}
+
+/**
+ * Rooms whose name holds the query, in the server's order. Only the first page of all public rooms
+ * is searched, on the device; an empty query asks nothing of the server.
+ */
+export function searchRoomsQuery(services: Pick<Services, 'roomsRepository'>, query: string) {
+  return queryOptions({
+    queryKey: roomsKeys.search(query),
+    queryFn: async (): Promise<RoomSummary[]> => {
+      if (query === '') return [];
+      const rooms = await services.roomsRepository.list();
+      return rooms.filter((room) => nameMatches(room, query));
+    },
+    gcTime: 0,
+  });
+}
+
+export function useSearchRooms(query: string) {
+  return useQuery(searchRoomsQuery(useServices(), query));
+}
+
+export interface NewRoom {
+  name: string;
+  category: string;
+  /** Leave out, or empty, for an open room. */
+  password?: string;
+}
+
+/** Opens a room; the lists are marked stale so the new room shows when the user comes back. */
+export function useCreateRoom() {
+  const { roomsRepository } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (room: NewRoom) => roomsRepository.create(room.name, room.category, room.password),
+    // Not awaited: landing in the new room does not wait for the lists behind it.
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: roomsKeys.all });
+    },
+  });
+}
