@@ -181,6 +181,8 @@ const styles = StyleSheet.create({
   input: {
     ...bodyStyle,
     flex: 1,
+    // A browser input keeps its default width unless allowed to shrink.
+    minWidth: 0,
     minHeight: LINE,
     margin: 0,
     padding: 0,

@@ -570,6 +570,35 @@ describe('errors and removals', () => {
     expect(harness.voice.rooms).toHaveLength(1);
   });
 
+  test('every refusal is published as it comes, also one repeating the last, which the state cannot show', async () => {
+    const { room, serverSends } = await inRoom();
+    const heard: string[] = [];
+    room.refusals.subscribe((code) => heard.push(code));
+    serverSends('error', { code: 'RATE_LIMITED' });
+    const limited = room.state;
+    serverSends('error', { code: 'RATE_LIMITED' });
+    expect(room.state.errorCode).toBe(limited.errorCode);
+    await room.toggleMic();
+    serverSends('room.kicked', { userId: 'me' });
+    expect(heard).toEqual(['RATE_LIMITED', 'RATE_LIMITED', 'MIC_DENIED']);
+  });
+
+  test("the user counts as joined from the room's own snapshot until the next enter; a refusal is not one", async () => {
+    const harness = await app();
+    const locked = await harness.open('locked');
+    harness.serverSends('error', { code: 'ROOM_LOCKED' });
+    expect(locked.isJoined).toBe(false);
+    harness.serverSends('room.state', { roomId: 'other', seats, listeners: 0 });
+    expect(locked.isJoined).toBe(false);
+    harness.serverSends('room.state', { roomId: 'locked', seats, listeners: 0 });
+    expect(locked.isJoined).toBe(true);
+
+    await harness.open('r2');
+    expect(locked.isJoined).toBe(false);
+    await harness.open('locked');
+    expect(locked.isJoined).toBe(false);
+  });
+
   test('"room.kicked" naming me sets "BANNED"; naming another changes nothing', async () => {
     const { room, serverSends } = await inRoom();
     const before = room.state;

@@ -3,6 +3,7 @@ import { GameEngines, GameType, type GameMove } from '@sorvi/game-core';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { failureCode } from '@/core/errors/Failure';
+import { Emitter } from '@/core/network/Emitter';
 import {
   idText,
   instant,
@@ -14,7 +15,7 @@ import {
   optionalString,
   type JsonObject,
 } from '@/core/json';
-import type { CommandArgs, WsClient } from '@/core/network/WsClient';
+import type { CommandArgs, Stream, WsClient } from '@/core/network/WsClient';
 import type { WsEvent } from '@/core/network/WsEvent';
 import type { RoomsRepository } from '@/features/home/RoomsRepository';
 import { VoiceSupersededError, type VoiceService } from '@/features/voice/VoiceService';
@@ -57,6 +58,7 @@ export class RoomController {
   private readonly _rooms: Pick<RoomsRepository, 'voiceTicket'>;
   private readonly _myUserId: () => string | null;
   private readonly _unsubscribe: (() => void)[];
+  private readonly _refusals = new Emitter<string>();
   private _active = false;
   private _synced = false;
   private _entered = false;
@@ -99,6 +101,19 @@ export class RoomController {
 
   get isActive(): boolean {
     return this._active;
+  }
+
+  /** This room's own snapshot has arrived since the last enter: the server let the user in. */
+  get isJoined(): boolean {
+    return this._synced;
+  }
+
+  /**
+   * Each refused command as it happens: the server's "error" events, and a microphone that could
+   * not be switched. A code equal to the last one is published again, which the state cannot show.
+   */
+  get refusals(): Stream<string> {
+    return this._refusals;
   }
 
   /**
@@ -183,8 +198,12 @@ export class RoomController {
     const want = !this._voice.isMicEnabled;
     const ok = await this._voice.setMicEnabled(want);
     if (!this._active) return;
-    if (ok) this._update({ micEnabled: want });
-    else this._update({ errorCode: 'MIC_DENIED' });
+    if (ok) {
+      this._update({ micEnabled: want });
+    } else {
+      this._update({ errorCode: 'MIC_DENIED' });
+      this._refusals.emit('MIC_DENIED');
+    }
   }
 
   /**
@@ -226,6 +245,7 @@ export class RoomController {
     if (this._released) return;
     this._released = true;
     for (const unsubscribe of this._unsubscribe) unsubscribe();
+    this._refusals.close();
     const wasActive = this._active;
     this._active = false;
     this._generation++;
@@ -264,9 +284,10 @@ export class RoomController {
     if (!this._synced && _joinRefusals.has(code)) {
       this._generation++;
       this._update({ voice: 'idle', micEnabled: false, errorCode: code });
-      return;
+    } else {
+      this._update({ errorCode: code });
     }
-    this._update({ errorCode: code });
+    this._refusals.emit(code);
   }
 
   private _send<K extends CommandType>(t: K, ...d: CommandArgs<K>): void {

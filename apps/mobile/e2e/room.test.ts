@@ -1,0 +1,210 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
+import { launchBrowser, openPage, phone, screenshot, webDir, wide, type WatchedPage } from './harness';
+import { firstRun, settle } from './journeys';
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const text = (scope: Page | Locator, value: string) => scope.getByText(value, { exact: true });
+
+/**
+ * Errors the journey brings about on purpose: the reference server has no voice server, so each
+ * voice ticket is refused; the login's live counter asks for the rooms before there is a session.
+ */
+const unexpected = (errors: string[]) =>
+  errors.filter((e) => !/status of 503 .*\/v1\/rooms\/[^/]+\/token/.test(e) && !/status of 401 .*\/v1\/rooms\?/.test(e));
+
+/** The room at both sizes: the page's own first, then the other, and back. */
+async function shots(page: Page, name: string) {
+  const own = page.viewportSize()!;
+  const other = own.width === phone.width ? wide : phone;
+  for (const [size, viewport] of [
+    [own.width === phone.width ? 'phone' : 'wide', own],
+    [own.width === phone.width ? 'wide' : 'phone', other],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await settle(page);
+    // Sheets and the snack bar come to rest.
+    await page.waitForTimeout(400);
+    await screenshot(page, `${name}-${size}`);
+  }
+  await page.setViewportSize(own);
+  await settle(page);
+}
+
+/** Creates a room from discover's sheet and lands in it; returns its id. */
+async function createRoom(page: Page, name: string, code?: string): Promise<string> {
+  await page.getByTestId('discover-create').click();
+  const sheet = page.getByTestId('create-room-sheet');
+  await sheet.getByLabel('اسم الروم').fill(name);
+  if (code) {
+    await sheet.getByRole('switch', { name: 'روم خاصّ برمز' }).click();
+    await sheet.getByLabel('الرمز').fill(code);
+  }
+  await button(sheet, 'افتح وادخل').click();
+  await page.waitForURL(/\/room\/[^/]+$/);
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('room-name').getByText(name, { exact: true }).waitFor();
+  return new URL(page.url()).pathname.split('/').pop()!;
+}
+
+/** Opens a room from discover, where its card (or the hero) names it. */
+async function openFromDiscover(page: Page, name: string) {
+  const card = page
+    .getByRole('button', { name: `مباشر الآن: ${name}`, exact: true })
+    .or(page.getByRole('button', { name: new RegExp(`^${name}، \\d+ شخصًا$`) }))
+    .first();
+  await card.click({ timeout: 8000 }).catch(async (e) => {
+    await screenshot(page, 'debug-discover');
+    console.log(await page.evaluate(() => [...document.querySelectorAll('[role=button]')].map((b) => b.getAttribute('aria-label')).join(' | ')));
+    throw e;
+  });
+  await page.waitForURL(/\/room\/[^/]+$/);
+}
+
+/** Takes a free seat, declining the microphone. */
+async function sitDeclining(page: Page, seat: string, screenshotName?: string) {
+  await button(page, seat).click();
+  const sheet = page.getByTestId('mic-sheet');
+  await text(sheet, 'نحتاج الميك').waitFor();
+  if (screenshotName) await shots(page, screenshotName);
+  await button(sheet, 'أبقى مستمعًا').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe('the room', () => {
+  let server: ReferenceServer;
+  let browser: Browser;
+  let b: WatchedPage;
+  let c: WatchedPage;
+
+  beforeAll(async () => {
+    server = await startReferenceServer({ webDir });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('two people meet in a room, sit, chat, and one gets into a private room with its code', { timeout: 180_000 }, async () => {
+    b = await openPage(browser, phone);
+    c = await openPage(browser, wide);
+    const bIn = await firstRun(b.page, server.baseUrl, 'بدر');
+    const cIn = await firstRun(c.page, server.baseUrl, 'سارة');
+    // B and C are friends already, so B's invite sheet lists C.
+    const api = (authorization: string, path: string, body?: unknown) =>
+      fetch(`${server.baseUrl}${path}`, {
+        method: body ? 'POST' : 'GET',
+        headers: { authorization, ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    const idOf = async (authorization: string) => ((await (await api(authorization, '/v1/users/me')).json()) as { id: string }).id;
+    const [bId, cId] = [await idOf(bIn.authorization), await idOf(cIn.authorization)];
+    expect((await api(bIn.authorization, '/v1/friends', { userId: cId })).ok).toBe(true);
+    expect((await api(cIn.authorization, '/v1/friends', { userId: bId })).ok).toBe(true);
+
+    // B opens a room of their own, every seat free; sitting down, B is the host card.
+    const roomName = 'سهرة الجمعة';
+    await createRoom(b.page, roomName);
+    await button(b.page, 'مقعد 1، فارغ').waitFor();
+    // No voice server here: the banner says so, and everything else goes on.
+    await b.page.getByTestId('voice-banner').getByText('تعذّر الاتصال بالصوت', { exact: true }).waitFor();
+    await shots(b.page, 'room-empty');
+    await sitDeclining(b.page, 'مقعد 1، فارغ');
+    await button(b.page, 'المضيف بدر').waitFor();
+
+    // C finds it on discover and goes in.
+    await c.page.reload();
+    await openFromDiscover(c.page, roomName);
+    await c.page.getByTestId('room-name').getByText(roomName, { exact: true }).waitFor();
+    await c.page.getByTestId('voice-banner').getByText('تعذّر الاتصال بالصوت', { exact: true }).waitFor();
+    await button(c.page, 'المضيف بدر').waitFor();
+
+    // C declines the microphone and is seated all the same; B sees C there.
+    await sitDeclining(c.page, 'مقعد 2، فارغ', 'room-mic-sheet');
+    await button(c.page, 'سارة').waitFor();
+    await button(c.page, 'مكتوم').waitFor();
+    await button(c.page, 'انزل').waitFor();
+    await button(b.page, 'سارة').waitFor();
+    expect(await b.page.getByTestId('seat-1').getAttribute('aria-label')).toBe('سارة');
+    await shots(c.page, 'room-seated');
+
+    // Both chat; each sees both lines, in the order they were sent.
+    const field = (page: Page) => page.getByTestId('chat-field');
+    await field(b.page).fill('هلا سارة، نورتِ');
+    await field(b.page).press('Enter');
+    await c.page.getByText('هلا سارة، نورتِ', { exact: true }).waitFor();
+    await field(c.page).fill('هلا بدر!');
+    await button(c.page, 'أرسل').click();
+    for (const { page } of [b, c]) {
+      await page.getByText('هلا بدر!', { exact: true }).waitFor();
+      const list = page.getByTestId('chat-list');
+      const order = await list.evaluate((el) => {
+        const all = el.textContent ?? '';
+        return [all.indexOf('هلا سارة، نورتِ'), all.indexOf('هلا بدر!')];
+      });
+      expect(order[0]).toBeGreaterThanOrEqual(0);
+      expect(order[0]).toBeLessThan(order[1]!);
+    }
+    // Sending from the keyboard keeps the field ready for the next line.
+    expect(await field(b.page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await shots(b.page, 'room-chat');
+
+    // The invite sheet: the room's number, its link, and C among B's friends, in this very room.
+    await button(b.page, 'ادعُ').click();
+    const invite = b.page.getByTestId('invite-sheet');
+    const friend = invite.getByTestId(`friend-${cId}`);
+    await text(friend, 'في «سهرة الجمعة»').waitFor();
+    const invited = b.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/invite`));
+    await button(friend, 'ادعُ').click();
+    expect((await invited).status()).toBe(204);
+    await button(invite, 'انسخ الرابط').click();
+    await b.page.getByTestId('invite-snack').getByText('نسخنا رابط الروم', { exact: true }).waitFor();
+    await shots(b.page, 'room-invite-sheet');
+    await b.page.mouse.click(phone.width / 2, 40);
+    await invite.waitFor({ state: 'detached' });
+
+    // B opens a private room; C must give its code: a wrong one is refused and kept, the right one lets C in.
+    await b.page.goBack();
+    await b.page.waitForURL(`${server.baseUrl}/`);
+    const privateName = 'مجلس خاص';
+    await createRoom(b.page, privateName, '4321');
+    await c.page.goBack();
+    await c.page.waitForURL(`${server.baseUrl}/`);
+    await c.page.reload();
+    await openFromDiscover(c.page, privateName);
+    const codeSheet = c.page.getByTestId('code-sheet');
+    await text(codeSheet, 'روم خاصّ برمز').waitFor();
+    await codeSheet.getByLabel('الرمز').fill('1111');
+    await button(codeSheet, 'ادخل').click();
+    await text(codeSheet, 'الرمز غلط — جرّب مرة ثانية.').waitFor();
+    expect(await codeSheet.getByLabel('الرمز').inputValue()).toBe('1111');
+    await shots(c.page, 'room-code-sheet');
+    await codeSheet.getByLabel('الرمز').fill('4321');
+    await button(codeSheet, 'ادخل').click();
+    await codeSheet.waitFor({ state: 'detached' });
+    await c.page.getByTestId('room-name').getByText(privateName, { exact: true }).waitFor();
+    await sitDeclining(c.page, 'مقعد 3، فارغ');
+    await button(b.page, 'سارة').waitFor();
+
+    // C goes back: still in the room, which the shell's bar names; its leave button ends that, and B sees C go.
+    await button(c.page, 'رجوع').click();
+    await c.page.waitForURL(`${server.baseUrl}/`);
+    const bar = c.page.getByTestId('mini-room-bar');
+    await text(bar, privateName).waitFor();
+    expect(await button(b.page, 'سارة').count()).toBe(1);
+    await button(bar, 'اخرج من الروم').click();
+    await bar.waitFor({ state: 'detached' });
+    // The server keeps a seat for a short grace after its holder leaves.
+    await button(b.page, 'مقعد 3، فارغ').waitFor({ timeout: 40_000 });
+    expect(await button(b.page, 'سارة').count()).toBe(0);
+
+    expect(unexpected(b.errors)).toEqual([]);
+    expect(unexpected(c.errors)).toEqual([]);
+    await b.context.close();
+    await c.context.close();
+  });
+});

@@ -1,0 +1,285 @@
+import { GameStatus, registerGameEngines, SeededRng, XoState } from '@sorvi/game-core';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { json } from '@/core/testing/FakeFetch';
+import { overlayStore, removeSheet } from '@/design/overlay/overlayStore';
+import type { MicAnswer } from '@/features/voice/microphoneTypes';
+
+import { WRONG_CODE } from './sheets/RoomCodeSheet';
+import { flush, openRoomScreen, roomScreenCleanup } from './testing/roomScreenHarness';
+import { SNACK_VISIBLE_MS } from './view/Snack';
+
+const mockRequest = jest.fn<Promise<MicAnswer>, []>();
+const mockOpenSettings = jest.fn(async () => undefined);
+jest.mock('@/features/voice/microphone', () => ({
+  platformMicrophone: { request: () => mockRequest(), openSettings: () => mockOpenSettings() },
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+beforeAll(registerGameEngines);
+roomScreenCleanup();
+beforeEach(() => mockRequest.mockReset());
+
+const seats = [
+  { index: 0, userId: 'u1', user: { username: 'سارة' } },
+  { index: 1 },
+  { index: 2, isLocked: true },
+  { index: 3, userId: 'me', user: { username: 'أنا' } },
+];
+const freeSeats = [{ index: 0, userId: 'u1', user: { username: 'سارة' } }, { index: 1 }, { index: 2, isLocked: true }];
+
+type Room = Awaited<ReturnType<typeof openRoomScreen>>;
+
+async function joined(room: Room, state: Record<string, unknown> = {}) {
+  await room.serverSends('room.state', { roomId: 'r1', name: 'سهرة', owner: 'u1', seats, listeners: 5, speaking: [], ...state });
+}
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name })));
+  await flush();
+}
+
+/** The sheet has gone from the overlay, its answer delivered. */
+async function sheetGone(testID: string) {
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+  await flush();
+}
+
+describe('opening a room', () => {
+  test('before the first snapshot: "الروم", no listeners, no seats, and the empty chat', async () => {
+    await openRoomScreen();
+    expect(screen.getByTestId('room-name')).toHaveTextContent('الروم');
+    expect(screen.getByTestId('room-listeners')).toHaveTextContent('0');
+    expect(screen.queryByTestId('seats-stage')).toBeNull();
+    expect(screen.getByText('الشات فاضي — قول شي.')).toBeOnTheScreen();
+  });
+
+  test('the snapshot names the room and fills the stage; the shell records the room and who speaks', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    expect(screen.getByTestId('room-name')).toHaveTextContent('سهرة');
+    expect(screen.getByTestId('room-listeners')).toHaveTextContent('5');
+    expect(screen.getByRole('button', { name: 'المضيف سارة' })).toBeOnTheScreen();
+    expect(room.services.activeRoom.state).toMatchObject({ id: 'r1', name: 'سهرة', speakerName: null });
+    expect(screen.queryByText('مباشر')).toBeNull();
+
+    await act(async () => room.voice.last.emit('activeSpeakersChanged', [{ identity: 'u1' }]));
+    expect(room.services.activeRoom.state).toMatchObject({ id: 'r1', name: 'سهرة', speakerName: 'سارة' });
+    expect(screen.getByText('مباشر')).toBeOnTheScreen();
+  });
+
+  test('going back sends nothing and leaves the user in the room', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    const before = room.sent().length;
+    await press('رجوع');
+    expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
+    expect(room.sent()).toHaveLength(before);
+    expect(room.controller.isActive).toBe(true);
+    expect(room.services.activeRoom.state).toMatchObject({ id: 'r1', name: 'سهرة' });
+  });
+
+  test('without voice on the server the banner says so, offers a retry, and the rest works', async () => {
+    const room = await openRoomScreen('r1', {
+      ticket: () => json(503, { error: { code: 'VOICE_UNAVAILABLE', message: 'no voice here' } }),
+    });
+    await joined(room);
+    const banner = screen.getByTestId('voice-banner');
+    expect(within(banner).getByText('تعذّر الاتصال بالصوت')).toBeOnTheScreen();
+    expect(within(banner).getByRole('button', { name: 'أعد المحاولة' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('chat-field'), 'مرحبا'));
+    await press('أرسل');
+    expect(room.sent().slice(-1)).toEqual([{ t: 'chat.send', d: { text: 'مرحبا' } }]);
+
+    await press('أعد المحاولة');
+    expect(room.edge.server.to('/v1/rooms/r1/token')).toHaveLength(2);
+  });
+
+  test('with the socket down the connection banner shows first and the chat is dimmed', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await room.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'هلا', ts: 1 });
+    await act(async () => room.edge.sockets.last.drop());
+    expect(screen.getByTestId('connection-banner')).toHaveTextContent('انقطع الاتصال — نعيد المحاولة…');
+    expect(screen.getByTestId('chat-list').parent).toHaveStyle({ opacity: 0.55 });
+  });
+});
+
+describe('taking a free seat', () => {
+  test.each<[string, Record<string, string>, string, MicAnswer | null, boolean[]]>([
+    ['granted, with "audio_mute_on_seat" stored false: the microphone is switched once', { audio_mute_on_seat: 'false' }, 'اسأل الإذن', 'granted', [true]],
+    ['granted, with it stored true: the seat starts muted', { audio_mute_on_seat: 'true' }, 'اسأل الإذن', 'granted', []],
+    ['granted, with it never stored: the seat starts muted', {}, 'اسأل الإذن', 'granted', []],
+    ['refused by the system', { audio_mute_on_seat: 'false' }, 'اسأل الإذن', 'denied', []],
+    ['declined in the sheet', { audio_mute_on_seat: 'false' }, 'أبقى مستمعًا', null, []],
+  ])('%s; the seat is asked for whatever the answer', async (_name, prefs, button, answer, micRequests) => {
+    if (answer) mockRequest.mockResolvedValue(answer);
+    const room = await openRoomScreen('r1', { prefs });
+    await joined(room, { seats: freeSeats });
+    room.voice.last.localParticipant.permissions = { canPublish: true, canPublishSources: [] };
+
+    await press('مقعد 2، فارغ');
+    expect(screen.getByText('نحتاج الميك')).toBeOnTheScreen();
+    expect(room.sent().filter((e) => e.t === 'seat.request')).toEqual([]);
+    await press(button);
+    await sheetGone('mic-sheet');
+
+    expect(room.sent().filter((e) => e.t === 'seat.request')).toEqual([{ t: 'seat.request', d: { index: 1 } }]);
+    expect(room.voice.last.localParticipant.micRequests).toEqual(micRequests);
+  });
+
+  test('a permission refused for good opens the system settings and still asks for the seat', async () => {
+    mockRequest.mockResolvedValue('blocked');
+    const room = await openRoomScreen('r1', { prefs: { audio_mute_on_seat: 'false' } });
+    await joined(room, { seats: freeSeats });
+    await press('مقعد 2، فارغ');
+    await press('اسأل الإذن');
+    await sheetGone('mic-sheet');
+    expect(mockOpenSettings).toHaveBeenCalledTimes(1);
+    expect(room.sent().filter((e) => e.t === 'seat.request')).toHaveLength(1);
+  });
+
+  test('a locked free seat does nothing', async () => {
+    const room = await openRoomScreen();
+    await joined(room, { seats: freeSeats });
+    await press('مقعد 3، مقفول');
+    expect(screen.queryByText('نحتاج الميك')).toBeNull();
+  });
+
+  test('seated, the control bar adds "انزل", which leaves the seat', async () => {
+    const room = await openRoomScreen();
+    await joined(room, { seats: freeSeats });
+    const controls = () => within(screen.getByTestId('control-bar')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(controls()).toEqual(['مكتوم', 'هدية', 'لعبة', 'المزيد']);
+    await joined(room);
+    expect(controls()).toEqual(['مكتوم', 'انزل', 'هدية', 'لعبة', 'المزيد']);
+    await press('انزل');
+    expect(room.sent().slice(-1)).toEqual([{ t: 'seat.leave' }]);
+  });
+
+  test('a refusal from the server shows in passing, and again when it repeats', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    await room.serverSends('error', { code: 'RATE_LIMITED', message: 'slow down' });
+    expect(screen.getByTestId('room-snack')).toHaveTextContent('تمهّل قليلًا');
+    await act(async () => jest.advanceTimersByTime(SNACK_VISIBLE_MS));
+    expect(screen.queryByTestId('room-snack')).toBeNull();
+    await room.serverSends('error', { code: 'RATE_LIMITED', message: 'slow down' });
+    expect(screen.getByTestId('room-snack')).toHaveTextContent('تمهّل قليلًا');
+    await room.serverSends('error', { code: 'SEAT_TAKEN', message: 'taken' });
+    expect(screen.getByTestId('room-snack')).toHaveTextContent('المقعد مشغول');
+    // A game's own refusal is the game area's to say.
+    await room.serverSends('error', { code: 'NOT_YOUR_TURN', message: 'wait' });
+    expect(screen.getByTestId('room-snack')).toHaveTextContent('المقعد مشغول');
+    jest.useRealTimers();
+  });
+});
+
+describe('the room menu', () => {
+  test.each([
+    ['the owner', 'me', ['ادعُ أصدقاءك', 'الحاضرون والمشرفون', 'إدارة الروم', 'إحصاءات الروم']],
+    ['a member', 'u1', ['ادعُ أصدقاءك', 'الحاضرون والمشرفون']],
+  ])('%s sees its rows', async (_who, owner, rows) => {
+    const room = await openRoomScreen();
+    await joined(room, { owner });
+    await press('المزيد');
+    const menu = screen.getByTestId('room-menu');
+    expect(within(menu).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(rows);
+    expect(within(menu).getByText('5')).toBeOnTheScreen();
+  });
+
+  test('a row closes the menu, then acts', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await press('المزيد');
+    await press('ادعُ أصدقاءك');
+    await sheetGone('room-menu');
+    expect(await screen.findByTestId('invite-sheet')).toBeOnTheScreen();
+    expect(room.router.getPathname()).toBe('/room/r1');
+  });
+});
+
+describe('a room that keeps the user out', () => {
+  test('a private room asks for its code: a wrong one is refused and kept, the right one lets in', async () => {
+    const room = await openRoomScreen('r1');
+    await room.serverSends('error', { code: 'ROOM_LOCKED', message: 'needs its code', roomId: 'r1', badPassword: false });
+    expect(await screen.findByTestId('code-sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('room-refused-locked')).toBeOnTheScreen();
+    expect(room.services.activeRoom.state).toBeNull();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('code-field'), '1111'));
+    await press('ادخل');
+    expect(room.sent().slice(-1)).toEqual([{ t: 'room.join', d: { roomId: 'r1', password: '1111' } }]);
+    await room.serverSends('error', { code: 'ROOM_LOCKED', message: 'wrong', roomId: 'r1', badPassword: true });
+    expect(screen.getByText(WRONG_CODE)).toBeOnTheScreen();
+    expect(screen.getByTestId('code-field').props.value).toBe('1111');
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('code-field'), '4821'));
+    await press('ادخل');
+    expect(room.sent().slice(-1)).toEqual([{ t: 'room.join', d: { roomId: 'r1', password: '4821' } }]);
+    await joined(room);
+    await sheetGone('code-sheet');
+    expect(screen.queryByTestId('room-refused-locked')).toBeNull();
+    expect(screen.getByTestId('room-name')).toHaveTextContent('سهرة');
+    expect(room.services.activeRoom.state).toMatchObject({ id: 'r1', name: 'سهرة' });
+  });
+
+  test('a dismissed code sheet leaves the locked page, which opens it again', async () => {
+    const room = await openRoomScreen('r1');
+    await room.serverSends('error', { code: 'ROOM_LOCKED', message: 'needs its code' });
+    await screen.findByTestId('code-sheet');
+    // Dragged down, or tapped outside: the sheet goes with no answer.
+    await act(async () => {
+      const sheet = overlayStore.getState().sheets[0]!;
+      removeSheet(sheet.id);
+      sheet.settle(undefined);
+    });
+    await sheetGone('code-sheet');
+    await press('اكتب الرمز');
+    expect(await screen.findByTestId('code-sheet')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a ban answering the join', 'error', { code: 'BANNED', message: 'banned' }, 'banned', 'أنت محظور من هذا الروم'],
+    ['a kick from inside', 'room.kicked', { userId: 'me' }, 'banned', 'أنت محظور من هذا الروم'],
+    ['a room that is not there', 'error', { code: 'ROOM_NOT_FOUND', message: 'no such room' }, 'missing', 'الروم غير موجود'],
+  ])('%s shows why, a way back, and drops the room from the shell', async (_name, t, d, refusal, why) => {
+    const room = await openRoomScreen('r1');
+    if (t === 'room.kicked') await joined(room);
+    await room.serverSends(t, d);
+    const page = screen.getByTestId(`room-refused-${refusal}`);
+    expect(within(page).getByText(why)).toBeOnTheScreen();
+    expect(screen.queryByTestId('control-bar')).toBeNull();
+    expect(room.services.activeRoom.state).toBeNull();
+    await act(async () => fireEvent.press(within(page).getByRole('button', { name: 'رجوع' })));
+    expect(screen.getByText('الرئيسية')).toBeOnTheScreen();
+  });
+});
+
+describe('layout', () => {
+  test.each([
+    [599, false],
+    [600, true],
+  ])('at %d wide the chat stands beside the stage: %s', async (width, beside) => {
+    const room = await openRoomScreen();
+    await joined(room);
+    const body = screen.getByTestId('room-body');
+    await act(async () => fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } }));
+    expect(screen.queryByTestId('room-side-chat') !== null).toBe(beside);
+    expect(screen.getByTestId('chat-panel')).toBeOnTheScreen();
+  });
+
+  test('a running game leaves the game area its slot and draws the seats as a strip', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    const board = new XoState({ board: Array(9).fill(-1), currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(7), seq: 1 }).toJson();
+    await room.serverSends('game.state', { type: 'xo', gameId: 'g1', players: ['u1', 'me'], state: board });
+    expect(room.controller.state.gameState).not.toBeNull();
+    expect(screen.getByTestId('room-game-slot', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('seats-strip')).toBeOnTheScreen();
+    expect(screen.queryByTestId('seat-host')).toBeNull();
+  });
+});

@@ -1,0 +1,347 @@
+import { ErrorCodes } from '@sorvi/contract/plain';
+import { useFocusEffect, useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useStrings } from '@/core/localization/StringsContext';
+import { useServices } from '@/core/providers/ServicesProvider';
+import { openSheet, type SheetClose } from '@/design/overlay';
+import { YColors } from '@/design/theme';
+
+import type { RoomController } from './RoomController';
+import type { RoomState, SeatView } from './RoomState';
+import { InviteSheet } from './sheets/InviteSheet';
+import { MicPermissionSheet } from './sheets/MicPermissionSheet';
+import { RoomCodeSheet } from './sheets/RoomCodeSheet';
+import { type RoomMenuChoice, RoomMenuSheet } from './sheets/RoomMenuSheet';
+import { ChatPanel } from './view/ChatPanel';
+import { ControlBar } from './view/ControlBar';
+import { GameSlot } from './view/GameSlot';
+import { type Refusal, RefusedRoom } from './view/RefusedRoom';
+import { RoomBanners } from './view/RoomBanners';
+import { RoomHeader } from './view/RoomHeader';
+import { type Me, roomDisplayName, speakerName } from './view/roomNames';
+import { RoomStoreProvider, useMe, useRoom } from './view/roomStore';
+import { SeatsStage } from './view/SeatsStage';
+import { Snack, useSnack } from './view/Snack';
+
+/** From this width the chat stands beside the stage. */
+export const WIDE_FROM = 600;
+const CHAT_WIDTH = 272;
+const GAME_MAX_WIDTH = 460;
+
+/**
+ * Refusals the room says in passing. Those with a place of their own are not among them: the voice
+ * banner's, the code sheet's, the refused page's, and the game's own rule codes, which the game area
+ * answers.
+ */
+const _noticed: ReadonlySet<string> = new Set([
+  ErrorCodes.RATE_LIMITED,
+  ErrorCodes.SEAT_TAKEN,
+  ErrorCodes.SEAT_LOCKED,
+  ErrorCodes.NO_SUCH_SEAT,
+  ErrorCodes.NOT_SEATED,
+  ErrorCodes.NOT_IN_ROOM,
+  ErrorCodes.FORBIDDEN,
+  'MIC_DENIED',
+]);
+
+export interface RoomScreenProps {
+  /** The route's room id when not given. */
+  id?: string;
+}
+
+/**
+ * One voice room, at `/room/{id}`. Leaving the screen leaves nothing: the user stays in the room and
+ * the shell's bar leads back.
+ */
+export function RoomScreen({ id: given }: RoomScreenProps) {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const routeId = Array.isArray(params.id) ? params.id[0] : params.id;
+  const id = given ?? routeId ?? '';
+  const { roomControllers } = useServices();
+  // The first showing goes in at once, so its first frame already belongs to this room.
+  const controller = useMemo(() => roomControllers.get(id) ?? roomControllers.open(id), [roomControllers, id]);
+  // Coming back into view goes in again; a room screen left below in the stack must not.
+  useFocusEffect(
+    useCallback(() => {
+      roomControllers.open(id);
+    }, [roomControllers, id]),
+  );
+  return (
+    <RoomStoreProvider store={controller.store}>
+      <Room controller={controller} roomId={id} />
+    </RoomStoreProvider>
+  );
+}
+
+function Room({ controller, roomId }: { controller: RoomController; roomId: string }) {
+  const services = useServices();
+  const router = useRouter();
+  const strings = useStrings();
+  const focused = useIsFocused();
+  const me = useMe();
+  const sheets = useScreenSheets(controller);
+  const { shown: snackShown, show: showSnack } = useSnack();
+  const refusal = useRefusal(controller);
+  useActiveRoom(controller, roomId, me);
+
+  const name = useRoom(roomDisplayName);
+  const listeners = useRoom((s) => s.listeners);
+  const live = useRoom((s) => s.speaking.size > 0);
+  const connected = useRoom((s) => s.connection === 'connected');
+  const hasGame = useRoom((s) => s.gameState !== null);
+  const micOn = useRoom((s) => s.micEnabled);
+  const seated = useRoom((s) => me !== null && s.seatOf(me.id) !== null);
+  const owner = useRoom((s) => me !== null && s.ownerId === me.id);
+  const messages = useRoom((s) => s.messages);
+  const [draft, setDraft] = useState('');
+
+  const { width: windowWidth } = useWindowDimensions();
+  const [bodyWidth, setBodyWidth] = useState<number | null>(null);
+  const wide = (bodyWidth ?? windowWidth) >= WIDE_FROM;
+  const onBodyLayout = (e: LayoutChangeEvent) => setBodyWidth(e.nativeEvent.layout.width);
+
+  // Refusals in passing, each as it comes (the same one twice shows twice).
+  useEffect(
+    () =>
+      controller.refusals.subscribe((code) => {
+        if (!_noticed.has(code)) return;
+        // With voice down, the voice banner already says why the microphone cannot open.
+        if (code === 'MIC_DENIED' && controller.state.voice === 'failed') return;
+        showSnack(strings.errorFor(code));
+      }),
+    [controller, showSnack, strings],
+  );
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const openInvite = useCallback(() => {
+    void sheets.present(() => <InviteSheet roomId={roomId} roomName={roomDisplayName(controller.state)} />);
+  }, [sheets, roomId, controller]);
+
+  const openCode = useCallback(() => {
+    void sheets.present<boolean>((close) => <RoomCodeSheet room={controller} onDone={close} />, 'code');
+  }, [sheets, controller]);
+
+  // A private room asks for its code at once, while the screen shows.
+  useEffect(() => {
+    if (refusal === 'locked' && focused && !sheets.isOpen('code')) openCode();
+  }, [refusal, focused, sheets, openCode]);
+
+  const takeSeat = useCallback(
+    async (index: number) => {
+      const granted = (await sheets.present<boolean>((close) => <MicPermissionSheet onAnswer={close} />)) === true;
+      if (!sheets.showing()) return;
+      // Whatever the answer: declining only means the microphone stays off.
+      controller.takeSeat(index);
+      if (granted && !services.prefs.muteOnSeat) await controller.toggleMic();
+    },
+    [sheets, controller, services],
+  );
+
+  const onSeatTap = useCallback(
+    (seat: SeatView) => {
+      // An occupied seat opens its member's card, which comes with the moderation tools.
+      if (seat.userId !== null || seat.isLocked) return;
+      void takeSeat(seat.index);
+    },
+    [takeSeat],
+  );
+
+  const openMenu = useCallback(async () => {
+    const choice = await sheets.present<RoomMenuChoice>((close) => (
+      <RoomStoreProvider store={controller.store}>
+        <RoomMenuSheet owner={owner} onChoose={close} />
+      </RoomStoreProvider>
+    ));
+    if (choice === undefined || !sheets.showing()) return;
+    if (choice === 'invite') openInvite();
+    else router.push(`/room/${encodeURIComponent(roomId)}/${choice}`);
+  }, [sheets, controller, owner, openInvite, router, roomId]);
+
+  const header = <RoomHeader name={name} live={live} listeners={listeners} onBack={goBack} onInvite={openInvite} />;
+
+  if (refusal !== null) {
+    return (
+      <RoomPage>
+        {header}
+        <RoomBanners onRetryVoice={() => void controller.retryVoice()} />
+        <RefusedRoom refusal={refusal} onBack={goBack} onEnterCode={openCode} />
+      </RoomPage>
+    );
+  }
+
+  const stage = <SeatsStage onSeatTap={onSeatTap} compact={hasGame} />;
+  const chat = (compact: boolean) => (
+    <ChatPanel
+      messages={messages}
+      onSend={(text) => controller.sendMessage(text)}
+      // The member card opens from a chat line too, once it exists.
+      onUserTap={() => undefined}
+      connected={connected}
+      compact={compact}
+      myId={me?.id}
+      draft={draft}
+      onDraftChanged={setDraft}
+    />
+  );
+
+  return (
+    <RoomPage>
+      {header}
+      <RoomBanners onRetryVoice={() => void controller.retryVoice()} />
+      <View style={styles.body} onLayout={onBodyLayout} testID="room-body">
+        {wide ? (
+          <View style={styles.wide}>
+            <ScrollView style={styles.main} contentContainerStyle={styles.mainContent}>
+              {stage}
+              {hasGame && (
+                <View style={styles.wideGame}>
+                  <GameSlot />
+                </View>
+              )}
+            </ScrollView>
+            <View style={styles.sideChat} testID="room-side-chat">
+              {chat(false)}
+            </View>
+          </View>
+        ) : (
+          <View style={styles.narrow}>
+            <View style={hasGame ? styles.stageCompact : styles.stage}>{stage}</View>
+            {hasGame && <GameSlot />}
+            {chat(hasGame)}
+          </View>
+        )}
+        <Snack shown={snackShown} />
+      </View>
+      <ControlBar
+        micOn={micOn}
+        seated={seated}
+        onMic={() => void controller.toggleMic()}
+        onLeaveSeat={() => controller.leaveSeat()}
+        // The gift sheet and the game picker land in their own places; the controls are there already.
+        onGift={() => undefined}
+        onGame={() => undefined}
+        onMore={() => void openMenu()}
+      />
+    </RoomPage>
+  );
+}
+
+function RoomPage({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="room-screen">
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/** What keeps the user out of the room now, held from the server's refusal until it lets them in. */
+function refusalAfter(previous: Refusal | null, state: RoomState, joined: boolean): Refusal | null {
+  const code = state.errorCode;
+  // A kick arrives while in the room; a ban answers the join.
+  if (code === ErrorCodes.BANNED) return 'banned';
+  if (!joined && code === ErrorCodes.ROOM_LOCKED) return 'locked';
+  if (!joined && code === ErrorCodes.ROOM_NOT_FOUND) return 'missing';
+  // Let in again: the room's own snapshot clears the error.
+  if (joined && code === null) return null;
+  return previous;
+}
+
+function useRefusal(controller: RoomController): Refusal | null {
+  const [refusal, setRefusal] = useState(() => refusalAfter(null, controller.state, controller.isJoined));
+  useEffect(() => {
+    const check = (state: RoomState) => setRefusal((previous) => refusalAfter(previous, state, controller.isJoined));
+    check(controller.state);
+    return controller.store.subscribe(check);
+  }, [controller]);
+  return refusal;
+}
+
+/**
+ * Keeps the shell's record of the room the user is in: the room and who speaks, on every change while
+ * this is the room the user is in. A room that keeps the user out is no room to go back to.
+ */
+function useActiveRoom(controller: RoomController, roomId: string, me: Me | null): void {
+  const { activeRoom } = useServices();
+  const meNow = useRef(me);
+  meNow.current = me;
+  useEffect(() => {
+    let refusal: Refusal | null = null;
+    const write = (state: RoomState) => {
+      if (!controller.isActive) return;
+      refusal = refusalAfter(refusal, state, controller.isJoined);
+      if (refusal !== null) {
+        activeRoom.leave();
+        return;
+      }
+      activeRoom.enter(roomId, roomDisplayName(state));
+      activeRoom.updateSpeaking(speakerName(state, meNow.current));
+    };
+    // Also for the state found on opening: coming back to a room changes nothing in it.
+    write(controller.state);
+    return controller.store.subscribe(write);
+  }, [controller, roomId, activeRoom]);
+}
+
+type _Present = <T>(render: (close: SheetClose<T>) => ReactNode, key?: string) => Promise<T | undefined>;
+
+/**
+ * Sheets opened by this screen. They close when the screen goes away, and `showing` tells the
+ * deferred step after a sheet whether there is still a screen to act for.
+ */
+function useScreenSheets(controller: RoomController) {
+  const open = useRef(new Map<number, { close: () => void; key?: string }>());
+  const mounted = useRef(true);
+  const next = useRef(1);
+
+  useEffect(() => {
+    mounted.current = true;
+    const sheets = open.current;
+    return () => {
+      mounted.current = false;
+      for (const sheet of [...sheets.values()]) sheet.close();
+      sheets.clear();
+    };
+  }, [controller]);
+
+  return useMemo(() => {
+    const present: _Present = async (render, key) => {
+      const id = next.current++;
+      // Known at once, so the same sheet is not asked for twice before the host has drawn it.
+      const entry: { close: () => void; key?: string } = { close: () => undefined, key };
+      open.current.set(id, entry);
+      try {
+        return await openSheet((close) => {
+          entry.close = () => close();
+          return render(close);
+        });
+      } finally {
+        open.current.delete(id);
+      }
+    };
+    return {
+      present,
+      isOpen: (key: string) => [...open.current.values()].some((sheet) => sheet.key === key),
+      showing: () => mounted.current,
+    };
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: YColors.canvas },
+  body: { flex: 1 },
+  narrow: { flex: 1 },
+  stage: { paddingTop: 12, paddingBottom: 8 },
+  stageCompact: { paddingTop: 4 },
+  wide: { flex: 1, flexDirection: 'row' },
+  main: { flex: 1 },
+  mainContent: { paddingVertical: 16 },
+  wideGame: { width: '100%', maxWidth: GAME_MAX_WIDTH, alignSelf: 'center' },
+  sideChat: { width: CHAT_WIDTH, borderStartWidth: 1, borderStartColor: YColors.divider },
+});

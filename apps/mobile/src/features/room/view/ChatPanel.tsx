@@ -1,0 +1,191 @@
+import { limits } from '@sorvi/contract/plain';
+import { memo, type Ref, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+
+import { YAvatar } from '@/design/components/YAvatar';
+import { YIconButton } from '@/design/components/YButton';
+import { YField, type YFieldProps } from '@/design/components/YField';
+import { YType } from '@/design/components/YType';
+import { YPress } from '@/design/motion/YPress';
+import { YColors } from '@/design/theme';
+
+import { firstChars } from '../roomJson';
+import type { ChatMessage } from '../RoomState';
+
+type FieldInstance = NonNullable<YFieldProps['ref']> extends Ref<infer T> ? T : never;
+
+/** How far from the end still counts as reading the newest lines. */
+const FOLLOW_SLACK = 48;
+
+export interface ChatPanelProps {
+  /** Oldest first. */
+  messages: readonly ChatMessage[];
+  /** Called with the trimmed text, never with an empty one. */
+  onSend: (text: string) => void;
+  onUserTap: (userId: string) => void;
+  /** The room's socket is connected; without it the list is dimmed and sending still goes ahead. */
+  connected: boolean;
+  /** A game runs in the narrow layout. */
+  compact: boolean;
+  /** The user's own lines are followed even while they read older ones. */
+  myId?: string | null;
+  /** The text typed and not sent, when the caller keeps it across layouts. */
+  draft?: string;
+  onDraftChanged?: (text: string) => void;
+}
+
+/**
+ * The room's chat: the lines, following new ones unless the user has scrolled up to read, and the
+ * field with its send button.
+ */
+export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myId, draft, onDraftChanged }: ChatPanelProps) {
+  const [ownDraft, setOwnDraft] = useState('');
+  const text = draft ?? ownDraft;
+  const setText = (next: string) => {
+    if (draft === undefined) setOwnDraft(next);
+    onDraftChanged?.(next);
+  };
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const input = useRef<FieldInstance>(null);
+  const following = useFollowEnd(list, messages, myId ?? null);
+
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    onSend(trimmed);
+    setText('');
+    // The next line is usually coming. A single-line field lets go of the focus on submit, in a task
+    // queued after this handler; focusing again is queued behind that one.
+    setTimeout(() => setTimeout(() => input.current?.focus(), 0), 0);
+  };
+
+  return (
+    <View style={styles.panel} testID="chat-panel">
+      <View style={[styles.list, !connected && styles.dimmed]}>
+        {messages.length === 0 ? (
+          <View style={styles.empty}>
+            <YType variant="caption" align="center">
+              الشات فاضي — قول شي.
+            </YType>
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            data={messages}
+            keyExtractor={lineKey}
+            renderItem={({ item }) => <ChatLine message={item} onUserTap={onUserTap} />}
+            contentContainerStyle={styles.lines}
+            onScroll={following.onScroll}
+            onContentSizeChange={following.onContentSizeChange}
+            // Every line at once (there are at most 200), so the first placement lands on the last one.
+            initialNumToRender={limits.roomChatKept}
+            scrollEventThrottle={32}
+            testID="chat-list"
+          />
+        )}
+      </View>
+      <View style={[styles.inputRow, { paddingBottom: compact ? 8 : 12 }]}>
+        <View style={styles.field}>
+          <YField
+            ref={input}
+            value={text}
+            // The server refuses longer lines; the field stops at the same length, counted as it counts.
+            onChanged={(next) => setText(firstChars(next, limits.roomChatMax))}
+            hint="اكتب رسالة…"
+            inputAction="send"
+            onSubmitted={send}
+            testID="chat-field"
+          />
+        </View>
+        <YIconButton icon="send" semanticLabel="أرسل" onTap={send} size={44} color={YColors.amber} iconColor={YColors.onAmber} />
+      </View>
+    </View>
+  );
+}
+
+/** Message objects keep their identity in the controller's list, so each gets one key for its life. */
+const _keys = new WeakMap<ChatMessage, string>();
+let _nextKey = 1;
+function lineKey(message: ChatMessage): string {
+  let key = _keys.get(message);
+  if (key === undefined) _keys.set(message, (key = String(_nextKey++)));
+  return key;
+}
+
+/**
+ * Opens on the newest lines and scrolls to the end after each new one, unless the user has moved up
+ * to read older ones (their own new line brings them back down). Moving back to the end resumes
+ * following.
+ */
+function useFollowEnd(list: RefObject<FlatList<ChatMessage> | null>, messages: readonly ChatMessage[], myId: string | null) {
+  const reading = useRef(false);
+  const lastOffset = useRef(0);
+  const last = messages[messages.length - 1];
+  const seen = useRef(last);
+  const placed = useRef(false);
+
+  useEffect(() => {
+    if (last === seen.current) return;
+    seen.current = last;
+    if (last === undefined) return;
+    if (reading.current && last.userId !== myId) return;
+    reading.current = false;
+    // After the new line has been laid out.
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [last, list, myId]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const offset = contentOffset.y;
+    const fromEnd = contentSize.height - (offset + layoutMeasurement.height);
+    // Only a move towards the start is the user's: following itself only ever moves down.
+    if (fromEnd <= FOLLOW_SLACK) reading.current = false;
+    else if (offset < lastOffset.current) reading.current = true;
+    lastOffset.current = offset;
+  }, []);
+
+  // The first time there is something to show, it shows its end, at once.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (placed.current || height <= 0) return;
+      placed.current = true;
+      list.current?.scrollToEnd({ animated: false });
+    },
+    [list],
+  );
+
+  return { onScroll, onContentSizeChange };
+}
+
+const ChatLine = memo(function ChatLine({ message, onUserTap }: { message: ChatMessage; onUserTap: (userId: string) => void }) {
+  return (
+    <View style={styles.line}>
+      <YPress onTap={() => onUserTap(message.userId)} semanticLabel={message.username}>
+        <YAvatar name={message.username} seed={message.userId} size={28} />
+      </YPress>
+      <View style={styles.lineText}>
+        <YType variant="caption" numberOfLines={1}>
+          {message.username}
+        </YType>
+        <YType variant="body" selectable>
+          {message.text}
+        </YType>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  list: { flex: 1 },
+  dimmed: { opacity: 0.55 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  lines: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  lineText: { flex: 1 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  // On the web a text input will not shrink below its default width, which is wider than the side
+  // chat leaves it: clipped here, it cannot push the page sideways.
+  field: { flex: 1, minWidth: 0, overflow: 'hidden' },
+});

@@ -1,0 +1,325 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { YAvatar } from '@/design/components/YAvatar';
+import { YBadge } from '@/design/components/YBadge';
+import { YCard } from '@/design/components/YCard';
+import { YType } from '@/design/components/YType';
+import { YAmplitude } from '@/design/motion/YAmplitude';
+import { YPress } from '@/design/motion/YPress';
+import { DashedRing } from '@/design/painters/DashedRing';
+import { YColors, YRadii } from '@/design/theme';
+import { YIcon } from '@/design/YIcon';
+
+import type { SeatView } from '../RoomState';
+import { nameOf } from './roomNames';
+import { useMe, useRoom } from './roomStore';
+
+export type SeatTap = (seat: SeatView) => void;
+
+const SEAT_SIZE = 58;
+const STRIP_SEAT_SIZE = 44;
+const RING = 2;
+const MEMBER = 'عضو';
+
+export interface SeatsStageProps {
+  /** Every seat and the host card hand their seat to it. */
+  onSeatTap: SeatTap;
+  /** While a game runs: one scrolling strip of small seats, no host card. */
+  compact: boolean;
+}
+
+/**
+ * The room's seats: the owner's as a wide host card, the others as discs flowed into rows by the width.
+ * The stage reads only the seat list and the owner; each seat reads its own speaking flag and name, so
+ * a change of who speaks redraws only the seats it concerns, and the chat redraws none.
+ */
+export function SeatsStage({ onSeatTap, compact }: SeatsStageProps) {
+  const seats = useRoom((s) => s.seats);
+  const ownerId = useRoom((s) => s.ownerId);
+  if (seats.length === 0) return null;
+
+  if (compact) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        testID="seats-strip"
+      >
+        {seats.map((seat) => (
+          <StageSeat key={seat.index} seat={seat} host={seat.userId !== null && seat.userId === ownerId} size={STRIP_SEAT_SIZE} onTap={onSeatTap} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  // Before the owner is known both are none, so the first free seat stands in the host card.
+  const host = seats.find((seat) => seat.userId === ownerId);
+  const others = host ? seats.filter((seat) => seat.index !== host.index) : seats;
+  return (
+    <View testID="seats-stage">
+      {host && (
+        <View style={styles.hostGap}>
+          <StageHost seat={host} onTap={onSeatTap} />
+        </View>
+      )}
+      <View style={styles.flow}>
+        {others.map((seat) => (
+          <StageSeat key={seat.index} seat={seat} host={seat.userId !== null && seat.userId === ownerId} size={SEAT_SIZE} onTap={onSeatTap} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Same seat as far as drawing goes; a new snapshot makes new seat objects for unchanged seats. */
+export function sameSeat(a: SeatView, b: SeatView): boolean {
+  return (
+    a.index === b.index &&
+    a.userId === b.userId &&
+    a.username === b.username &&
+    a.avatarUrl === b.avatarUrl &&
+    a.isMuted === b.isMuted &&
+    a.isLocked === b.isLocked
+  );
+}
+
+interface StageSeatProps {
+  seat: SeatView;
+  host: boolean;
+  size: number;
+  onTap: SeatTap;
+}
+
+/** A seat of the stage, reading its own slices of the room. */
+const StageSeat = memo(
+  function StageSeat({ seat, host, size, onTap }: StageSeatProps) {
+    const me = useMe();
+    const { userId } = seat;
+    const speaking = useRoom((s) => userId !== null && s.speaking.has(userId));
+    const name = useRoom((s) => nameOf(s, userId, me));
+    return <SeatWidget seat={seat} speaking={speaking} host={host} name={name} size={size} onTap={onTap} />;
+  },
+  (a, b) => sameSeat(a.seat, b.seat) && a.host === b.host && a.size === b.size && a.onTap === b.onTap,
+);
+
+const StageHost = memo(
+  function StageHost({ seat, onTap }: { seat: SeatView; onTap: SeatTap }) {
+    const me = useMe();
+    const { userId } = seat;
+    const speaking = useRoom((s) => userId !== null && s.speaking.has(userId));
+    const name = useRoom((s) => nameOf(s, userId, me));
+    const listeners = useRoom((s) => s.listeners);
+    return <HostRow seat={seat} speaking={speaking} listeners={listeners} name={name} onTap={onTap} />;
+  },
+  (a, b) => sameSeat(a.seat, b.seat) && a.onTap === b.onTap,
+);
+
+/** What a screen reader says of a seat. */
+export function seatLabel(seat: SeatView, name: string | null, speaking: boolean): string {
+  const n = seat.index + 1;
+  // A host may lock a seat someone sits on: it is read as locked all the same.
+  if (seat.isLocked) return `مقعد ${n}، مقفول`;
+  if (seat.userId === null) return `مقعد ${n}، فارغ`;
+  const shown = name ?? MEMBER;
+  if (seat.isMuted) return `${shown}، مكتوم`;
+  if (speaking) return `${shown}، يتكلّم`;
+  return shown;
+}
+
+export interface SeatWidgetProps {
+  seat: SeatView;
+  speaking: boolean;
+  host: boolean;
+  /** The member's name, or none when the room has none for them. */
+  name: string | null;
+  size?: number;
+  onTap: SeatTap;
+}
+
+/** One seat: its disc, the badges over it, and the line under it. */
+export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap }: SeatWidgetProps) {
+  const occupied = seat.userId !== null;
+  const talking = speaking && !seat.isMuted;
+  const ring = talking ? YColors.amber : host ? YColors.amberDeep : 'transparent';
+  const caption = occupied ? (name ?? MEMBER) : seat.isLocked ? 'مقفول' : 'فاضي';
+  return (
+    <YPress
+      onTap={() => onTap(seat)}
+      semanticLabel={seatLabel(seat, name, speaking)}
+      style={[styles.seat, { width: size + 12 }]}
+      testID={`seat-${seat.index}`}
+    >
+      <View style={{ width: size, height: size }}>
+        {occupied ? (
+          // The ring is always there, clear when it shows nothing, so a seat never changes size.
+          <YAvatar
+            name={name ?? '؟'}
+            seed={seat.userId ?? undefined}
+            size={size - 4 * RING}
+            ringColor={ring}
+            ringWidth={RING}
+            testID={`seat-${seat.index}-avatar`}
+          />
+        ) : (
+          <EmptySeat index={seat.index} locked={seat.isLocked} size={size} />
+        )}
+        {occupied && host && (
+          <View style={styles.crownRow}>
+            <View style={styles.crown}>
+              <YIcon name="host" size={11} color={YColors.onAmber} weight="fill" />
+            </View>
+          </View>
+        )}
+        {occupied && seat.isMuted && (
+          <View style={styles.muted} testID={`seat-${seat.index}-muted`}>
+            <YIcon name="micOff" size={11} color={YColors.ink} weight="bold" />
+          </View>
+        )}
+        {occupied && talking && (
+          <View style={styles.meterRow}>
+            <View style={styles.meter}>
+              <YAmplitude active size={14} bars={3} testID={`seat-${seat.index}-meter`} />
+            </View>
+          </View>
+        )}
+      </View>
+      <View style={styles.caption}>
+        <YType variant="caption" color={occupied ? YColors.inkSoft : YColors.inkMuted} numberOfLines={1} align="center">
+          {caption}
+        </YType>
+      </View>
+    </YPress>
+  );
+}
+
+/** A free seat: its number in a thin outline, or a lock in a dashed ring. */
+function EmptySeat({ index, locked, size }: { index: number; locked: boolean; size: number }) {
+  return (
+    <View style={[styles.empty, !locked && styles.emptyOutline, { width: size, height: size, borderRadius: size / 2 }]}>
+      {locked ? (
+        <>
+          <DashedRing />
+          <YIcon name="lock" size={Math.round(size * 0.34)} color={YColors.inkMuted} />
+        </>
+      ) : (
+        <YType variant="mono" size={Math.round(size * 0.28)} color={YColors.inkMuted}>
+          {index + 1}
+        </YType>
+      )}
+    </View>
+  );
+}
+
+export interface HostRowProps {
+  seat: SeatView;
+  speaking: boolean;
+  listeners: number;
+  name: string | null;
+  onTap: SeatTap;
+}
+
+const HOST_DISC = 66;
+
+/** The owner's seat, across the stage. */
+export function HostRow({ seat, speaking, listeners, name, onTap }: HostRowProps) {
+  const occupied = seat.userId !== null;
+  const talking = speaking && !seat.isMuted;
+  return (
+    <View style={styles.hostCard}>
+      <YCard
+        onTap={() => onTap(seat)}
+        semanticLabel={name !== null ? `المضيف ${name}` : 'مقعد المضيف فارغ'}
+        borderColor={speaking ? YColors.amberDeep : YColors.outline}
+        testID="seat-host"
+      >
+        <View style={styles.hostRow}>
+          {occupied ? (
+            <YAvatar
+              name={name ?? 'المضيف'}
+              seed={seat.userId ?? undefined}
+              size={HOST_DISC - 4 * RING}
+              ringColor={speaking ? YColors.amber : YColors.amberDeep}
+              ringWidth={RING}
+            />
+          ) : (
+            <View style={styles.hostFree}>
+              <YIcon name="host" size={26} color={YColors.amberDeep} />
+            </View>
+          )}
+          <View style={styles.hostText}>
+            <View style={styles.inline}>
+              <YIcon name="host" size={12} color={YColors.amber} weight="fill" />
+              <YType variant="caption" color={YColors.amber}>
+                المضيف
+              </YType>
+            </View>
+            <YType variant="title" numberOfLines={1}>
+              {occupied ? (name ?? MEMBER) : 'المقعد فاضي'}
+            </YType>
+            <View style={styles.inline}>
+              <YIcon name="listeners" size={13} color={YColors.inkMuted} />
+              <YType variant="caption">{`${listeners} مستمعًا`}</YType>
+            </View>
+          </View>
+          {talking ? (
+            <YAmplitude active size={26} bars={4} testID="seat-host-meter" />
+          ) : (
+            occupied && seat.isMuted && <YBadge label="مكتوم" tone="danger" icon="micOff" />
+          )}
+        </View>
+      </YCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 74, flexGrow: 0 },
+  stripContent: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  hostGap: { marginBottom: 24 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 24, paddingHorizontal: 16 },
+  seat: { alignItems: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', backgroundColor: YColors.surface },
+  emptyOutline: { borderWidth: 1, borderColor: YColors.outline },
+  crownRow: { position: 'absolute', top: -7, start: 0, end: 0, alignItems: 'center' },
+  crown: {
+    width: 18,
+    height: 18,
+    borderRadius: YRadii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: YColors.amber,
+    borderWidth: 1.5,
+    borderColor: YColors.canvas,
+  },
+  muted: {
+    position: 'absolute',
+    bottom: 0,
+    end: 0,
+    width: 18,
+    height: 18,
+    borderRadius: YRadii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: YColors.coral,
+    borderWidth: 1.5,
+    borderColor: YColors.canvas,
+  },
+  meterRow: { position: 'absolute', bottom: -7, start: 0, end: 0, alignItems: 'center' },
+  meter: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: YRadii.pill, backgroundColor: YColors.canvas },
+  caption: { alignSelf: 'stretch', marginTop: 6 },
+  hostCard: { paddingHorizontal: 16 },
+  hostRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  hostFree: {
+    width: HOST_DISC,
+    height: HOST_DISC,
+    borderRadius: HOST_DISC / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: YColors.surfaceRaised,
+  },
+  hostText: { flex: 1, gap: 2 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});
