@@ -4,6 +4,7 @@
 set -uo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/node-env.sh" || exit 1
 source "$SORVI_ROOT/scripts/find-chromium.sh"
+source "$SORVI_ROOT/scripts/find-redis.sh"
 sorvi_install || exit 1
 cd "$SORVI_ROOT"
 
@@ -28,6 +29,8 @@ check "shared contract (vitest)" vitest_in packages/contract --outputFile.json="
 check "game rules (vitest)" vitest_in packages/game-core --outputFile.json="$reports/game-core.json"
 check "client unit and component tests (jest)" \
   bash -c 'cd apps/mobile && jest --ci --json --outputFile="$1"' _ "$reports/mobile.json"
+# The tests of several server processes start their own redis-server; without one they are skipped with a notice.
+if sorvi_redis; then echo "redis-server: $REDIS_SERVER_PATH"; else echo "No redis-server: the tests of several server processes are skipped"; fi
 check "server tests (vitest)" vitest_in apps/server --outputFile.json="$reports/server.json"
 if sorvi_chromium; then
   echo "Chromium: $CHROMIUM_PATH"

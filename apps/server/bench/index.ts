@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { buildApp } from '../src/app.js';
 import { type FromClients, type ToClients } from './clients.js';
+import { clusterFanout } from './cluster.js';
 
 const LISTENERS = 200;
 const WARMUP = 200;
@@ -129,3 +130,5 @@ const rows = [
 const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
 console.log(`Chat fan-out: one room, ${LISTENERS} listeners on loopback, ${MESSAGES} messages, ${WINDOW} in flight`);
 for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] as number)).join('  '));
+
+await clusterFanout();

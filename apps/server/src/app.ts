@@ -22,8 +22,11 @@ import { usersRoutes } from './http/users.js';
 import { validatorCompiler } from './http/validation.js';
 import { voiceRoutes } from './http/voice.js';
 import { installWebAndNotFound } from './http/web.js';
-import { defaultTimings, type RealtimeTimings } from './realtime/hub.js';
+import { ClusterLink, type ClusterTimings, defaultClusterTimings } from './realtime/cluster/link.js';
+import { RedisBuckets } from './realtime/cluster/rates.js';
+import { defaultTimings, type RealtimeTimings, type RoomHub } from './realtime/hub.js';
 import { LocalRoomHub } from './realtime/localHub.js';
+import { RedisRoomHub } from './realtime/redisHub.js';
 import { realtimeRoutes } from './realtime/socket.js';
 import { liveKitVoice, noVoice } from './voice/gateway.js';
 
@@ -42,6 +45,10 @@ interface SorviOptions {
   realtime?: Partial<RealtimeTimings>;
   /** Largest request body in bytes; 64 KB unless set. */
   bodyLimit?: number;
+  /** A redis:// URL: share the live rooms, presence and rate limits with the other processes using it. */
+  redisUrl?: string;
+  /** Leases and liveness among processes sharing Redis; the defaults suit production. */
+  cluster?: Partial<ClusterTimings>;
 }
 
 export interface AppOptions extends SorviOptions {
@@ -70,6 +77,18 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
   const tokenSecret = options.tokenSecret ?? loadOrCreateTokenSecret(dataDir);
   const clock = options.clock ?? systemClock;
   const { db, dialect } = await openDatabase({ dataDir, databaseUrl: options.databaseUrl, now: clock() });
+  let link: ClusterLink | null = null;
+  let buckets: RedisBuckets | undefined;
+  try {
+    if (options.redisUrl) {
+      link = await ClusterLink.open(options.redisUrl, { ...defaultClusterTimings, ...options.cluster }, app.log);
+      buckets = await RedisBuckets.open(link);
+    }
+  } catch (error) {
+    await link?.close();
+    await db.destroy();
+    throw error;
+  }
   const services: Services = {
     db,
     dialect,
@@ -77,12 +96,12 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
     // Replaced by the room hub below.
     presence: noPresence,
     sessionWatch: noSessionWatch,
-    limiter: new RateLimiter({ ...defaultRateRules, ...options.rateLimits }, clock),
+    limiter: new RateLimiter({ ...defaultRateRules, ...options.rateLimits }, clock, buckets),
     tokenSecret,
   };
   const timings: RealtimeTimings = { ...defaultTimings, ...options.realtime };
   const voice = options.livekit ? liveKitVoice(options.livekit, app.log) : noVoice;
-  const hub = new LocalRoomHub(services, voice, timings, app.log);
+  const hub: RoomHub = link ? new RedisRoomHub(services, voice, timings, app.log, link) : new LocalRoomHub(services, voice, timings, app.log);
   services.presence = hub;
   // Sockets close first (preClose); then unfinished games are stored, then the database goes.
   app.addHook('preClose', (done) => {

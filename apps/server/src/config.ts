@@ -33,8 +33,26 @@ const envSchema = z
     }),
     LIVEKIT_API_KEY: optionalText,
     LIVEKIT_API_SECRET: optionalText,
+    REDIS_URL: optionalText.refine((v) => v === undefined || isRedisUrl(v), {
+      message: 'must be a redis:// or rediss:// URL, with a database number (0 when left out) as its path',
+    }),
   })
   .superRefine((env, ctx) => {
+    // Several processes share the records and check each other's tokens.
+    if (env.REDIS_URL !== undefined && env.DATABASE_URL === undefined) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['REDIS_URL'],
+        message: 'needs DATABASE_URL: the processes that share rooms through Redis share one PostgreSQL database',
+      });
+    }
+    if (env.REDIS_URL !== undefined && env.SORVI_TOKEN_SECRET === undefined) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['REDIS_URL'],
+        message: 'needs SORVI_TOKEN_SECRET: every process must check the tokens the others sign',
+      });
+    }
     const set = [env.LIVEKIT_URL, env.LIVEKIT_API_KEY, env.LIVEKIT_API_SECRET].filter((v) => v !== undefined);
     if (set.length !== 0 && set.length !== 3) {
       ctx.addIssue({
@@ -53,6 +71,17 @@ interface Settings {
   tokenSecret?: string;
   webDir?: string;
   livekit?: LiveKitSettings;
+  redisUrl?: string;
+}
+
+function isRedisUrl(text: string): boolean {
+  if (!/^rediss?:\/\/\S+$/.test(text)) return false;
+  try {
+    const database = new URL(text).pathname.replace(/^\//, '');
+    return database === '' || /^\d{1,5}$/.test(database);
+  } catch {
+    return false;
+  }
 }
 
 /** Reads the server's settings from the environment; throws a readable list of what is wrong. */
@@ -74,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       e.LIVEKIT_URL && e.LIVEKIT_API_KEY && e.LIVEKIT_API_SECRET
         ? { url: e.LIVEKIT_URL, apiKey: e.LIVEKIT_API_KEY, apiSecret: e.LIVEKIT_API_SECRET }
         : undefined,
+    redisUrl: e.REDIS_URL,
   };
 }
 

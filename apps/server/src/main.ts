@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     tokenSecret: settings.tokenSecret,
     webDir: settings.webDir,
     livekit: settings.livekit,
+    redisUrl: settings.redisUrl,
     logger: {
       level: 'warn',
       // Socket URLs carry the access token in the query string.

@@ -66,27 +66,53 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       now += ms;
     },
     now: () => now,
-    async request(method, path, init = {}) {
-      const headers: Record<string, string> = {};
-      if (init.token) headers.authorization = `Bearer ${init.token}`;
-      let body: string | undefined;
-      if (init.raw !== undefined) body = init.raw;
-      else if (init.body !== undefined) body = JSON.stringify(init.body);
-      if (body !== undefined) headers['content-type'] = 'application/json';
-      const response = await fetch(url + path, { method, headers, body });
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = text === '' ? undefined : JSON.parse(text);
-      } catch {
-        // not JSON: keep the text
-      }
-      return { status: response.status, body: parsed as Json, headers: response.headers };
-    },
+    request: (method, path, init) => httpRequest(url, method, path, init),
     async close() {
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A request to the server at `url` (http://host:port), the reply's body read as JSON when it is JSON. */
+export async function httpRequest<T = Json>(
+  url: string,
+  method: string,
+  path: string,
+  init: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  let body: string | undefined;
+  if (init.raw !== undefined) body = init.raw;
+  else if (init.body !== undefined) body = JSON.stringify(init.body);
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(url + path, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: parsed as T, headers: response.headers };
+}
+
+/** A server this test did not build (another process): requests and sockets only. */
+export function serverAt(url: string): TestServer {
+  const absent = (what: string) => () => {
+    throw new Error(`${what} is not reachable in a server process of its own`);
+  };
+  return {
+    get app(): never {
+      return absent('app')();
+    },
+    url,
+    dataDir: '',
+    advance: absent('the clock'),
+    now: absent('the clock'),
+    request: (method, path, init) => httpRequest(url, method, path, init),
+    close: async () => undefined,
   };
 }
 
@@ -129,7 +155,8 @@ export function describeOnEachDatabase(
   }
 }
 
-async function freshDatabase(clusterUrl: string): Promise<string> {
+/** A new, empty database in the PostgreSQL cluster at `clusterUrl`; its URL. */
+export async function freshDatabase(clusterUrl: string): Promise<string> {
   const name = `sorvi_${randomUUID().replaceAll('-', '')}`;
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();

@@ -51,7 +51,7 @@ async function userForDevice(s: Services, idHash: string, address: string): Prom
       .executeTakeFirst();
     if (known) return known;
     if (attempt === 0) {
-      s.limiter.takeEach([
+      await s.limiter.acquireEach([
         ['guestSignUpNetwork', networkOf(address)],
         ['guestSignUpAll', 'server'],
       ]);

@@ -44,16 +44,51 @@ interface Bucket {
   at: number;
 }
 
+/** A bucket's level as the shared store holds it: tokens left (below zero: taken on credit) at a time. */
+export interface BucketLevel {
+  tokens: number;
+  at: number;
+}
+
+export interface SharedBucket {
+  /** `action:key` */
+  id: string;
+  rule: RateRule;
+}
+
+/**
+ * Buckets kept where every server process draws on them (Redis), so that a second process is no
+ * way around a limit.
+ */
+export interface SharedBuckets {
+  /**
+   * Takes one token from each bucket and answers their levels after it. `strict`: all or none, and
+   * none when any is spent. Otherwise the take was already allowed here and counts whatever the
+   * level (a spent bucket goes into debt, which holds every process back until it is paid).
+   */
+  take(buckets: readonly SharedBucket[], now: number, strict: boolean): Promise<{ taken: boolean; levels: BucketLevel[] }>;
+  giveBack(bucket: SharedBucket, now: number): void;
+  /** Tells `listener` of every bucket that another process's take left spent. */
+  onSpent(listener: (id: string, level: BucketLevel) => void): void;
+}
+
 const SWEEP_ABOVE = 10_000;
 
-/** Token buckets kept in memory, one per (action, key). */
+/**
+ * Token buckets, one per (action, key), kept in memory. With `shared` buckets every take is also
+ * counted there: `take` decides at once from what this process knows (its own takes, and the
+ * buckets others found spent), `acquire` asks the shared store first and is exact across processes.
+ */
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
 
   constructor(
     private readonly rules: RateRules,
     private readonly clock: Clock,
-  ) {}
+    private readonly shared?: SharedBuckets,
+  ) {
+    shared?.onSpent((id, level) => this.lower(id, level));
+  }
 
   /** Takes one token for `key`, or throws RATE_LIMITED. */
   take(action: RateAction, key: string): void {
@@ -69,6 +104,7 @@ export class RateLimiter {
     bucket.tokens -= 1;
     this.buckets.set(id, bucket);
     if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
+    this.share([[action, key]], now);
   }
 
   /** Takes one token from every bucket, or none when any is spent (RATE_LIMITED with the longest wait). */
@@ -86,6 +122,33 @@ export class RateLimiter {
     if (waitMs > 0) throw rateLimited(Math.max(1, Math.ceil(waitMs / 1000)));
     for (const bucket of buckets) bucket.tokens -= 1;
     if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
+    this.share(entries, now);
+  }
+
+  /**
+   * `takeEach`, decided by the shared buckets when there are some: parallel takes on several
+   * processes cannot overrun them. Without shared buckets (or while they cannot be reached) it is
+   * `takeEach`.
+   */
+  async acquireEach(entries: ReadonlyArray<readonly [RateAction, string]>): Promise<void> {
+    if (!this.shared) return this.takeEach(entries);
+    const now = this.clock();
+    const buckets = entries.map(([action, key]) => ({ id: `${action}:${key}`, rule: this.rules[action] }));
+    // Spent here is spent everywhere: no need to ask.
+    this.refuseIfSpent(buckets, now);
+    let answer: { taken: boolean; levels: BucketLevel[] };
+    try {
+      answer = await this.shared.take(buckets, now, true);
+    } catch {
+      return this.takeEach(entries);
+    }
+    let waitMs = 0;
+    answer.levels.forEach((level, i) => {
+      const { id, rule } = buckets[i] as SharedBucket;
+      this.lower(id, level);
+      if (level.tokens < 1) waitMs = Math.max(waitMs, ((1 - level.tokens) * rule.perMs) / rule.burst);
+    });
+    if (!answer.taken) throw rateLimited(Math.max(1, Math.ceil(waitMs / 1000)));
   }
 
   /** Returns a token taken for something that turned out not to count. */
@@ -93,6 +156,41 @@ export class RateLimiter {
     const id = `${action}:${key}`;
     const bucket = this.buckets.get(id);
     if (bucket) bucket.tokens = Math.min(this.rules[action].burst, bucket.tokens + 1);
+    this.shared?.giveBack({ id, rule: this.rules[action] }, this.clock());
+  }
+
+  private refuseIfSpent(buckets: readonly SharedBucket[], now: number): void {
+    let waitMs = 0;
+    for (const { id, rule } of buckets) {
+      const bucket = this.refill(this.buckets.get(id), rule, now);
+      if (bucket.tokens < 1) waitMs = Math.max(waitMs, ((1 - bucket.tokens) * rule.perMs) / rule.burst);
+    }
+    if (waitMs > 0) throw rateLimited(Math.max(1, Math.ceil(waitMs / 1000)));
+  }
+
+  /** Counts takes allowed here in the shared buckets too; their answer brings this copy up to date. */
+  private share(entries: ReadonlyArray<readonly [RateAction, string]>, now: number): void {
+    if (!this.shared) return;
+    const buckets = entries.map(([action, key]) => ({ id: `${action}:${key}`, rule: this.rules[action] }));
+    this.shared.take(buckets, now, false).then(
+      ({ levels }) => levels.forEach((level, i) => this.lower((buckets[i] as SharedBucket).id, level)),
+      // The shared store says why itself; this copy stays as it is.
+      () => undefined,
+    );
+  }
+
+  /**
+   * Takes in a level reported by the shared store. This copy misses other processes' takes and
+   * the store misses takes still on their way to it, so the lower of the two is the nearer.
+   */
+  private lower(id: string, level: BucketLevel): void {
+    const action = id.slice(0, id.indexOf(':')) as RateAction;
+    const rule = this.rules[action];
+    if (!rule) return;
+    const now = this.clock();
+    const theirs = this.refill(level, rule, now);
+    const mine = this.refill(this.buckets.get(id), rule, now);
+    this.buckets.set(id, { tokens: Math.min(mine.tokens, theirs.tokens), at: now });
   }
 
   private refill(bucket: Bucket | undefined, rule: RateRule, now: number): Bucket {

@@ -104,8 +104,9 @@ export async function checkRoomCode(s: Services, roomId: string, userId: string,
   if (await mayEnterWithoutCode(db, roomId, userId, clock())) return 'enter';
   const code = password?.trim() ?? '';
   if (code === '') return 'noCode';
-  // The room's token is taken before the code is checked, so parallel guesses cannot overrun it.
-  limiter.takeEach([
+  // The room's token is taken before the code is checked, so parallel guesses cannot overrun it,
+  // on this process or any other.
+  await limiter.acquireEach([
     ['roomCode', userId],
     ['roomCodeWrong', roomId],
   ]);

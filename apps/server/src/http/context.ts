@@ -22,17 +22,17 @@ export function viewerOf(request: FastifyRequest): Viewer {
   return request.viewer;
 }
 
-/** A route hook counting `action` against the client's address (as `preValidation`: bad bodies count too). */
+/** A route hook counting `action` against the client's address, exact across processes (as `preValidation`: bad bodies count too). */
 export function perAddress(s: Services, action: RateAction) {
   return async (request: FastifyRequest) => {
-    s.limiter.take(action, request.ip);
+    await s.limiter.acquireEach([[action, request.ip]]);
   };
 }
 
 /** A route hook counting `action` against the signed-in member (as `preHandler`: only valid requests count). */
 export function perMember(s: Services, action: RateAction) {
   return async (request: FastifyRequest) => {
-    s.limiter.take(action, viewerOf(request).userId);
+    await s.limiter.acquireEach([[action, viewerOf(request).userId]]);
   };
 }
 

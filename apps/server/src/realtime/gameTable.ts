@@ -11,6 +11,16 @@ export interface GameTableHooks {
   finished(record: GameRecord): void;
   /** A timer callback failed: the game stays as it was. */
   failed(error: unknown): void;
+  /** A step was accepted; called before the new state goes out. */
+  stepped?(step: RecordedStep): void;
+}
+
+/** A game carried on from its record: its id, start and the steps stored so far, with the state they lead to. */
+export interface ResumedGame {
+  id: string;
+  createdAt: number;
+  steps: readonly RecordedStep[];
+  state: GameState;
 }
 
 export interface GameTableOptions {
@@ -24,18 +34,20 @@ export interface GameTableOptions {
   hooks: GameTableHooks;
   seed?: number;
   pick?: Pick;
+  /** Carry on a game that another process (or an earlier start) began; `seed` is then its seed. */
+  resume?: ResumedGame;
 }
 
 /** One running game in a room: the authority on its state, its turns and its record. */
 export class GameTable {
-  readonly id = randomUUID();
+  readonly id: string;
   readonly type: GameType;
   readonly seed: number;
   readonly players: readonly (string | null)[];
   readonly createdAt: number;
   state: GameState;
   deadline: number | null = null;
-  private readonly steps: RecordedStep[] = [];
+  private readonly steps: RecordedStep[];
   private turnTimer: NodeJS.Timeout | null = null;
   private botTimer: NodeJS.Timeout | null = null;
   private readonly options: GameTableOptions;
@@ -45,8 +57,11 @@ export class GameTable {
     this.type = options.type;
     this.players = options.players.slice();
     this.seed = options.seed ?? randomBytes(4).readUInt32BE(0);
-    this.createdAt = options.clock();
-    this.state = initialState(options.type, this.seed, this.players.length);
+    const resume = options.resume;
+    this.id = resume?.id ?? randomUUID();
+    this.createdAt = resume?.createdAt ?? options.clock();
+    this.steps = resume?.steps.slice() ?? [];
+    this.state = resume?.state ?? initialState(options.type, this.seed, this.players.length);
   }
 
   get isOver(): boolean {
@@ -65,7 +80,7 @@ export class GameTable {
     return { gameId: this.id, slot: this.state.currentSlot, deadline: this.deadline };
   }
 
-  /** Announces the new game and its first turn. */
+  /** Announces the game (new or carried on) and its turn, which starts now. */
   start(): void {
     this.options.hooks.broadcast('game.state', this.stateMessage());
     this.nextTurn();
@@ -110,7 +125,9 @@ export class GameTable {
     const outcome = applyStep(this.state, step);
     if (!outcome.ok) return outcome;
     this.state = outcome.state;
-    this.steps.push({ seq: this.state.seq, step: outcome.step, at: this.options.clock() });
+    const recorded = { seq: this.state.seq, step: outcome.step, at: this.options.clock() };
+    this.steps.push(recorded);
+    this.options.hooks.stepped?.(recorded);
     this.options.hooks.broadcast('game.state', this.stateMessage());
     if (this.state.isOver) {
       this.dispose();

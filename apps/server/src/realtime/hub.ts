@@ -1,4 +1,4 @@
-import { type LivePresence } from '../domain/presence.js';
+import { type LivePresence, type SessionWatch } from '../domain/presence.js';
 import { type Command, type Frame } from './protocol.js';
 
 /** One open socket of a signed-in member, as the hub sees it. */
@@ -13,9 +13,9 @@ export type VoiceAccess = { member: false } | { member: true; seatIndex: number 
 
 /**
  * The owner of every live room: seats, members, chat and games. The socket layer hands it
- * connections and commands; the REST side reads presence from it. This process keeps every
- * room in memory (`LocalRoomHub`); running several processes means another implementation
- * of this interface (rooms owned per process, fan-out over Redis pub/sub), not a rewrite.
+ * connections and commands; the REST side reads presence from it. `LocalRoomHub` keeps every
+ * room in this process's memory; `RedisRoomHub` shares them among several processes (each room
+ * owned by one of them at a time, commands and frames passed over Redis).
  */
 export interface RoomHub extends LivePresence {
   connect(client: HubClient): void;
@@ -28,10 +28,18 @@ export interface RoomHub extends LivePresence {
   waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean>;
   /** No new joins, no grace periods, every connection told: the process is stopping. */
   beginClose(): void;
-  /** Ends every live room, storing unfinished games as abandoned and keeping the seats for `restore`. */
+  /**
+   * Ends every live room here. One process stores unfinished games as abandoned and keeps the
+   * seats for `restore`; shared rooms are handed over instead (their games go on, their seats stay).
+   */
   close(): Promise<void>;
-  /** Takes back the seats the last graceful stop kept, each holder in their grace period. */
+  /**
+   * Before the server listens: takes back the seats the last graceful stop kept, each holder in
+   * their grace period (one process), or takes this process's place among the others.
+   */
   restore(): Promise<void>;
+  /** The session watch to use: `local` closes this process's sockets; the hub adds the other processes'. */
+  watchSessions(local: SessionWatch): SessionWatch;
 }
 
 export interface RealtimeTimings {

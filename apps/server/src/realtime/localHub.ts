@@ -1,12 +1,14 @@
 import { type FastifyBaseLogger } from 'fastify';
 import { isUniqueViolation } from '../db/connect.js';
-import { type GameRecord, saveGame } from '../domain/games.js';
+import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
+import { type SessionWatch } from '../domain/presence.js';
 import { type RateAction } from '../domain/rateLimit.js';
 import { activeBars, checkRoomCode } from '../domain/roomAccess.js';
 import { type Services } from '../domain/services.js';
 import { requireUser } from '../domain/users.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
+import { type GameTable } from './gameTable.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
 import { type Command, type CommandType } from './protocol.js';
 import { type KeptSeat, LiveRoom, type RoomContext } from './room.js';
@@ -34,11 +36,32 @@ const SAVE_ATTEMPTS = 5;
 const SAVE_FIRST_RETRY_MS = 250;
 
 /** Seats kept by a stop longer ago than this are not restored: their holders have moved on. */
-const KEPT_SEATS_MAX_AGE_MS = 10 * 60_000;
+export const KEPT_SEATS_MAX_AGE_MS = 10 * 60_000;
 
 const KEPT_ROWS_PER_INSERT = 200;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What a hub adds whose rooms outlive this process: another process may own a room next, so
+ * games are stored as they go and seats are kept elsewhere as they change. Without it the rooms
+ * live and end here.
+ */
+export interface RoomSharing {
+  /** A room opens here: carries on its running game, and answers the seats to take back. */
+  prepare(room: LiveRoom): Promise<readonly KeptSeat[]>;
+  /** The member's room here is now `room` (null: none); `restored` for seats taken back on opening. */
+  placed(userId: string, room: LiveRoom | null, restored: boolean): void;
+  changed(room: LiveRoom): void;
+  /** An idle room was let go. */
+  released(room: LiveRoom): void;
+  gameStarted(room: LiveRoom, game: GameTable): Promise<void>;
+  gameStepped(room: LiveRoom, game: GameTable, step: RecordedStep): Promise<void>;
+  /** A game ended: its stored record is completed. */
+  gameEnded(room: LiveRoom, record: GameRecord): Promise<void>;
+  /** Whether the member has a socket on any process (a join of theirs may be on its way here). */
+  isOnline(userId: string): boolean;
+}
 
 /** Every live room of this process, in memory. */
 export class LocalRoomHub implements RoomHub {
@@ -57,6 +80,7 @@ export class LocalRoomHub implements RoomHub {
     private readonly voice: VoiceGateway,
     private readonly timings: RealtimeTimings,
     private readonly log: FastifyBaseLogger,
+    private readonly sharing?: RoomSharing,
   ) {
     this.context = {
       services,
@@ -65,11 +89,66 @@ export class LocalRoomHub implements RoomHub {
       track: (work, what) => this.track(work, what),
       memberGone: (room, userId) => this.memberGone(room, userId),
       gameEnded: (room, record) => {
-        this.storeGame(record);
+        if (sharing) this.track(sharing.gameEnded(room, record), `completing game ${record.id}`);
+        else this.storeGame(record);
         if (room.isIdle) this.letGo(room);
       },
       fault: (error, what) => this.log.error({ err: error }, `room ${what} failed`),
     };
+    if (sharing) {
+      this.context.changed = (room) => sharing.changed(room);
+      this.context.gameStarted = (room, game) => this.tracked(sharing.gameStarted(room, game), `storing the start of game ${game.id}`);
+      this.context.gameStepped = (room, game, step) =>
+        this.tracked(sharing.gameStepped(room, game, step), `storing step ${step.seq} of game ${game.id}`);
+    }
+  }
+
+  // ---- for a hub that shares rooms with other processes
+
+  room(roomId: string): LiveRoom | undefined {
+    return this.rooms.get(roomId);
+  }
+
+  ownedRooms(): IterableIterator<LiveRoom> {
+    return this.rooms.values();
+  }
+
+  /** The room here that the socket is in. */
+  roomIdOf(client: HubClient): string | null {
+    return this.roomOfClient(client)?.id ?? null;
+  }
+
+  /** The member went into a room another process owns: the room here keeps their place for the grace period. */
+  leaveElsewhere(userId: string): void {
+    const room = this.roomOfUser.get(userId);
+    if (!room) return;
+    this.roomOfUser.delete(userId);
+    room.detachUser(userId);
+    this.sharing?.placed(userId, null, false);
+  }
+
+  /**
+   * The room is no longer this process's (another one owns it now): it goes without ending
+   * anything, and its members are sent to join it again, wherever it is.
+   */
+  dropRoom(roomId: string): void {
+    const room = this.rooms.get(roomId);
+    if (!room) return;
+    for (const client of room.memberClients()) client.serverStopping();
+    this.rooms.delete(roomId);
+    for (const [userId, where] of this.roomOfUser) {
+      if (where !== room) continue;
+      this.roomOfUser.delete(userId);
+      this.sharing?.placed(userId, null, false);
+    }
+    // The running game's record is the next owner's to complete.
+    room.close();
+  }
+
+  /** Background work that the room waits for: failures are logged, never thrown at the room. */
+  private tracked(work: Promise<void>, what: string): Promise<void> {
+    this.track(work, what);
+    return work.catch(() => undefined);
   }
 
   // ---- presence
@@ -94,7 +173,8 @@ export class LocalRoomHub implements RoomHub {
 
   waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean> {
     if (this.rooms.get(roomId)?.isMember(userId)) return Promise.resolve(true);
-    if (!this.clientsOfUser.has(userId) || timeoutMs <= 0) return Promise.resolve(false);
+    const online = this.sharing ? this.sharing.isOnline(userId) : this.clientsOfUser.has(userId);
+    if (!online || timeoutMs <= 0) return Promise.resolve(false);
     return new Promise((resolve) => {
       const key = `${roomId}\n${userId}`;
       const set = this.waiters.get(key) ?? new Set();
@@ -114,6 +194,10 @@ export class LocalRoomHub implements RoomHub {
   private wake(roomId: string, userId: string, present: boolean): void {
     const set = this.waiters.get(`${roomId}\n${userId}`);
     if (set) for (const done of [...set]) done(present);
+  }
+
+  watchSessions(local: SessionWatch): SessionWatch {
+    return local;
   }
 
   // ---- connections
@@ -229,6 +313,7 @@ export class LocalRoomHub implements RoomHub {
     const previous = this.roomOfUser.get(userId);
     if (previous && previous !== live) previous.detachUser(userId);
     this.roomOfUser.set(userId, live);
+    this.sharing?.placed(userId, live, false);
     live.admit(client, { userId, username: user.username, avatarUrl: user.avatarUrl });
     this.wake(roomId, userId, true);
   }
@@ -265,7 +350,17 @@ export class LocalRoomHub implements RoomHub {
       const row = await db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
       if (!row) return null;
       const room = new LiveRoom(this.context, row, await activeBars(db, roomId, clock()));
+      let kept: readonly KeptSeat[] = [];
+      if (this.sharing) {
+        try {
+          kept = await this.sharing.prepare(room);
+        } catch (error) {
+          room.close();
+          throw error;
+        }
+      }
       this.rooms.set(roomId, room);
+      this.takeBackSeats(room, kept);
       return room;
     })().finally(() => this.opening.delete(roomId));
     this.opening.set(roomId, load);
@@ -273,7 +368,10 @@ export class LocalRoomHub implements RoomHub {
   }
 
   private memberGone(room: LiveRoom, userId: string): void {
-    if (this.roomOfUser.get(userId) === room) this.roomOfUser.delete(userId);
+    if (this.roomOfUser.get(userId) === room) {
+      this.roomOfUser.delete(userId);
+      this.sharing?.placed(userId, null, false);
+    }
     if (room.isIdle) this.letGo(room);
   }
 
@@ -281,6 +379,17 @@ export class LocalRoomHub implements RoomHub {
     if (this.rooms.get(room.id) !== room) return;
     this.rooms.delete(room.id);
     room.close();
+    this.sharing?.released(room);
+  }
+
+  /** Seats kept for the room, each holder in their grace period; one room per member. */
+  private takeBackSeats(room: LiveRoom, seats: readonly KeptSeat[]): void {
+    if (seats.length === 0) return;
+    const free = seats.filter((seat) => !seat.holder || !this.roomOfUser.has(seat.holder.userId));
+    for (const userId of room.restoreSeats(free)) {
+      this.roomOfUser.set(userId, room);
+      this.sharing?.placed(userId, room, true);
+    }
   }
 
   // ---- background work and shutdown
@@ -323,10 +432,11 @@ export class LocalRoomHub implements RoomHub {
 
   async close(): Promise<void> {
     this.closing = true;
-    await this.keepSeats();
+    // Shared rooms keep their seats elsewhere, and their games go on under the next owner.
+    if (!this.sharing) await this.keepSeats();
     for (const room of this.rooms.values()) {
       const unfinished = room.close();
-      if (unfinished) this.storeGame(unfinished);
+      if (unfinished && !this.sharing) this.storeGame(unfinished);
     }
     this.rooms.clear();
     this.roomOfUser.clear();
@@ -398,9 +508,7 @@ export class LocalRoomHub implements RoomHub {
       for (const [roomId, seats] of byRoom) {
         const room = await this.open(roomId);
         if (!room) continue;
-        // One room per member.
-        const free = seats.filter((seat) => !seat.holder || !this.roomOfUser.has(seat.holder.userId));
-        for (const userId of room.restoreSeats(free)) this.roomOfUser.set(userId, room);
+        this.takeBackSeats(room, seats);
         if (room.isIdle) this.letGo(room);
       }
     } catch (error) {

@@ -1,15 +1,15 @@
 import { type EventPayload, type EventType, limits } from '@sorvi/contract';
-import { GameEngines, type JsonObject } from '@sorvi/game-core';
+import { GameEngines, type GameType, type JsonObject } from '@sorvi/game-core';
 import { type Selectable } from 'kysely';
 import { type RoomsTable } from '../db/schema.js';
-import { type GameRecord, playableType } from '../domain/games.js';
+import { type GameRecord, playableType, type RecordedStep } from '../domain/games.js';
 import { KICK_MS, liftKick, saveBar } from '../domain/roomAccess.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
-import { GameTable } from './gameTable.js';
+import { GameTable, type ResumedGame } from './gameTable.js';
 import { type HubClient, type RealtimeTimings } from './hub.js';
-import { frame } from './protocol.js';
+import { frame, type Frame } from './protocol.js';
 
 export interface MemberProfile {
   userId: string;
@@ -49,6 +49,21 @@ export interface RoomContext {
   /** A game ended: its record is to be stored. */
   gameEnded(room: LiveRoom, record: GameRecord): void;
   fault(error: unknown, what: string): void;
+  /** Members, seats or counts changed (for a hub that keeps them beyond this process). */
+  changed?(room: LiveRoom): void;
+  /**
+   * A game started, or one of its steps was accepted. When a promise comes back (the game is
+   * being stored as it goes), the room's frames wait for it: nobody sees a step that is not stored.
+   */
+  gameStarted?(room: LiveRoom, game: GameTable): Promise<void> | void;
+  gameStepped?(room: LiveRoom, game: GameTable, step: RecordedStep): Promise<void> | void;
+}
+
+/** A game of this room carried on from its record. */
+export interface SavedGame extends ResumedGame {
+  type: GameType;
+  seed: number;
+  players: readonly (string | null)[];
 }
 
 const forbidden = () => new CommandError('FORBIDDEN', 'Only the host can do this');
@@ -69,6 +84,10 @@ export class LiveRoom {
   private game: GameTable | null = null;
   private stateTimer: NodeJS.Timeout | null = null;
   private readonly ctx: RoomContext;
+  /** Stores still under way that the frames wait for, and the frames waiting, in order. */
+  private holds = 0;
+  private held: [HubClient, Frame][] = [];
+  private settledWaiters: (() => void)[] = [];
 
   constructor(ctx: RoomContext, row: Selectable<RoomsTable>, bars: Map<string, number | null>) {
     this.ctx = ctx;
@@ -121,6 +140,10 @@ export class LiveRoom {
     return { occupiedSeats, listeners: this.members.size - occupiedSeats };
   }
 
+  get isPlaying(): boolean {
+    return !!this.game && !this.game.isOver;
+  }
+
   /** Nobody here and no game running: the hub can let the room go. */
   get isIdle(): boolean {
     return this.members.size === 0 && (!this.game || this.game.isOver);
@@ -163,10 +186,10 @@ export class LiveRoom {
       member.avatarUrl = profile.avatarUrl;
     }
     member.clients.add(client);
-    client.send(frame('room.state', this.stateMessage()));
+    this.deliver(client, frame('room.state', this.stateMessage()));
     if (this.game && !this.game.isOver) {
-      client.send(frame('game.state', this.game.stateMessage()));
-      client.send(frame('game.turn', this.game.turnMessage()));
+      this.deliver(client, frame('game.state', this.game.stateMessage()));
+      this.deliver(client, frame('game.turn', this.game.turnMessage()));
     }
     if (arriving) this.scheduleState();
   }
@@ -216,7 +239,13 @@ export class LiveRoom {
       this.startGrace(member);
       seated.push(holder.userId);
     }
+    this.ctx.changed?.(this);
     return seated;
+  }
+
+  /** Every socket attached to the room. */
+  memberClients(): HubClient[] {
+    return [...this.members.values()].flatMap((member) => [...member.clients]);
   }
 
   /** Detaches every socket of the user; returns whether they were attached here. */
@@ -310,6 +339,7 @@ export class LiveRoom {
 
   /** One seat changed: the update names its member, so no snapshot is needed to show who sits there. */
   private broadcastSeat(seat: Seat): void {
+    this.ctx.changed?.(this);
     const member = seat.userId ? this.members.get(seat.userId) : undefined;
     this.broadcast('seat.update', {
       index: seat.index,
@@ -398,22 +428,41 @@ export class LiveRoom {
       if (occupant) players.push(occupant);
     }
     while (players.length < min) players.push(null);
+    const game = this.newTable(type, players);
+    const stored = this.ctx.gameStarted?.(this, game);
+    if (stored) this.holdUntil(stored);
+    game.start();
+  }
+
+  /** Carries on a game from its record (its last owner is gone); its turn starts afresh. */
+  resumeGame(saved: SavedGame): void {
+    this.newTable(saved.type, saved.players, saved).start();
+  }
+
+  private newTable(type: GameType, players: readonly (string | null)[], saved?: SavedGame): GameTable {
     this.game?.dispose();
     const { services, timings } = this.ctx;
-    this.game = new GameTable({
+    const table: GameTable = new GameTable({
       roomId: this.id,
       type,
-      players,
+      players: [...players],
       clock: services.clock,
       turnMs: timings.turnMs,
       botDelayMs: timings.botDelayMs,
+      seed: saved?.seed,
+      resume: saved,
       hooks: {
         broadcast: (t, d) => this.broadcast(t, d),
         finished: (record) => this.ctx.gameEnded(this, record),
         failed: (error) => this.ctx.fault(error, 'game timer'),
+        stepped: (step) => {
+          const stored = this.ctx.gameStepped?.(this, table, step);
+          if (stored) this.holdUntil(stored);
+        },
       },
     });
-    this.game.start();
+    this.game = table;
+    return table;
   }
 
   move(userId: string, gameId: string, move: JsonObject): void {
@@ -427,8 +476,33 @@ export class LiveRoom {
   broadcast<K extends EventType>(t: K, d: EventPayload<K>): void {
     const encoded = frame(t, d);
     for (const member of this.members.values()) {
-      for (const client of member.clients) client.send(encoded);
+      for (const client of member.clients) this.deliver(client, encoded);
     }
+  }
+
+  private deliver(client: HubClient, encoded: Frame): void {
+    if (this.holds > 0) this.held.push([client, encoded]);
+    else client.send(encoded);
+  }
+
+  /** Frames wait, in order, until `stored` settles (and every earlier store with it). */
+  private holdUntil(stored: Promise<void>): void {
+    this.holds++;
+    const release = () => {
+      this.holds--;
+      if (this.holds > 0) return;
+      const held = this.held;
+      this.held = [];
+      for (const [client, encoded] of held) client.send(encoded);
+      for (const done of this.settledWaiters.splice(0)) done();
+    };
+    stored.then(release, release);
+  }
+
+  /** Resolves once no frame of the room waits for a store. */
+  settled(): Promise<void> {
+    if (this.holds === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
   }
 
   /**
@@ -436,6 +510,7 @@ export class LiveRoom {
    * goes out for a burst of them, however many there were.
    */
   private scheduleState(): void {
+    this.ctx.changed?.(this);
     if (this.stateTimer) return;
     this.stateTimer = setTimeout(() => {
       this.stateTimer = null;
@@ -456,6 +531,7 @@ export class LiveRoom {
   close(): GameRecord | null {
     if (this.stateTimer) clearTimeout(this.stateTimer);
     this.stateTimer = null;
+    for (const done of this.settledWaiters.splice(0)) done();
     for (const member of this.members.values()) if (member.graceTimer) clearTimeout(member.graceTimer);
     const game = this.game;
     this.game = null;

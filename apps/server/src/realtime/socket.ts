@@ -182,8 +182,9 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
-  // A token outlives its session by up to its expiry: close the sockets opened with it now.
-  s.sessionWatch = {
+  // A token outlives its session by up to its expiry: close the sockets opened with it now (the
+  // hub passes the news to the other processes, which close theirs).
+  s.sessionWatch = hub.watchSessions({
     sessionsEnded(userId) {
       const open = [...(socketsOf.get(userId) ?? [])];
       if (open.length === 0) return;
@@ -199,7 +200,7 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
         })
         .catch((error: unknown) => app.log.error({ err: error }, 'could not check sessions of open sockets'));
     },
-  };
+  });
 
   app.get(
     '/ws',

@@ -1,0 +1,738 @@
+import { type FastifyBaseLogger } from 'fastify';
+import { GameEngines, type GameState } from '@sorvi/game-core';
+import { z } from 'zod';
+import { isUniqueViolation } from '../db/connect.js';
+import { ApiError } from '../domain/errors.js';
+import {
+  type GameRecord,
+  initialState,
+  type PlayingGame,
+  playingGames,
+  replay,
+  roomsWithStaleGames,
+  storeGameEnd,
+  storeGameStart,
+  storeGameStep,
+} from '../domain/games.js';
+import { noSessionWatch, type RoomLiveCounts, type SessionWatch } from '../domain/presence.js';
+import { type Services } from '../domain/services.js';
+import { type VoiceGateway } from '../voice/gateway.js';
+import { type BusMessage, ClusterBus } from './cluster/bus.js';
+import { RoomLeases } from './cluster/leases.js';
+import { type ClusterLink } from './cluster/link.js';
+import { type Claim, ClusterPresence } from './cluster/presence.js';
+import { CommandError, frameForError, internalErrorFrame } from './errors.js';
+import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
+import { KEPT_SEATS_MAX_AGE_MS, LocalRoomHub, type RoomSharing } from './localHub.js';
+import { type Command, type Frame } from './protocol.js';
+import { type KeptSeat, type LiveRoom } from './room.js';
+
+type JoinCommand = Extract<Command, { t: 'room.join' }>;
+type RoomCommand = Exclude<Command, { t: 'ping' }>;
+
+/** A socket of this process, and the room it is in as far as this process knows. */
+interface LocalSocket {
+  /** Its number among this process's sockets: how frames for it are addressed. */
+  readonly no: number;
+  readonly client: HubClient;
+  room: { id: string; owner: string } | null;
+  /** Other processes that hold a stand-in for this socket, told when it closes. */
+  readonly owners: Set<string>;
+  /** Commands passed to the room's owner and not answered yet. */
+  inFlight: number;
+}
+
+/** A socket of another process, as a room owned here sees it: frames go to that process. */
+class RemoteClient implements HubClient {
+  /** Its commands, one after another, as the socket sent them. */
+  queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly userId: string,
+    readonly peer: string,
+    readonly no: number,
+    private readonly bus: ClusterBus,
+    private readonly roomOf: (client: HubClient) => string | null,
+  ) {}
+
+  send(frame: Frame): void {
+    this.bus.deliver(this.peer, this.no, frame);
+  }
+
+  /** The room is going (this process stops, or lost it): the socket's client joins it again, wherever it is next. */
+  serverStopping(): void {
+    const roomId = this.roomOf(this);
+    if (roomId) this.bus.send(this.peer, { k: 'close', c: this.no, r: roomId });
+  }
+}
+
+const keptSeats = z.array(
+  z.object({
+    index: z.int().min(0),
+    holder: z.object({ userId: z.string(), username: z.string(), avatarUrl: z.string().nullable() }).nullable(),
+    isMuted: z.boolean(),
+    isLocked: z.boolean(),
+  }),
+);
+const gamePlayers = z.object({ id: z.string(), players: z.array(z.string().nullable()) });
+
+/** Commands of one socket passed on to a room's owner before the socket waits for their answers. */
+const MAX_IN_FLIGHT = 16;
+/** How long a join waits for a retry when the room is between owners. */
+const REJOIN_PAUSE_MS = 100;
+/** What an owner said about a member's voice rights, kept for the ticket that asked. */
+const VOICE_SEEN_MS = 5_000;
+const SWEEP_EVERY_MS = 60_000;
+const STORE_ATTEMPTS = 5;
+const STORE_FIRST_RETRY_MS = 250;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const moving = () => new CommandError('UNAVAILABLE', 'The room is moving to another server; join it again');
+
+/**
+ * Live rooms shared by several server processes through Redis. Each room is owned by one process
+ * at a time (a lease in Redis) and lives there as a `LiveRoom`, run by a `LocalRoomHub` like any
+ * room of a single process; a member's socket may be on any process. Commands go to the owner as
+ * requests over pub/sub, and the owner's frames come back to the process that holds each socket.
+ * Games are stored as they go and seats are kept in Redis as they change, so that when an owner
+ * dies the next process to be asked for the room carries it on.
+ */
+export class RedisRoomHub implements RoomHub {
+  private readonly bus: ClusterBus;
+  private readonly inner: LocalRoomHub;
+  private readonly leases: RoomLeases;
+  private readonly presence: ClusterPresence;
+  private readonly id: string;
+  private readonly sockets = new Map<HubClient, LocalSocket>();
+  private readonly socketsByNo = new Map<number, LocalSocket>();
+  private nextNo = 1;
+  /** This process's sockets per member. */
+  private readonly online = new Map<string, number>();
+  /** Sockets of other processes in rooms owned here, by `peer/no`. */
+  private readonly standIns = new Map<string, RemoteClient>();
+  /** The members of rooms owned here, each with the order of their join. */
+  private readonly claims = new Map<string, Claim>();
+  private readonly joinSeq = new Map<string, number>();
+  /** Joins under way per room: its lease stays while a room is being opened. */
+  private readonly opening = new Map<string, number>();
+  /** Stores of each running game, one after another. */
+  private readonly chains = new Map<string, Promise<void>>();
+  private readonly dirtySeats = new Set<string>();
+  private readonly writtenSeats = new Map<string, string>();
+  private seatsQueued: Promise<void> | null = null;
+  private readonly voiceSeen = new Map<string, { access: VoiceAccess; until: number }>();
+  private localWatch: SessionWatch = noSessionWatch;
+  private sweepTimer: NodeJS.Timeout | null = null;
+  private closing = false;
+
+  constructor(
+    private readonly services: Services,
+    voice: VoiceGateway,
+    timings: RealtimeTimings,
+    private readonly log: FastifyBaseLogger,
+    private readonly link: ClusterLink,
+  ) {
+    this.id = link.id;
+    this.bus = new ClusterBus(link);
+    this.leases = new RoomLeases(
+      link,
+      KEPT_SEATS_MAX_AGE_MS,
+      (roomId) => this.inner.room(roomId) !== undefined || this.opening.has(roomId),
+      (roomId) => this.lost(roomId),
+    );
+    this.presence = new ClusterPresence(this.bus, {
+      rooms: () => [...this.inner.ownedRooms()].map((room): [string, RoomLiveCounts] => [room.id, room.counts()]),
+      roomCounts: (roomId) => this.inner.room(roomId)?.counts() ?? null,
+      claims: () => this.claims.entries(),
+      claim: (userId) => this.claims.get(userId),
+      online: () => this.online.keys(),
+      isOnline: (userId) => this.online.has(userId),
+    });
+    this.inner = new LocalRoomHub(services, voice, timings, log, this.sharing());
+  }
+
+  // ---- presence
+
+  roomCounts(roomId: string) {
+    return this.presence.roomCounts(roomId);
+  }
+
+  roomOf(userId: string): string | null {
+    return this.presence.roomOf(userId);
+  }
+
+  isOnline(userId: string): boolean {
+    return this.presence.isOnline(userId);
+  }
+
+  voiceAccess(roomId: string, userId: string): VoiceAccess {
+    if (this.inner.room(roomId)) return this.inner.voiceAccess(roomId, userId);
+    const key = `${roomId}\n${userId}`;
+    const seen = this.voiceSeen.get(key);
+    this.voiceSeen.delete(key);
+    return seen && seen.until > Date.now() ? seen.access : { member: false };
+  }
+
+  /** Asks the room's owner, which may be another process; what it says of voice is kept for `voiceAccess`. */
+  async waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean> {
+    if (this.inner.room(roomId)) return this.inner.waitForMember(roomId, userId, timeoutMs);
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const owner = await this.leases.holder(roomId);
+      const left = Math.max(0, until - Date.now());
+      if (owner === this.id) return this.inner.waitForMember(roomId, userId, left);
+      if (owner && !this.bus.isGone(owner)) {
+        try {
+          const reply = await this.bus.request(owner, { k: 'wait', r: roomId, u: userId, ms: left }, left + this.link.timings.requestMs);
+          if (reply.present !== true) return false;
+          const now = Date.now();
+          for (const [key, seen] of this.voiceSeen) if (seen.until <= now) this.voiceSeen.delete(key);
+          this.voiceSeen.set(`${roomId}\n${userId}`, { access: reply.access as VoiceAccess, until: now + VOICE_SEEN_MS });
+          return true;
+        } catch {
+          return false;
+        }
+      }
+      // Nobody owns the room yet: the join that opens it may still be on its way.
+      if (left <= 0 || !this.presence.isOnline(userId)) return false;
+      await pause(Math.min(50, left));
+    }
+  }
+
+  watchSessions(local: SessionWatch): SessionWatch {
+    this.localWatch = local;
+    return {
+      sessionsEnded: (userId) => {
+        local.sessionsEnded(userId);
+        this.bus.broadcast({ k: 'sessions', u: userId });
+      },
+    };
+  }
+
+  // ---- sockets of this process
+
+  connect(client: HubClient): void {
+    const socket: LocalSocket = { no: this.nextNo++, client, room: null, owners: new Set(), inFlight: 0 };
+    this.sockets.set(client, socket);
+    this.socketsByNo.set(socket.no, socket);
+    const count = (this.online.get(client.userId) ?? 0) + 1;
+    this.online.set(client.userId, count);
+    if (count === 1) this.presence.touchOnline(client.userId);
+    this.inner.connect(client);
+  }
+
+  disconnect(client: HubClient): void {
+    const socket = this.sockets.get(client);
+    if (!socket) return;
+    this.sockets.delete(client);
+    this.socketsByNo.delete(socket.no);
+    const count = (this.online.get(client.userId) ?? 1) - 1;
+    if (count > 0) this.online.set(client.userId, count);
+    else {
+      this.online.delete(client.userId);
+      this.presence.touchOnline(client.userId);
+    }
+    for (const owner of socket.owners) this.bus.send(owner, { k: 'gone', c: socket.no });
+    this.inner.disconnect(client);
+  }
+
+  receive(client: HubClient, command: Command): void | Promise<void> {
+    if (command.t === 'ping') return;
+    const socket = this.sockets.get(client);
+    if (!socket) return;
+    if (command.t === 'room.join') return this.join(socket, command);
+    const room = socket.room;
+    if (command.t === 'room.leave') socket.room = null;
+    if (!room || room.owner === this.id) return this.runHere(client, command);
+    return this.forward(socket, room.owner, command);
+  }
+
+  /** Finds the room's owner (taking the room when nobody has it) and joins there. */
+  private async join(socket: LocalSocket, command: JoinCommand): Promise<void> {
+    const { roomId } = command.d;
+    const { leaseMs, requestMs } = this.link.timings;
+    // Long enough for a dead owner's lease to run out.
+    const deadline = Date.now() + leaseMs + 2 * requestMs;
+    for (let attempt = 0; ; attempt++) {
+      if (this.closing) throw new CommandError('UNAVAILABLE', 'The server is restarting');
+      if (attempt > 0) {
+        if (Date.now() > deadline) throw moving();
+        await pause(REJOIN_PAUSE_MS);
+      }
+      const owner = await this.leases.resolve(roomId);
+      if (owner === this.id) {
+        await this.joinHere(socket.client, command);
+        if (this.inner.roomIdOf(socket.client) === roomId) socket.room = { id: roomId, owner };
+        return;
+      }
+      // A gone owner's lease runs out soon; until then the room has nowhere to be.
+      if (this.bus.isGone(owner)) continue;
+      socket.owners.add(owner);
+      let reply: BusMessage;
+      try {
+        reply = await this.bus.request(owner, { k: 'cmd', c: socket.no, u: socket.client.userId, cmd: command }, requestMs);
+      } catch {
+        continue;
+      }
+      if (reply.k === 'moved') continue;
+      this.settle(reply);
+      socket.room = { id: roomId, owner };
+      return;
+    }
+  }
+
+  /**
+   * A command for a room owned elsewhere. The commands of one socket reach the owner in order and
+   * run there in order, so the next one need not wait for this one's answer (up to a point); a
+   * refusal comes back to the socket as it would from this process.
+   */
+  private forward(socket: LocalSocket, owner: string, command: RoomCommand): void | Promise<void> {
+    socket.inFlight++;
+    let waiting: (() => void) | null = null;
+    const message = { k: 'cmd', c: socket.no, u: socket.client.userId, cmd: command };
+    this.bus.ask(owner, message, this.link.timings.requestMs, (reply) => {
+      socket.inFlight--;
+      waiting?.();
+      try {
+        // No answer: the owner is gone or stuck; the client joins again and finds the room wherever it is by then.
+        if (!reply || reply.k === 'moved') {
+          this.rejoin(socket);
+          throw moving();
+        }
+        this.settle(reply);
+      } catch (error) {
+        // At once, so that the refusal comes before the frames of the commands sent after it.
+        const refusal = frameForError(error);
+        if (!refusal) this.log.error({ err: error, type: command.t }, 'socket command failed');
+        socket.client.send(refusal ?? internalErrorFrame);
+      }
+    });
+    if (socket.inFlight >= MAX_IN_FLIGHT) return new Promise((resolve) => (waiting = resolve));
+  }
+
+  /** The owner's answer: nothing for success, the owner's refusal as this process's own. */
+  private settle(reply: BusMessage): void {
+    if (reply.k === 'ok') return;
+    if (reply.k === 'err') {
+      throw new CommandError(String(reply.code), String(reply.message), reply.details as Record<string, unknown> | undefined);
+    }
+    throw new Error('the server process that owns the room could not handle the command');
+  }
+
+  /** Closes the socket as for a restart: its client reconnects at once and joins the room again. */
+  private rejoin(socket: LocalSocket): void {
+    socket.room = null;
+    socket.client.serverStopping();
+  }
+
+  // ---- rooms owned here
+
+  /** A join at this process, which holds the room's lease. */
+  private async joinHere(client: HubClient, command: JoinCommand): Promise<void> {
+    const { roomId } = command.d;
+    const userId = client.userId;
+    this.opening.set(roomId, (this.opening.get(roomId) ?? 0) + 1);
+    let seq = 0;
+    try {
+      // Redis's clock orders a member's joins on every process: the latest room wins.
+      const [seconds, micros] = await this.link.redis.time();
+      seq = Number(seconds) * 1e6 + Number(micros);
+      this.joinSeq.set(userId, seq);
+      await this.inner.receive(client, command);
+    } finally {
+      if (this.joinSeq.get(userId) === seq) this.joinSeq.delete(userId);
+      const left = (this.opening.get(roomId) ?? 1) - 1;
+      if (left > 0) this.opening.set(roomId, left);
+      else this.opening.delete(roomId);
+    }
+  }
+
+  /**
+   * Any other command, for the room the socket is in here. The lease is looked at first: a
+   * process that was held up past it finds out before it changes a room it may have lost.
+   */
+  private runHere(client: HubClient, command: RoomCommand): void | Promise<void> {
+    const roomId = this.inner.roomIdOf(client);
+    if (roomId && !this.leases.isFresh(roomId)) return this.confirmThenRun(roomId, client, command);
+    const result = this.inner.receive(client, command);
+    // A game's frames wait for its record; the answer waits for the frames.
+    if (roomId && (command.t === 'game.move' || command.t === 'game.start')) return this.afterFrames(roomId, result);
+    return result;
+  }
+
+  private async confirmThenRun(roomId: string, client: HubClient, command: RoomCommand): Promise<void> {
+    if (!(await this.leases.renewOne(roomId).catch(() => false))) {
+      this.lost(roomId);
+      throw moving();
+    }
+    await this.inner.receive(client, command);
+    await this.inner.room(roomId)?.settled();
+  }
+
+  private async afterFrames(roomId: string, result: void | Promise<void>): Promise<void> {
+    await result;
+    await this.inner.room(roomId)?.settled();
+  }
+
+  /** Another process owns the room now: it goes from here without ending anything. */
+  private lost(roomId: string): void {
+    this.inner.dropRoom(roomId);
+    this.dirtySeats.delete(roomId);
+    this.writtenSeats.delete(roomId);
+    this.presence.touchRoom(roomId);
+  }
+
+  private sharing(): RoomSharing {
+    return {
+      prepare: (room) => this.prepare(room),
+      placed: (userId, room, restored) => this.placed(userId, room, restored),
+      changed: (room) => {
+        this.presence.touchRoom(room.id);
+        this.dirtySeats.add(room.id);
+        this.queueSeats();
+      },
+      released: (room) => {
+        this.presence.touchRoom(room.id);
+        this.dirtySeats.delete(room.id);
+        this.writtenSeats.delete(room.id);
+        void this.leases.release(room.id, true);
+      },
+      gameStarted: (room, game) =>
+        this.journal(room.id, game.id, true, async () => {
+          const key = this.leases.liveKey(room.id);
+          await this.link.redis
+            .multi()
+            .hset(key, 'game', JSON.stringify({ id: game.id, players: game.players }))
+            .pexpire(key, KEPT_SEATS_MAX_AGE_MS)
+            .exec();
+          await storeGameStart(this.services, {
+            id: game.id,
+            roomId: room.id,
+            type: game.type,
+            seed: game.seed,
+            playerCount: game.players.length,
+            createdAt: game.createdAt,
+          });
+        }),
+      gameStepped: (room, game, step) => this.journal(room.id, game.id, true, () => storeGameStep(this.services, game.id, step)),
+      gameEnded: (room, record) =>
+        this.journal(room.id, record.id, false, async () => {
+          await storeGameEnd(this.services, record);
+          await this.forgetPlayers(room.id, record.id);
+        }),
+      isOnline: (userId) => this.presence.isOnline(userId),
+    };
+  }
+
+  private placed(userId: string, room: LiveRoom | null, restored: boolean): void {
+    if (room) {
+      const seq = restored ? 0 : (this.joinSeq.get(userId) ?? 0);
+      this.claims.set(userId, { roomId: room.id, seq });
+      // The member's room on another process keeps their place for the grace period, as here.
+      if (!restored) this.bus.broadcast({ k: 'moved', u: userId, r: room.id, s: seq });
+    } else {
+      this.claims.delete(userId);
+    }
+    this.presence.touchClaim(userId);
+  }
+
+  /**
+   * A room opens here: its seats as the last owner kept them (each holder in their grace period,
+   * as after a restart) and its running game, carried on from its seed and stored steps.
+   */
+  private async prepare(room: LiveRoom): Promise<readonly KeptSeat[]> {
+    const live = await this.link.redis.hgetall(this.leases.liveKey(room.id));
+    const seats = live.seats ? keptSeats.safeParse(safeJson(live.seats)) : null;
+    const players = live.game ? gamePlayers.safeParse(safeJson(live.game)) : null;
+    for (const playing of await playingGames(this.services.db, room.id)) {
+      const known = players?.success && players.data.id === playing.id ? players.data.players : null;
+      await this.carryOn(room, playing, known);
+    }
+    return seats?.success ? seats.data : [];
+  }
+
+  /** Carries on a stored game in `room`, or completes its record when it cannot go on (or is over). */
+  private async carryOn(room: LiveRoom | null, playing: PlayingGame, players: readonly (string | null)[] | null): Promise<void> {
+    const now = this.services.clock();
+    let state: GameState;
+    let steps = playing.steps;
+    try {
+      state = replay(playing.type, playing.seed, playing.playerCount, steps.map((s) => s.step)).at(-1) as GameState;
+    } catch (error) {
+      this.log.error({ err: error, gameId: playing.id }, `stored game ${playing.id} does not replay; it is recorded as abandoned`);
+      state = initialState(playing.type, playing.seed, playing.playerCount);
+      steps = [];
+    }
+    const lastAt = Math.max(playing.createdAt, ...steps.map((s) => s.at));
+    const known = players && players.length === playing.playerCount ? players : null;
+    if (room && known && !state.isOver && now - lastAt <= KEPT_SEATS_MAX_AGE_MS && !room.isPlaying) {
+      room.resumeGame({ id: playing.id, type: playing.type, seed: playing.seed, players: known, createdAt: playing.createdAt, steps, state });
+      return;
+    }
+    const record: GameRecord = {
+      id: playing.id,
+      roomId: room?.id ?? null,
+      type: playing.type,
+      seed: playing.seed,
+      players: known ?? Array<string | null>(playing.playerCount).fill(null),
+      steps,
+      finalState: state.isOver ? state : GameEngines.of(playing.type).abandon(state),
+      createdAt: playing.createdAt,
+      endedAt: now,
+    };
+    await storeGameEnd(this.services, record);
+  }
+
+  private async forgetPlayers(roomId: string, gameId: string): Promise<void> {
+    const key = this.leases.liveKey(roomId);
+    const live = await this.link.redis.hget(key, 'game');
+    if (live && gamePlayers.safeParse(safeJson(live)).data?.id === gameId) await this.link.redis.hdel(key, 'game');
+  }
+
+  /**
+   * Stores of one game, one after another. The frames of the room wait for each (see
+   * `LiveRoom`), so no member sees a step that is not stored. `fenced` stores are only made while
+   * the room is surely this process's: a process held up past its lease must not write over the
+   * steps of the room's new owner.
+   */
+  private journal(roomId: string, gameId: string, fenced: boolean, write: () => Promise<unknown>): Promise<void> {
+    const previous = this.chains.get(gameId) ?? Promise.resolve();
+    const next = previous.then(() => this.store(roomId, gameId, fenced, write));
+    this.chains.set(gameId, next);
+    void next.finally(() => {
+      if (this.chains.get(gameId) === next) this.chains.delete(gameId);
+    });
+    return next;
+  }
+
+  private async store(roomId: string, gameId: string, fenced: boolean, write: () => Promise<unknown>): Promise<void> {
+    if (fenced && !(await this.mayWrite(roomId))) return;
+    for (let attempt = 1; attempt <= STORE_ATTEMPTS; attempt++) {
+      try {
+        await write();
+        return;
+      } catch (error) {
+        if (isUniqueViolation(error)) {
+          // A retry of a write that landed after all; on the first try, another owner's step.
+          if (attempt === 1 && fenced) {
+            this.log.warn({ gameId, roomId }, `game ${gameId} goes on under another server process`);
+            this.lost(roomId);
+          }
+          return;
+        }
+        if (attempt === 1) this.log.error({ err: error, gameId }, `storing game ${gameId} failed; trying again`);
+        if (attempt < STORE_ATTEMPTS) await pause(STORE_FIRST_RETRY_MS * 2 ** (attempt - 1));
+      }
+    }
+    this.log.error({ gameId, attempts: STORE_ATTEMPTS }, `game ${gameId} could not be stored`);
+  }
+
+  private async mayWrite(roomId: string): Promise<boolean> {
+    if (this.leases.isFresh(roomId)) return true;
+    let holder: string | null;
+    try {
+      holder = await this.link.redis.get(this.leases.leaseKey(roomId));
+    } catch {
+      return false;
+    }
+    if (holder === null || holder === this.id) return true;
+    this.lost(roomId);
+    return false;
+  }
+
+  /** Seats are kept in the room's live record as they change, once per turn of the event loop. */
+  private queueSeats(): void {
+    if (this.seatsQueued) return;
+    this.seatsQueued = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.writeSeats());
+  }
+
+  private async writeSeats(): Promise<void> {
+    this.seatsQueued = null;
+    const batch = this.link.redis.multi();
+    let writes = 0;
+    for (const roomId of this.dirtySeats) {
+      const room = this.inner.room(roomId);
+      if (!room || !this.leases.isFresh(roomId)) continue;
+      const seats = JSON.stringify(room.keptSeats());
+      if (this.writtenSeats.get(roomId) === seats) continue;
+      this.writtenSeats.set(roomId, seats);
+      const key = this.leases.liveKey(roomId);
+      batch.hset(key, 'seats', seats).pexpire(key, KEPT_SEATS_MAX_AGE_MS);
+      writes++;
+    }
+    this.dirtySeats.clear();
+    if (writes === 0) return;
+    try {
+      await batch.exec();
+    } catch (error) {
+      this.log.warn({ err: error }, 'seats could not be kept in Redis');
+    }
+  }
+
+  // ---- messages from the other processes
+
+  private request(from: string, message: BusMessage, respond: (reply: BusMessage) => void): void {
+    if (message.k === 'wait') {
+      const roomId = String(message.r);
+      const userId = String(message.u);
+      void this.inner.waitForMember(roomId, userId, Number(message.ms)).then((present) =>
+        respond({ k: 'ok', present, access: present ? this.inner.voiceAccess(roomId, userId) : { member: false } }),
+      );
+      return;
+    }
+    const command = message.cmd as Command | undefined;
+    if (message.k !== 'cmd' || !command || command.t === 'ping') {
+      respond({ k: 'failed' });
+      return;
+    }
+    const standIn = this.standIn(from, Number(message.c), String(message.u));
+    // One after another, each answered before the next runs: the answers and the frames keep the socket's order.
+    standIn.queue = standIn.queue.then(async () => respond(await this.runFor(standIn, command)));
+  }
+
+  private async runFor(standIn: RemoteClient, command: RoomCommand): Promise<BusMessage> {
+    if (this.closing) return { k: 'moved' };
+    try {
+      if (command.t === 'room.join') {
+        if ((await this.leases.resolve(command.d.roomId)) !== this.id) return { k: 'moved' };
+        await this.joinHere(standIn, command);
+      } else {
+        await this.runHere(standIn, command);
+      }
+      return { k: 'ok' };
+    } catch (error) {
+      if (error instanceof CommandError) return { k: 'err', code: error.code, message: error.message, details: error.details };
+      if (error instanceof ApiError) return { k: 'err', code: error.code, message: error.message };
+      this.log.error({ err: error, type: command.t }, 'a room command from another server process failed');
+      return { k: 'failed' };
+    }
+  }
+
+  private standIn(peer: string, no: number, userId: string): RemoteClient {
+    const key = `${peer}/${no}`;
+    let standIn = this.standIns.get(key);
+    if (!standIn) {
+      standIn = new RemoteClient(userId, peer, no, this.bus, (client) => this.inner.roomIdOf(client));
+      this.standIns.set(key, standIn);
+      this.inner.connect(standIn);
+    }
+    return standIn;
+  }
+
+  private message(from: string, message: BusMessage): void {
+    switch (message.k) {
+      case 'pres':
+        return this.presence.apply(from, message);
+      case 'pres?':
+        return this.presence.answer(from);
+      case 'gone': {
+        const key = `${from}/${Number(message.c)}`;
+        const standIn = this.standIns.get(key);
+        if (!standIn) return;
+        this.standIns.delete(key);
+        this.inner.disconnect(standIn);
+        return;
+      }
+      case 'close': {
+        const socket = this.socketsByNo.get(Number(message.c));
+        if (socket && socket.room?.id === message.r) this.rejoin(socket);
+        return;
+      }
+      case 'moved': {
+        const userId = String(message.u);
+        const claim = this.claims.get(userId);
+        if (claim && claim.roomId !== message.r && claim.seq < Number(message.s)) this.inner.leaveElsewhere(userId);
+        return;
+      }
+      case 'sessions':
+        return this.localWatch.sessionsEnded(String(message.u));
+    }
+  }
+
+  private peer(id: string, alive: boolean): void {
+    if (alive) {
+      this.presence.ask(id);
+      return;
+    }
+    this.presence.drop(id);
+    // Its sockets are gone: their members keep their places for the grace period, as after a blip.
+    for (const [key, standIn] of this.standIns) {
+      if (standIn.peer !== id) continue;
+      this.standIns.delete(key);
+      this.inner.disconnect(standIn);
+    }
+    // Its rooms come back under another owner once their leases run out: their members join again.
+    for (const socket of this.sockets.values()) if (socket.room?.owner === id) this.rejoin(socket);
+  }
+
+  /** The others may have taken this process for gone while it was stalled: its members of their rooms join again. */
+  private stalled(): void {
+    for (const socket of this.sockets.values()) if (socket.room && socket.room.owner !== this.id) this.rejoin(socket);
+  }
+
+  private deliver(sockets: readonly number[], frame: Frame): void {
+    for (const no of sockets) this.socketsByNo.get(no)?.client.send(frame);
+  }
+
+  // ---- start and stop
+
+  async restore(): Promise<void> {
+    await this.bus.start({
+      message: (from, message) => this.message(from, message),
+      request: (from, message, respond) => this.request(from, message, respond),
+      deliver: (sockets, frame) => this.deliver(sockets, frame),
+      peer: (id, alive) => this.peer(id, alive),
+      stalled: () => this.stalled(),
+    });
+    this.sweepTimer = setInterval(() => void this.sweep(), SWEEP_EVERY_MS);
+    this.sweepTimer.unref();
+    void this.sweep();
+  }
+
+  /**
+   * Games the records show as playing whose rooms nobody owns and where nothing happened for
+   * long (a live game moves at least once a turn): their process died and nobody came back.
+   */
+  private async sweep(): Promise<void> {
+    try {
+      const before = this.services.clock() - KEPT_SEATS_MAX_AGE_MS;
+      for (const roomId of await roomsWithStaleGames(this.services.db, before)) {
+        if (this.closing || this.inner.room(roomId) || (await this.leases.holder(roomId))) continue;
+        const live = await this.link.redis.hget(this.leases.liveKey(roomId), 'game');
+        const players = live ? gamePlayers.safeParse(safeJson(live)) : null;
+        for (const playing of await playingGames(this.services.db, roomId)) {
+          await this.carryOn(null, playing, players?.success && players.data.id === playing.id ? players.data.players : null);
+        }
+      }
+    } catch (error) {
+      this.log.warn({ err: error }, 'games left playing by a gone server process could not be completed');
+    }
+  }
+
+  beginClose(): void {
+    this.closing = true;
+    // This process's sockets close (1012); members of its rooms on other processes are sent to join again.
+    this.inner.beginClose();
+  }
+
+  /** Hands the rooms over: stores finish, seats are kept, leases go, and the next process asked carries each room on. */
+  async close(): Promise<void> {
+    this.closing = true;
+    if (this.sweepTimer) clearInterval(this.sweepTimer);
+    await this.seatsQueued;
+    await this.inner.close();
+    await Promise.allSettled([...this.chains.values()]);
+    await this.leases.releaseAll();
+    this.presence.clear();
+    this.bus.close();
+    await this.link.close();
+  }
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
