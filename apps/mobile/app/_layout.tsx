@@ -8,11 +8,26 @@ import { useEffect, useState } from 'react';
 
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import type { Services } from '@/core/providers/services';
+import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
 import { boot } from '@/core/startup/boot';
+import { loadStartupFonts } from '@/core/startup/fonts';
+import { OverlayHost } from '@/design/overlay';
 import { YColors } from '@/design/theme';
+import { useAuthState } from '@/features/auth/useAuth';
 import { SorviApp } from '@/SorviApp';
 
+const rootScreenOptions = { headerShown: false, contentStyle: { backgroundColor: YColors.canvas } } as const;
+
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The root stack, behind the redirect: it watches the session and the gate record. */
+function Navigation() {
+  return (
+    <RouterGate session={useAuthState()}>
+      <Stack screenLayout={gatedScreen} screenOptions={rootScreenOptions} />
+    </RouterGate>
+  );
+}
 
 export default function RootLayout() {
   const [services, setServices] = useState<Services | null>(null);
@@ -20,7 +35,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     let alive = true;
-    boot()
+    boot({ loadFonts: loadStartupFonts })
       .then(
         (built) => {
           if (alive) setServices(built);
@@ -44,7 +59,9 @@ export default function RootLayout() {
   return (
     <ServicesProvider services={services}>
       <SorviApp>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: YColors.canvas } }} />
+        <OverlayHost>
+          <Navigation />
+        </OverlayHost>
       </SorviApp>
     </ServicesProvider>
   );

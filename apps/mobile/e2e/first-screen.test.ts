@@ -21,11 +21,12 @@ describe('first screen', () => {
   it.each([
     ['phone', phone],
     ['wide', wide],
-  ])('shows the wordmark right to left in Alexandria on the canvas (%s)', async (name, viewport) => {
+  ])('a first visit shows the age gate, right to left in Alexandria on the canvas (%s)', async (name, viewport) => {
     const { page, context, errors } = await openPage(browser, viewport);
     await page.goto(server.baseUrl);
-    const wordmark = page.getByText('سورفي شات', { exact: true });
-    await wordmark.waitFor();
+    const title = page.getByText('التطبيق لعمر ١٧ سنة فما فوق', { exact: true });
+    await title.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/age');
 
     const doc = await page.evaluate(() => ({
       dir: document.documentElement.dir,
@@ -35,8 +36,11 @@ describe('first screen', () => {
     }));
     expect(doc).toMatchObject({ dir: 'rtl', lang: 'ar', title: 'سورفي شات', background: 'rgb(13, 15, 24)' });
 
-    const look = await wordmark.evaluate((el) => {
+    const look = await title.evaluate((el) => {
       const style = getComputedStyle(el);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
       const box = el.getBoundingClientRect();
       let node: Element | null = el;
       let background = 'rgba(0, 0, 0, 0)';
@@ -47,9 +51,10 @@ describe('first screen', () => {
       return {
         direction: style.direction,
         fontFamily: style.fontFamily,
-        centre: box.left + box.width / 2,
-        middle: box.top + box.height / 2,
-        fontReady: document.fonts.check(`700 33px ${style.fontFamily}`),
+        fontReady: document.fonts.check(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`),
+        // The line starts at the right: the text hugs its box's right edge, not its left.
+        startGap: box.right - glyphs.right,
+        endGap: glyphs.left - box.left,
         background,
       };
     });
@@ -57,8 +62,8 @@ describe('first screen', () => {
     expect(look.fontFamily).toContain('Alexandria');
     expect(look.fontReady).toBe(true);
     expect(look.background).toBe('rgb(13, 15, 24)');
-    expect(Math.abs(look.centre - viewport.width / 2)).toBeLessThan(2);
-    expect(Math.abs(look.middle - viewport.height / 2)).toBeLessThan(2);
+    expect(look.startGap).toBeLessThan(2);
+    expect(look.endGap).toBeGreaterThan(look.startGap);
 
     await screenshot(page, `first-screen-${name}`);
     expect(errors).toEqual([]);

@@ -10,6 +10,7 @@ export default function setup() {
   execFileSync('expo', ['export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: mobileRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // The design gallery is a development screen; the tests' build shows it too, to screenshot it.
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_DESIGN_GALLERY: '1' },
   });
 }

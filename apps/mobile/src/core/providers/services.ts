@@ -4,6 +4,7 @@ import type { AppConfig } from '@/core/config/AppConfig';
 import { StateError } from '@/core/errors/StateError';
 import { ApiClient, type HttpFetch } from '@/core/network/ApiClient';
 import { WsClient, type Timers, type WebSocketFactory } from '@/core/network/WsClient';
+import { Gates } from '@/core/router/gates';
 import type { KeyStore } from '@/core/storage/KeyStore';
 import type { Prefs } from '@/core/storage/Prefs';
 import { TokenStorage } from '@/core/storage/TokenStorage';
@@ -55,6 +56,8 @@ export interface Services {
   readonly roomControllers: RoomControllers;
   /** The room the shell's bar returns to. */
   readonly activeRoom: ActiveRoomController;
+  /** The age and onboarding flags the router reads; the entry screens mark them here, never in `prefs`. */
+  readonly gates: Gates;
   /** Runs the release hooks of what was built, newest first. */
   dispose(): Promise<void>;
 }
@@ -124,7 +127,9 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
       }),
     release: (controllers) => controllers.dispose(),
   },
-  activeRoom: { build: () => new ActiveRoomController() },
+  // Follows a room's voice through its controller, read only once a room is recorded.
+  activeRoom: { build: (s) => new ActiveRoomController((id) => s.roomControllers.get(id)?.store) },
+  gates: { build: (s) => new Gates(s.prefs) },
 };
 
 export function createServices(config: AppConfig, prefs: Prefs | undefined, platform: Platform): Services {

@@ -15,7 +15,8 @@ function Home() {
   return <Text>{`age gate passed: ${prefs.agePassed}`}</Text>;
 }
 
+// Nothing stored: the first screen is the age gate, whatever the app was opened at.
 test('the first screen draws inside the service scope, with the preferences open', async () => {
-  await renderRouter({ _layout: RootLayout, index: Home });
+  await renderRouter({ _layout: RootLayout, index: () => null, age: Home });
   expect(await screen.findByText('age gate passed: false')).toBeTruthy();
 });

@@ -1,0 +1,3 @@
+import { SearchScreen } from '@/features/discover/SearchScreen';
+
+export default SearchScreen;

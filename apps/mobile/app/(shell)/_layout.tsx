@@ -1,0 +1,3 @@
+import { ShellScreen } from '@/features/shell/ShellScreen';
+
+export default ShellScreen;

@@ -1,0 +1,11 @@
+import { Stack } from 'expo-router';
+
+import { branchStackOptions } from '@/features/shell/ShellScreen';
+
+// A page opened by its address still has the branch root under it, to go back to.
+export const unstable_settings = { initialRouteName: 'index' };
+
+/** The chats branch: its pages stay while another tab shows. */
+export default function ChatsBranch() {
+  return <Stack screenOptions={branchStackOptions} />;
+}

@@ -1,0 +1,3 @@
+import { AgeGateScreen } from '@/features/onboarding/AgeGateScreen';
+
+export default AgeGateScreen;

@@ -1,3 +1,0 @@
-import { WordmarkScreen } from '@/features/splash/WordmarkScreen';
-
-export default WordmarkScreen;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+
+export default function Route() {
+  return <PlaceholderScreen title="المتجر" />;
+}

@@ -1,0 +1,84 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useStrings } from '@/core/localization/StringsContext';
+import type { Strings } from '@/core/localization/Strings';
+import { useServices } from '@/core/providers/ServicesProvider';
+import { YIconButton } from '@/design/components/YButton';
+import { YType } from '@/design/components/YType';
+import { YAmplitude } from '@/design/motion/YAmplitude';
+import { YPress } from '@/design/motion/YPress';
+import { YColors, YRadii } from '@/design/theme';
+import type { ActiveRoom } from '@/features/room/ActiveRoomController';
+
+/** The room screen's words for a microphone that was refused. */
+const _micDeniedText = 'أنت تسمع، ولا يسمعونك — الإعدادات ← سورفي شات ← الميكروفون';
+
+/**
+ * The bar's second line: who speaks, else what the room screen would say of its voice. Only a
+ * connected voice is called working; a failed one reads as the room's voice banner does, and one
+ * still connecting (or not started) says nothing rather than either.
+ */
+function _secondLine(room: ActiveRoom, strings: Strings): string | null {
+  if (room.speakerName != null) return `يتكلّم الآن · ${room.speakerName}`;
+  if (room.voice === 'connected') return 'الصوت شغّال';
+  if (room.voice !== 'failed') return null;
+  return room.voiceError === 'MIC_DENIED' ? _micDeniedText : strings.voiceFailed;
+}
+
+/** The room the user is still in, under the page: tap to go back to it, or leave it. */
+export function MiniRoomBar() {
+  const services = useServices();
+  const strings = useStrings();
+  const router = useRouter();
+  const room = useStore(services.activeRoom.store);
+  if (room === null) return null;
+  const line = _secondLine(room, strings);
+  const leave = () => {
+    // Out of the room for real (socket and voice), and the bar goes with it.
+    const current = services.roomControllers.current;
+    if (current?.roomId === room.id) current.leave();
+    services.activeRoom.leave();
+  };
+  return (
+    <View style={styles.slot}>
+      <YPress
+        onTap={() => router.push(`/room/${encodeURIComponent(room.id)}`)}
+        semanticLabel={`ارجع إلى ${room.name}`}
+        style={styles.bar}
+        testID="mini-room-bar"
+      >
+        <YAmplitude active size={18} bars={4} />
+        <View style={styles.texts}>
+          <YType variant="bodyStrong" numberOfLines={1}>
+            {room.name}
+          </YType>
+          {line != null && (
+            <YType variant="caption" numberOfLines={1}>
+              {line}
+            </YType>
+          )}
+        </View>
+        <YIconButton icon="leave" semanticLabel="اخرج من الروم" iconColor={YColors.coral} size={44} onTap={leave} />
+      </YPress>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: YColors.canvas },
+  bar: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingStart: 14,
+    paddingEnd: 5,
+    borderRadius: YRadii.control,
+    backgroundColor: YColors.surfaceRaised,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: YColors.outline,
+  },
+  texts: { flex: 1, minWidth: 0 },
+});
