@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
-import { launchBrowser, openPage, phone, screenshotDir, webDir, wide } from './harness';
+import type { ReferenceServer } from '../test-support/referenceServer';
+import { openPage, phone, screenshotDir, wide, startWeb, stopWeb } from './harness';
 
 /** The whole gallery, not only the viewport: the page grows to the height of what it scrolls. */
 async function fullScreenshot(page: Page, name: string, width: number) {
@@ -37,14 +37,9 @@ describe('design gallery', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startReferenceServer({ webDir });
-    browser = await launchBrowser();
+    ({ server, browser } = await startWeb());
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => stopWeb({ server, browser }));
 
   it.each([
     ['phone', phone],

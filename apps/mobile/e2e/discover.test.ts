@@ -1,8 +1,8 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
-import { launchBrowser, openPage, phone, screenshot, webDir, wide } from './harness';
+import type { ReferenceServer } from '../test-support/referenceServer';
+import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
 import { firstRun, settle } from './journeys';
 
 interface Room {
@@ -117,8 +117,7 @@ describe('discover', () => {
   const roomNamed = (name: string) => rooms.find((room) => room.name === name)!;
 
   beforeAll(async () => {
-    server = await startReferenceServer({ webDir });
-    browser = await launchBrowser();
+    ({ server, browser } = await startWeb());
     const host = await visitor(server.baseUrl);
     visitors.push(host);
     // A room with a Latin name, to be found whatever the case typed.
@@ -136,8 +135,7 @@ describe('discover', () => {
 
   afterAll(async () => {
     for (const v of visitors) v.leave();
-    await browser?.close();
-    await server?.stop();
+    await stopWeb({ server, browser });
   });
 
   it('a newcomer finds, filters, searches, creates a private room and claims the daily reward once (phone)', async () => {

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
-import { launchBrowser, openPage, phone, screenshot, webDir, wide } from './harness';
+import type { ReferenceServer } from '../test-support/referenceServer';
+import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
 
 const viewports = [
   ['phone', phone],
@@ -46,14 +46,9 @@ describe('entry', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startReferenceServer({ webDir });
-    browser = await launchBrowser();
+    ({ server, browser } = await startWeb());
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => stopWeb({ server, browser }));
 
   it.each(viewports)(
     'a first run goes from the age gate through guest sign-in and onboarding to the shell (%s)',

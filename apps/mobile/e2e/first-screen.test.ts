@@ -1,22 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 
-import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
-import { launchBrowser, openPage, phone, screenshot, webDir, wide } from './harness';
+import type { ReferenceServer } from '../test-support/referenceServer';
+import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
 
 describe('first screen', () => {
   let server: ReferenceServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startReferenceServer({ webDir });
-    browser = await launchBrowser();
+    ({ server, browser } = await startWeb());
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => stopWeb({ server, browser }));
 
   it.each([
     ['phone', phone],

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
+
 export const mobileRoot = path.resolve(__dirname, '..');
 export const webDir = path.join(mobileRoot, 'dist');
 export const screenshotDir = path.join(__dirname, 'screenshots');
@@ -60,4 +62,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The real server serving the web build, and a browser to visit it: one of each per test file. */
+export async function startWeb(): Promise<{ server: ReferenceServer; browser: Browser }> {
+  const server = await startReferenceServer({ webDir });
+  try {
+    return { server, browser: await launchBrowser() };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+export async function stopWeb(web: { server?: ReferenceServer; browser?: Browser }): Promise<void> {
+  await web.browser?.close();
+  await web.server?.stop();
 }

@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
-import { launchBrowser, openPage, phone, screenshot, webDir, wide, type WatchedPage } from './harness';
+import type { ReferenceServer } from '../test-support/referenceServer';
+import { openPage, phone, screenshot, wide, type WatchedPage, startWeb, stopWeb } from './harness';
 import { firstRun, settle } from './journeys';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -80,14 +80,9 @@ describe('the room', () => {
   let c: WatchedPage;
 
   beforeAll(async () => {
-    server = await startReferenceServer({ webDir });
-    browser = await launchBrowser();
+    ({ server, browser } = await startWeb());
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => stopWeb({ server, browser }));
 
   it('two people meet in a room, sit, chat, and one gets into a private room with its code', { timeout: 180_000 }, async () => {
     b = await openPage(browser, phone);

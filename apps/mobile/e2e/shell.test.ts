@@ -1,8 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
-import { launchBrowser, openPage, phone, screenshot, webDir, wide } from './harness';
+import type { ReferenceServer } from '../test-support/referenceServer';
+import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
 import { firstRun, type FirstRun, settle } from './journeys';
 
 const tabs = ['اكتشف', 'الألعاب', 'الرسائل', 'التصدّر', 'حسابي'];
@@ -70,14 +70,9 @@ describe('the shell', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startReferenceServer({ webDir });
-    browser = await launchBrowser();
+    ({ server, browser } = await startWeb());
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => stopWeb({ server, browser }));
 
   it('after the first run: five tabs right to left, the side rail from 600 wide, and a reload stays in the shell', async () => {
     const { page, context, errors } = await openPage(browser, phone);

@@ -169,9 +169,9 @@ export function record<Self>() {
     class JsonRecord {
       constructor(given: { readonly [key: string]: unknown }) {
         const self = this as unknown as { [key: string]: unknown };
-        for (const [key, spec] of entries) {
+        for (const [key, field] of entries) {
           const value = given[key];
-          self[key] = value === undefined && 'fallback' in spec ? spec.fallback : value;
+          self[key] = value === undefined && 'fallback' in field ? field.fallback : value;
         }
         Object.freeze(this);
       }
@@ -180,7 +180,7 @@ export function record<Self>() {
       static get fromJson(): (json: JsonObject) => unknown {
         return (json) => {
           const given: { [key: string]: unknown } = {};
-          for (const [key, spec] of entries) given[key] = spec.read(json, key);
+          for (const [key, field] of entries) given[key] = field.read(json, key);
           return new this(given);
         };
       }
