@@ -3,6 +3,8 @@
 # when none is found, Debian's chromium package is installed (root, or passwordless sudo).
 # shellcheck shell=bash
 
+source "$(dirname "${BASH_SOURCE[0]}")/apt-install.sh"
+
 _sorvi_find_browser() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
     [ -x "$CHROMIUM_PATH" ] && { echo "$CHROMIUM_PATH"; return 0; }
@@ -28,17 +30,7 @@ sorvi_chromium() {
     return 0
   fi
   [ -n "${CHROMIUM_PATH:-}" ] && return 1
-  if command -v apt-get >/dev/null 2>&1; then
-    local sudo=""
-    if [ "$(id -u)" -ne 0 ]; then
-      if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then sudo="sudo -n"; else
-        echo "No Chromium found. Install it (sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
-        return 1
-      fi
-    fi
-    echo "No Chromium found: installing Debian's chromium package" >&2
-    $sudo apt-get update -qq >&2 && DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >&2 || return 1
-    found="$(_sorvi_find_browser)" || return 1
+  if sorvi_apt_install chromium && found="$(_sorvi_find_browser)"; then
     export CHROMIUM_PATH="$found"
     return 0
   fi

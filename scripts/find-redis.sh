@@ -4,6 +4,8 @@
 # when none is found, Debian's redis-server package is installed (root, or passwordless sudo).
 # shellcheck shell=bash
 
+source "$(dirname "${BASH_SOURCE[0]}")/apt-install.sh"
+
 _sorvi_find_redis() {
   if [ -n "${REDIS_SERVER_PATH:-}" ]; then
     [ -x "$REDIS_SERVER_PATH" ] && { echo "$REDIS_SERVER_PATH"; return 0; }
@@ -25,17 +27,7 @@ sorvi_redis() {
     return 0
   fi
   [ -n "${REDIS_SERVER_PATH:-}" ] && return 1
-  if command -v apt-get >/dev/null 2>&1; then
-    local sudo=""
-    if [ "$(id -u)" -ne 0 ]; then
-      if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then sudo="sudo -n"; else
-        echo "No redis-server found. Install it (sudo apt-get install redis-server) or set REDIS_SERVER_PATH." >&2
-        return 1
-      fi
-    fi
-    echo "No redis-server found: installing Debian's redis-server package" >&2
-    $sudo apt-get update -qq >&2 && DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends redis-server >&2 || return 1
-    found="$(_sorvi_find_redis)" || return 1
+  if sorvi_apt_install redis-server --no-install-recommends && found="$(_sorvi_find_redis)"; then
     export REDIS_SERVER_PATH="$found"
     return 0
   fi
