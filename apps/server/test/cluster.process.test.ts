@@ -1,23 +1,13 @@
 import pg from 'pg';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { eventually, signIn, type Guest, type Json, type TestServer } from './helpers.js';
-import { describeCluster, type ServerProcess, type SharedServices, sharedServices, spawnServer, stopRedis } from './cluster.js';
-import { TestSocket } from './ws.js';
+import { describeCluster, type ServerProcess, type SharedServices, sharedServices, spawnServer, clusterSockets } from './cluster.js';
+import { type TestSocket } from './ws.js';
 
 // Two server processes as `npm start` runs them, on two ports, sharing one Redis and one
 // PostgreSQL database: what a load balancer in front of them would hand to either.
 
-const sockets: TestSocket[] = [];
-afterEach(async () => {
-  await Promise.all(sockets.splice(0).map((s) => s.close()));
-});
-afterAll(() => stopRedis());
-
-async function open(server: TestServer, guest: Guest): Promise<TestSocket> {
-  const socket = await TestSocket.open(server, guest.token);
-  sockets.push(socket);
-  return socket;
-}
+const open = clusterSockets();
 
 async function join(server: TestServer, guest: Guest, roomId: string): Promise<{ socket: TestSocket; state: Json }> {
   const socket = await open(server, guest);

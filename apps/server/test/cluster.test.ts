@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import { readSettings } from '../src/config.js';
@@ -9,23 +9,12 @@ import { ClusterLink, defaultClusterTimings } from '../src/realtime/cluster/link
 import { RedisBuckets } from '../src/realtime/cluster/rates.js';
 import { eventually, signIn, START, startServer, type Guest, type Json, type TestServer } from './helpers.js';
 import { freePort } from './redis.js';
-import { describeCluster, sharedServices, startPair, stopRedis, type SharedServices } from './cluster.js';
-import { TestSocket } from './ws.js';
+import { describeCluster, sharedServices, startPair, type SharedServices, clusterSockets } from './cluster.js';
 
 // Two servers in this process sharing Redis and PostgreSQL, for what needs no process of its own
 // (the tests with server processes are in cluster.process.test.ts).
 
-const sockets: TestSocket[] = [];
-afterEach(async () => {
-  await Promise.all(sockets.splice(0).map((s) => s.close()));
-});
-afterAll(() => stopRedis());
-
-async function open(server: TestServer, guest: Guest): Promise<TestSocket> {
-  const socket = await TestSocket.open(server, guest.token);
-  sockets.push(socket);
-  return socket;
-}
+const open = clusterSockets();
 
 async function join(server: TestServer, guest: Guest, roomId: string, extra: Json = {}) {
   const socket = await open(server, guest);

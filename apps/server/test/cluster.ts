@@ -1,9 +1,10 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, inject } from 'vitest';
+import { afterAll, afterEach, describe, inject } from 'vitest';
 import { type AppOptions } from '../src/app.js';
-import { freshDatabase, serverAt, startServer, tempDir, type TestServer } from './helpers.js';
+import { freshDatabase, type Guest, serverAt, startServer, tempDir, type TestServer } from './helpers.js';
+import { TestSocket } from './ws.js';
 import { findRedis, type RedisServer, startRedis } from './redis.js';
 
 // Several server processes need a Redis and a PostgreSQL they share. Each test file starts its own
@@ -104,4 +105,21 @@ export function spawnServer(shared: SharedServices): Promise<ServerProcess> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk));
     void exited.then(() => reject(new Error(`server exited early:\n${output}`)));
   });
+}
+
+/**
+ * For a cluster test file: sockets opened through `open` close after each test, and the file's
+ * redis-server stops after the last one.
+ */
+export function clusterSockets(): (server: TestServer, guest: Guest) => Promise<TestSocket> {
+  const sockets: TestSocket[] = [];
+  afterEach(async () => {
+    await Promise.all(sockets.splice(0).map((s) => s.close()));
+  });
+  afterAll(() => stopRedis());
+  return async (server, guest) => {
+    const socket = await TestSocket.open(server, guest.token);
+    sockets.push(socket);
+    return socket;
+  };
 }
