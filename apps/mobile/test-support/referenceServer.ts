@@ -26,6 +26,8 @@ export interface ReferenceServer {
 export interface ReferenceServerOptions {
   /** The client's web export to serve beside the API. */
   webDir?: string;
+  /** One game turn, when a test needs it shorter than the server's own. */
+  turnMs?: number;
 }
 
 interface _Process {
@@ -70,6 +72,7 @@ async function _spawn(dataDir: string, port: string, options: ReferenceServerOpt
       HOST: '127.0.0.1',
       SORVI_DATA_DIR: dataDir,
       SORVI_WEB_DIR: options.webDir ?? '',
+      SORVI_TURN_MS: options.turnMs === undefined ? '' : String(options.turnMs),
       // The tests expect their own empty database and no voice server, whatever this machine has set.
       DATABASE_URL: '',
       LIVEKIT_URL: '',

@@ -33,6 +33,8 @@ const envSchema = z
     }),
     LIVEKIT_API_KEY: optionalText,
     LIVEKIT_API_SECRET: optionalText,
+    // One turn of a game, in milliseconds; short turns suit a demo table or a test.
+    SORVI_TURN_MS: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(1000).max(600_000).optional()),
     REDIS_URL: optionalText.refine((v) => v === undefined || isRedisUrl(v), {
       message: 'must be a redis:// or rediss:// URL, with a database number (0 when left out) as its path',
     }),
@@ -72,6 +74,7 @@ interface Settings {
   webDir?: string;
   livekit?: LiveKitSettings;
   redisUrl?: string;
+  turnMs?: number;
 }
 
 function isRedisUrl(text: string): boolean {
@@ -104,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
         ? { url: e.LIVEKIT_URL, apiKey: e.LIVEKIT_API_KEY, apiSecret: e.LIVEKIT_API_SECRET }
         : undefined,
     redisUrl: e.REDIS_URL,
+    turnMs: e.SORVI_TURN_MS,
   };
 }
 

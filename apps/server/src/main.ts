@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     livekit: settings.livekit,
     redisUrl: settings.redisUrl,
+    realtime: settings.turnMs === undefined ? undefined : { turnMs: settings.turnMs },
     logger: {
       level: 'warn',
       // Socket URLs carry the access token in the query string.

@@ -29,6 +29,7 @@ describe('settings from the environment', () => {
         LIVEKIT_URL: 'wss://voice.example.com',
         LIVEKIT_API_KEY: 'key',
         LIVEKIT_API_SECRET: 'secret',
+        SORVI_TURN_MS: '8000',
       },
       '/srv/sorvi',
     );
@@ -39,6 +40,7 @@ describe('settings from the environment', () => {
       databaseUrl: 'postgresql://u@db/sorvi',
       webDir: '/srv/web/dist',
       livekit: { url: 'wss://voice.example.com', apiKey: 'key', apiSecret: 'secret' },
+      turnMs: 8000,
     });
   });
 
@@ -48,6 +50,8 @@ describe('settings from the environment', () => {
     [{ DATABASE_URL: 'mysql://db/sorvi' }, 'DATABASE_URL'],
     [{ SORVI_TOKEN_SECRET: 'short' }, 'SORVI_TOKEN_SECRET'],
     [{ LIVEKIT_URL: 'wss://voice.example.com' }, 'LIVEKIT_URL'],
+    [{ SORVI_TURN_MS: '10' }, 'SORVI_TURN_MS'],
+    [{ SORVI_TURN_MS: 'soon' }, 'SORVI_TURN_MS'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
