@@ -65,8 +65,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** The real server serving the web build, and a browser to visit it: one of each per test file. */
-export async function startWeb(): Promise<{ server: ReferenceServer; browser: Browser }> {
-  const server = await startReferenceServer({ webDir });
+export async function startWeb(options: { turnMs?: number } = {}): Promise<{ server: ReferenceServer; browser: Browser }> {
+  const server = await startReferenceServer({ webDir, ...options });
   try {
     return { server, browser: await launchBrowser() };
   } catch (error) {

@@ -1,77 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, wide, type WatchedPage, startWeb, stopWeb } from './harness';
-import { firstRun, settle } from './journeys';
-
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const text = (scope: Page | Locator, value: string) => scope.getByText(value, { exact: true });
-
-/**
- * Errors the journey brings about on purpose: the reference server has no voice server, so each
- * voice ticket is refused; the login's live counter asks for the rooms before there is a session.
- */
-const unexpected = (errors: string[]) =>
-  errors.filter((e) => !/status of 503 .*\/v1\/rooms\/[^/]+\/token/.test(e) && !/status of 401 .*\/v1\/rooms\?/.test(e));
-
-/** The room at both sizes: the page's own first, then the other, and back. */
-async function shots(page: Page, name: string) {
-  const own = page.viewportSize()!;
-  const other = own.width === phone.width ? wide : phone;
-  for (const [size, viewport] of [
-    [own.width === phone.width ? 'phone' : 'wide', own],
-    [own.width === phone.width ? 'wide' : 'phone', other],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await settle(page);
-    // Sheets and the snack bar come to rest.
-    await page.waitForTimeout(400);
-    await screenshot(page, `${name}-${size}`);
-  }
-  await page.setViewportSize(own);
-  await settle(page);
-}
-
-/** Creates a room from discover's sheet and lands in it; returns its id. */
-async function createRoom(page: Page, name: string, code?: string): Promise<string> {
-  await page.getByTestId('discover-create').click();
-  const sheet = page.getByTestId('create-room-sheet');
-  await sheet.getByLabel('اسم الروم').fill(name);
-  if (code) {
-    await sheet.getByRole('switch', { name: 'روم خاصّ برمز' }).click();
-    await sheet.getByLabel('الرمز').fill(code);
-  }
-  await button(sheet, 'افتح وادخل').click();
-  await page.waitForURL(/\/room\/[^/]+$/);
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('room-name').getByText(name, { exact: true }).waitFor();
-  return new URL(page.url()).pathname.split('/').pop()!;
-}
-
-/** Opens a room from discover, where its card (or the hero) names it. */
-async function openFromDiscover(page: Page, name: string) {
-  const card = page
-    .getByRole('button', { name: `مباشر الآن: ${name}`, exact: true })
-    .or(page.getByRole('button', { name: new RegExp(`^${name}، \\d+ شخصًا$`) }))
-    .first();
-  await card.click({ timeout: 8000 }).catch(async (e) => {
-    await screenshot(page, 'debug-discover');
-    console.log(await page.evaluate(() => [...document.querySelectorAll('[role=button]')].map((b) => b.getAttribute('aria-label')).join(' | ')));
-    throw e;
-  });
-  await page.waitForURL(/\/room\/[^/]+$/);
-}
-
-/** Takes a free seat, declining the microphone. */
-async function sitDeclining(page: Page, seat: string, screenshotName?: string) {
-  await button(page, seat).click();
-  const sheet = page.getByTestId('mic-sheet');
-  await text(sheet, 'نحتاج الميك').waitFor();
-  if (screenshotName) await shots(page, screenshotName);
-  await button(sheet, 'أبقى مستمعًا').click();
-  await sheet.waitFor({ state: 'detached' });
-}
+import { openPage, phone, wide, type WatchedPage, startWeb, stopWeb } from './harness';
+import { firstRun } from './journeys';
+import { button, createRoom, openFromDiscover, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
 describe('the room', () => {
   let server: ReferenceServer;

@@ -1,0 +1,74 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { phone, screenshot, wide } from './harness';
+import { settle } from './journeys';
+
+// The steps of the room journeys, shared by the room's own tests and the games played in it.
+
+export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+export const text = (scope: Page | Locator, value: string) => scope.getByText(value, { exact: true });
+
+/**
+ * Errors the journey brings about on purpose: the reference server has no voice server, so each
+ * voice ticket is refused; the login's live counter asks for the rooms before there is a session.
+ */
+export const unexpected = (errors: string[]) =>
+  errors.filter((e) => !/status of 503 .*\/v1\/rooms\/[^/]+\/token/.test(e) && !/status of 401 .*\/v1\/rooms\?/.test(e));
+
+/** The room at both sizes: the page's own first, then the other, and back. */
+export async function shots(page: Page, name: string) {
+  const own = page.viewportSize()!;
+  const other = own.width === phone.width ? wide : phone;
+  for (const [size, viewport] of [
+    [own.width === phone.width ? 'phone' : 'wide', own],
+    [own.width === phone.width ? 'wide' : 'phone', other],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await settle(page);
+    // Sheets and the snack bar come to rest.
+    await page.waitForTimeout(400);
+    await screenshot(page, `${name}-${size}`);
+  }
+  await page.setViewportSize(own);
+  await settle(page);
+}
+
+/** Creates a room from discover's sheet and lands in it; returns its id. */
+export async function createRoom(page: Page, name: string, code?: string): Promise<string> {
+  await page.getByTestId('discover-create').click();
+  const sheet = page.getByTestId('create-room-sheet');
+  await sheet.getByLabel('اسم الروم').fill(name);
+  if (code) {
+    await sheet.getByRole('switch', { name: 'روم خاصّ برمز' }).click();
+    await sheet.getByLabel('الرمز').fill(code);
+  }
+  await button(sheet, 'افتح وادخل').click();
+  await page.waitForURL(/\/room\/[^/]+$/);
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('room-name').getByText(name, { exact: true }).waitFor();
+  return new URL(page.url()).pathname.split('/').pop()!;
+}
+
+/** Opens a room from discover, where its card (or the hero) names it. */
+export async function openFromDiscover(page: Page, name: string) {
+  const card = page
+    .getByRole('button', { name: `مباشر الآن: ${name}`, exact: true })
+    .or(page.getByRole('button', { name: new RegExp(`^${name}، \\d+ شخصًا$`) }))
+    .first();
+  await card.click({ timeout: 8000 }).catch(async (e) => {
+    await screenshot(page, 'debug-discover');
+    console.log(await page.evaluate(() => [...document.querySelectorAll('[role=button]')].map((b) => b.getAttribute('aria-label')).join(' | ')));
+    throw e;
+  });
+  await page.waitForURL(/\/room\/[^/]+$/);
+}
+
+/** Takes a free seat, declining the microphone. */
+export async function sitDeclining(page: Page, seat: string, screenshotName?: string) {
+  await button(page, seat).click();
+  const sheet = page.getByTestId('mic-sheet');
+  await text(sheet, 'نحتاج الميك').waitFor();
+  if (screenshotName) await shots(page, screenshotName);
+  await button(sheet, 'أبقى مستمعًا').click();
+  await sheet.waitFor({ state: 'detached' });
+}
