@@ -75,6 +75,62 @@ describe('design gallery', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', phone],
+    ['wide', wide],
+  ])('draws the game boards left to right in the right-to-left page (%s)', async (name, viewport) => {
+    const { page, context, errors } = await openPage(browser, viewport);
+    await page.goto(`${server.baseUrl}/dev/design`);
+    const boards = page.getByTestId('gallery-boards');
+    await boards.waitFor();
+    // The gallery scrolls inside the page; a page as tall as its content shows the whole section.
+    const height = await page.getByTestId('design-gallery').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width: viewport.width, height });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+    // Square 1 at the bottom left; 1 to 10 run to the right along the bottom row, 11 to 20 back above it.
+    const snakes = page.getByTestId('snakes-board').first();
+    const squares = await snakes.evaluate((board) => {
+      const at = (n: number) => board.querySelector(`[data-testid="snakes-square-${n}"]`)!.getBoundingClientRect();
+      const frame = board.getBoundingClientRect();
+      return {
+        lefts: Array.from({ length: 20 }, (_, i) => at(i + 1).left),
+        first: { left: at(1).left - frame.left, bottom: frame.bottom - at(1).top },
+        side: frame.width,
+      };
+    });
+    // Each number's step from the one before, in cells.
+    const steps = (row: number[]) => row.slice(1).map((left, i) => Math.round((left - row[i]!) / (squares.side / 10)));
+    expect(steps(squares.lefts.slice(0, 10))).toEqual(new Array(9).fill(1));
+    expect(steps(squares.lefts.slice(10))).toEqual(new Array(9).fill(-1));
+    expect(squares.first.left).toBeLessThan(squares.side / 10);
+    expect(squares.first.bottom).toBeLessThan(squares.side / 10);
+
+    // A spectator's cells are announced, disabled, and laid out from the left like the drawing.
+    const spectator = page.getByTestId('xo-board').nth(1);
+    const cell = (n: number) => spectator.getByRole('button', { name: `خانة ${n}` });
+    const [one, three] = [await cell(1).boundingBox(), await cell(3).boundingBox()];
+    expect(one!.x).toBeLessThan(three!.x);
+    expect(await cell(1).getAttribute('aria-disabled')).toBe('true');
+
+    // Hovering a column of the live connect-four board previews the disc where it would land.
+    const connect4 = page.getByTestId('connect4-board').first();
+    const column = connect4.getByRole('button', { name: 'عمود 2' });
+    await column.hover();
+    const preview = connect4.locator('circle[fill-opacity="0.3"]');
+    expect(await preview.count()).toBe(1);
+    const [hole, target] = [await preview.boundingBox(), await column.boundingBox()];
+    expect(hole!.x).toBeGreaterThan(target!.x);
+    expect(hole!.x + hole!.width).toBeLessThan(target!.x + target!.width);
+    mkdirSync(screenshotDir, { recursive: true });
+    await boards.screenshot({ path: path.join(screenshotDir, `design-gallery-boards-${name}.png`) });
+    await column.click();
+    expect(await preview.count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a sheet, a confirmation and an undo snack bar, each answering its opener', async () => {
     const { page, context, errors } = await openPage(browser, phone);
     await page.goto(`${server.baseUrl}/dev/design`);

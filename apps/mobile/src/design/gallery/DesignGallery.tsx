@@ -1,5 +1,21 @@
+import {
+  connect4Engine,
+  Connect4Move,
+  GameStatus,
+  SeededRng,
+  snakesEngine,
+  SnakesMove,
+  SnakesState,
+  xoEngine,
+  XoMove,
+  type GameEngine,
+  type GameMove,
+  type GameState,
+} from '@sorvi/game-core';
 import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Connect4Board, DiceButton, SnakesBoard, XoBoard } from '@/features/games/boards';
 
 import { YAvatar } from '../components/YAvatar';
 import { YBadge, YDot, YLevelBadge } from '../components/YBadge';
@@ -62,6 +78,7 @@ export function DesignGallery() {
         <FlowSection />
         <ScaffoldSection />
         <MotionSection />
+        <BoardsSection />
       </YReadable>
     </ScrollView>
   );
@@ -674,4 +691,158 @@ const styles = StyleSheet.create({
     borderRadius: YRadii.card,
     overflow: 'hidden',
   },
+});
+
+/** The state after `moves`; a refused move stops there. */
+function playedOut<S extends GameState, M extends GameMove>(engine: GameEngine<S, M>, state: S, moves: M[]): S {
+  let now = state;
+  for (const move of moves) {
+    const outcome = engine.play(now, move);
+    if (!outcome.accepted) break;
+    now = outcome.state;
+  }
+  return now;
+}
+
+const xoMoves = (cells: number[]) => cells.map((cell, i) => new XoMove(i % 2, cell));
+const connect4Moves = (columns: number[]) => columns.map((column, i) => new Connect4Move(i % 2, column));
+
+const xoStart = () => playedOut(xoEngine, xoEngine.initialState(17, 2), xoMoves([4, 0, 2]));
+const xoWon = playedOut(xoEngine, xoEngine.initialState(17, 2), xoMoves([4, 0, 2, 6, 3, 8, 5]));
+const connect4Start = () => playedOut(connect4Engine, connect4Engine.initialState(17, 2), connect4Moves([3, 3, 2, 4, 0, 0]));
+// Slot 0 wins on the rising diagonal from the bottom of the third column.
+const connect4Won = playedOut(
+  connect4Engine,
+  connect4Engine.initialState(17, 2),
+  connect4Moves([2, 3, 3, 4, 5, 4, 4, 5, 6, 5, 5]),
+);
+
+/** Three players rolling from a seed: `rolls` rolls, or to the end of the race. */
+function snakesAfter(rolls: number): SnakesState {
+  let state = snakesEngine.initialState(11, 3);
+  for (let n = 0; n < rolls && !state.isOver; n++) {
+    state = playedOut(snakesEngine, state, [new SnakesMove(state.currentSlot)]);
+  }
+  return state;
+}
+
+const snakesMid = snakesAfter(14);
+// A race of three ends well within this many rolls.
+const snakesDone = snakesAfter(10_000);
+// Two pieces on one square and one still off the board.
+const snakesShared = new SnakesState({
+  positions: [23, 0, 23],
+  playerCount: 3,
+  currentSlot: 1,
+  status: GameStatus.playing,
+  rng: new SeededRng(11),
+  seq: 8,
+});
+
+/** A board played in turn by whoever is on the move, to try its taps. */
+function useHotSeat<S extends GameState, M extends GameMove>(
+  engine: GameEngine<S, M>,
+  start: () => S,
+  move: (slot: number, at: number) => M,
+) {
+  const [state, setState] = useState(start);
+  const onMove = (at: number) => setState((now) => playedOut(engine, now, [move(now.currentSlot, at)]));
+  return { state, onMove, restart: () => setState(start) };
+}
+
+function BoardsSection() {
+  const xo = useHotSeat(xoEngine, xoStart, (slot, cell) => new XoMove(slot, cell));
+  const connect4 = useHotSeat(connect4Engine, connect4Start, (slot, column) => new Connect4Move(slot, column));
+  const snakes = useHotSeat(snakesEngine, () => snakesMid, (slot) => new SnakesMove(slot));
+  return (
+    <Section title="ألواح الألعاب">
+      <View style={boardStyles.section} testID="gallery-boards">
+        <View style={boardStyles.grid}>
+          <View style={boardStyles.cell}>
+            <Sample name="XoBoard · your turn (tap to play both sides)">
+              <XoBoard state={xo.state} mySlot={xo.state.currentSlot} onMove={xo.onMove} />
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="XoBoard · won · spectator">
+              <XoBoard state={xoWon} mySlot={null} onMove={noop} />
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="XoBoard · in a short box">
+              <View style={boardStyles.shortBox}>
+                <XoBoard state={xoWon} mySlot={0} onMove={noop} />
+              </View>
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="Connect4Board · your turn (hover or hold a column)">
+              <Connect4Board state={connect4.state} mySlot={connect4.state.currentSlot} onMove={connect4.onMove} />
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="Connect4Board · won">
+              <Connect4Board state={connect4Won} mySlot={1} onMove={noop} />
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="SnakesBoard · racing · DiceButton">
+              <SnakesBoard state={snakes.state} />
+              <Row>
+                <DiceButton
+                  enabled={!snakes.state.isOver}
+                  onRoll={() => snakes.onMove(0)}
+                  lastRoll={snakes.state.lastRoll}
+                />
+              </Row>
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="SnakesBoard · two on one square, one off the board">
+              <SnakesBoard state={snakesShared} />
+            </Sample>
+          </View>
+          <View style={boardStyles.cell}>
+            <Sample name="SnakesBoard · finished">
+              <SnakesBoard state={snakesDone} />
+            </Sample>
+          </View>
+        </View>
+        <Row>
+          <Sample name="DiceButton · enabled">
+            <DiceButton enabled onRoll={noop} />
+          </Sample>
+          <Sample name="enabled · 6">
+            <DiceButton enabled onRoll={noop} lastRoll={6} />
+          </Sample>
+          <Sample name="disabled">
+            <DiceButton enabled={false} onRoll={noop} />
+          </Sample>
+          <Sample name="disabled · 3">
+            <DiceButton enabled={false} onRoll={noop} lastRoll={3} />
+          </Sample>
+        </Row>
+        <Row>
+          <YButton
+            label="أعد الألواح"
+            icon="retry"
+            kind="ghost"
+            size="sm"
+            onTap={() => {
+              xo.restart();
+              connect4.restart();
+              snakes.restart();
+            }}
+          />
+        </Row>
+      </View>
+    </Section>
+  );
+}
+
+const boardStyles = StyleSheet.create({
+  section: { gap: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
+  cell: { flexGrow: 1, flexBasis: 280, maxWidth: 420 },
+  shortBox: { height: 160, alignSelf: 'stretch', justifyContent: 'center' },
 });
