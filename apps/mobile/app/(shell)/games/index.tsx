@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { GamesHubScreen } from '@/features/games/GamesHubScreen';
 
-export default function Route() {
-  return <PlaceholderScreen title="الألعاب" pushed={false} />;
-}
+export default GamesHubScreen;

@@ -36,6 +36,16 @@ const _errors: Record<string, _Text> = {
   NOT_YOUR_TURN: { ar: 'ليس دورك', en: 'Not your turn' },
   CELL_OCCUPIED: { ar: 'هذه الخانة مشغولة', en: 'That cell is taken' },
   GAME_OVER: { ar: 'انتهت المباراة', en: 'Game is over' },
+  GAME_IN_PROGRESS: { ar: 'توجد مباراة جارية في الروم', en: 'A game is already running here' },
+  UNSUPPORTED_GAME: { ar: 'هذه اللعبة غير متاحة هنا', en: 'That game cannot be played here' },
+  GAME_NOT_FOUND: { ar: 'هذه المباراة لم تعد قائمة', en: 'That game is no longer running' },
+  NOT_A_PLAYER: { ar: 'لست لاعبًا في هذه المباراة', en: 'You are not playing in this game' },
+  BAD_SLOT: { ar: 'لست لاعبًا في هذه المباراة', en: 'You are not playing in this game' },
+  BAD_MOVE: { ar: 'حركة غير مسموحة', en: 'That move is not allowed' },
+  OUT_OF_BOUNDS: { ar: 'حركة غير مسموحة', en: 'That move is not allowed' },
+  ILLEGAL_MOVE: { ar: 'حركة غير مسموحة', en: 'That move is not allowed' },
+  // The client's own: a full connect-four column, which the rules report as an occupied cell.
+  COLUMN_FULL: { ar: 'العمود ممتلئ', en: 'That column is full' },
   ROOM_NOT_FOUND: { ar: 'الروم غير موجود', en: 'Room not found' },
   MIC_DENIED: {
     ar: 'لا يمكن تشغيل المايك — تأكّد من الإذن ومن أنك على مقعد',

@@ -14,7 +14,10 @@ describe('GameRecord', () => {
     [{ type: 'xo', placement: null, status: 'finished' }, { placement: undefined, isDraw: true }],
     [{ type: 'xo', status: 'abandoned' }, { placement: undefined, isDraw: false }],
     [{ placement: 1.8, xp: 4.9 }, { type: 'xo', placement: 1, xp: 4 }],
-    [{ id: 'g1', type: 'chess' }, { type: 'chess', xp: 0 }],
+    [{ id: 'g1', type: 'chess' }, { id: 'g1', type: 'chess', xp: 0 }],
+    [{ id: 42 }, { id: '42' }],
+    [{ id: null }, { id: '' }],
+    [{}, { id: '' }],
   ])('%p reads as %p', (json, expected) => {
     expect(GameRecord.fromJson(json)).toMatchObject(expected);
   });

@@ -526,6 +526,68 @@ describe('games', () => {
     expect(sent()).toHaveLength(written);
   });
 
+  describe('a move the server refuses', () => {
+    /** In a game the server has sent, with my move shown ahead of it. */
+    async function moved() {
+      const harness = await inRoom();
+      harness.serverSends('game.state', game(0));
+      const server = harness.room.state.gameState;
+      harness.room.playMove(new XoMove(0, 4));
+      const takenBack: string[] = [];
+      harness.room.movesTakenBack.subscribe((code) => takenBack.push(code));
+      return { ...harness, server, takenBack };
+    }
+
+    test.each(['CELL_OCCUPIED', 'NOT_YOUR_TURN', 'GAME_OVER', 'OUT_OF_BOUNDS', 'GAME_NOT_FOUND', 'BAD_MOVE', 'NOT_A_PLAYER'])(
+      'with %s goes back to the server\'s last state, and says so once',
+      async (code) => {
+        const { room, serverSends, server, takenBack } = await moved();
+        expect((room.state.gameState as XoState).board[4]).toBe(0);
+        serverSends('error', { code });
+        expect(room.state.gameState).toBe(server);
+        expect(room.state.errorCode).toBe(code);
+        expect(takenBack).toEqual([code]);
+        // Nothing is ahead of the server any more.
+        serverSends('error', { code });
+        expect(room.state.gameState).toBe(server);
+        expect(takenBack).toEqual([code]);
+      },
+    );
+
+    test.each<[string, (h: Awaited<ReturnType<typeof moved>>) => void, number]>([
+      ['a refusal of something else leaves the move shown', (h) => h.serverSends('error', { code: 'RATE_LIMITED' }), 1],
+      [
+        'a refusal after the server took the move leaves its state',
+        (h) => {
+          h.serverSends('game.state', game(1, { state: xo(1, [-1, -1, -1, -1, 0, -1, -1, -1, -1], 1) }));
+          h.serverSends('error', { code: 'NOT_YOUR_TURN' });
+        },
+        1,
+      ],
+      [
+        'a refusal after a new game started does not bring the old one back',
+        (h) => {
+          h.serverSends('game.state', game(0, { gameId: 'g2' }));
+          h.serverSends('error', { code: 'GAME_NOT_FOUND' });
+        },
+        0,
+      ],
+    ])('%s', async (_name, then, seq) => {
+      const harness = await moved();
+      then(harness);
+      expect(harness.room.state.gameState?.seq).toBe(seq);
+      expect(harness.takenBack).toEqual([]);
+    });
+
+    test('a refusal with no move shown changes no board', async () => {
+      const { room, serverSends } = await inRoom();
+      serverSends('game.state', game(0));
+      const held = room.state.gameState;
+      serverSends('error', { code: 'NOT_YOUR_TURN' });
+      expect(room.state.gameState).toBe(held);
+    });
+  });
+
   test('the server confirming the predicted state keeps it; a correction replaces it', async () => {
     const { room, serverSends } = await inRoom();
     serverSends('game.state', game(0));

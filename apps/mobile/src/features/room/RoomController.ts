@@ -1,5 +1,5 @@
 import { ErrorCodes, limits, type CommandType } from '@sorvi/contract/plain';
-import { GameEngines, GameType, type GameMove } from '@sorvi/game-core';
+import { GameEngines, type GameMove, type GameState, GameType, MoveError } from '@sorvi/game-core';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { failureCode } from '@/core/errors/Failure';
@@ -34,6 +34,19 @@ export interface RoomControllerDeps {
 /** Errors that answer a "room.join" the server refused. */
 const _joinRefusals: ReadonlySet<string> = new Set([ErrorCodes.ROOM_LOCKED, ErrorCodes.BANNED]);
 
+/**
+ * The server's answers to a move it would not take: the rules' own codes (it runs the same ones)
+ * and those of the game table around them.
+ */
+export const moveRefusals: ReadonlySet<string> = new Set([
+  ...Object.values(MoveError)
+    .filter((value): value is MoveError => value instanceof MoveError)
+    .map((error) => error.code),
+  ErrorCodes.GAME_NOT_FOUND,
+  ErrorCodes.NOT_A_PLAYER,
+  ErrorCodes.BAD_MOVE,
+]);
+
 /** More listeners than any room holds: the snapshot is broken. */
 const _listenersMax = 1_000_000;
 
@@ -59,6 +72,11 @@ export class RoomController {
   private readonly _myUserId: () => string | null;
   private readonly _unsubscribe: (() => void)[];
   private readonly _refusals = new Emitter<string>();
+  private readonly _movesTakenBack = new Emitter<string>();
+  /** The last game state the server sent, of the game held; what a refused move falls back to. */
+  private _serverGame: { gameId: string | null; state: GameState } | null = null;
+  /** Moves shown ahead of the server since its last state, not yet confirmed. */
+  private _pendingMoves: GameMove[] = [];
   private _active = false;
   private _synced = false;
   private _entered = false;
@@ -117,6 +135,14 @@ export class RoomController {
   }
 
   /**
+   * The code of each refusal that took back moves shown ahead of the server: the board is the
+   * server's again, and the user may want to know why.
+   */
+  get movesTakenBack(): Stream<string> {
+    return this._movesTakenBack;
+  }
+
+  /**
    * Makes this the room the user is in: joins it on the socket and, once the room's snapshot is in,
    * connects its voice. Coming back to a room starts from a fresh snapshot (the chat stays), as the
    * server sends one.
@@ -132,6 +158,7 @@ export class RoomController {
       this._replace(RoomState.initial(this.roomId, this._socket.status).with({ name, ownerId, messages }));
     }
     this._entered = true;
+    this._forgetGame();
     this._joinPending = true;
     this._socket.joinRoom(this.roomId);
   }
@@ -208,7 +235,8 @@ export class RoomController {
 
   /**
    * Checks the move with the game's rules on the held state: a rejection becomes the error and
-   * nothing is sent; an acceptance shows the new state at once and sends the move.
+   * nothing is sent; an acceptance shows the new state at once and sends the move. Should the server
+   * refuse it after all, the board goes back to the server's last state.
    */
   playMove(move: GameMove): void {
     if (!this._active) return;
@@ -219,6 +247,7 @@ export class RoomController {
       this._update({ errorCode: outcome.error.code });
       return;
     }
+    if (this._serverGame !== null && this._serverGame.gameId === gameId) this._pendingMoves.push(move);
     this._update({ gameState: outcome.state, errorCode: null });
     this._send('game.move', { gameId, move: move.toJson() });
   }
@@ -246,6 +275,7 @@ export class RoomController {
     this._released = true;
     for (const unsubscribe of this._unsubscribe) unsubscribe();
     this._refusals.close();
+    this._movesTakenBack.close();
     const wasActive = this._active;
     this._active = false;
     this._generation++;
@@ -279,15 +309,36 @@ export class RoomController {
   }
 
   private _onError(code: string): void {
+    const takenBack = moveRefusals.has(code) ? this._takeBackMoves() : null;
     // A refused join means no voice either: drop the ticket request still under way, whose own
     // failure would otherwise replace the reason the screen needs to show.
     if (!this._synced && _joinRefusals.has(code)) {
       this._generation++;
       this._update({ voice: 'idle', micEnabled: false, errorCode: code });
+    } else if (takenBack !== null) {
+      this._update({ gameState: takenBack, errorCode: code });
     } else {
       this._update({ errorCode: code });
     }
     this._refusals.emit(code);
+    if (takenBack !== null) this._movesTakenBack.emit(code);
+  }
+
+  /**
+   * The server's last state of the held game when moves were shown ahead of it, which are dropped;
+   * none when there is nothing to take back. Errors carry no game or move, so a refusal is taken to
+   * answer the moves sent: the server's next state would replace them anyway.
+   */
+  private _takeBackMoves(): GameState | null {
+    const server = this._serverGame;
+    if (this._pendingMoves.length === 0 || server === null || server.gameId !== this.state.gameId) return null;
+    this._pendingMoves = [];
+    return server.state;
+  }
+
+  private _forgetGame(): void {
+    this._serverGame = null;
+    this._pendingMoves = [];
   }
 
   private _send<K extends CommandType>(t: K, ...d: CommandArgs<K>): void {
@@ -413,6 +464,9 @@ export class RoomController {
     // Only an older state of the same game is stale; an equal `seq` is the server confirming (or
     // correcting) ours. A new game starts its count again, so it always replaces the one held.
     if (held !== null && gameId === current.gameId && gameState.seq < held.seq) return;
+    // The server's word replaces whatever was shown ahead of it.
+    this._serverGame = { gameId, state: gameState };
+    this._pendingMoves = [];
     this._update({
       gameId,
       gameType: type,

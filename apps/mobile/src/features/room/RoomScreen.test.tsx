@@ -1,8 +1,9 @@
-import { GameStatus, registerGameEngines, SeededRng, XoState } from '@sorvi/game-core';
+import { Connect4State, type GameState, GameStatus, registerGameEngines, SeededRng, SnakesState, XoState } from '@sorvi/game-core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
 import { overlayStore, removeSheet } from '@/design/overlay/overlayStore';
+import { YColors } from '@/design/theme';
 import type { MicAnswer } from '@/features/voice/microphoneTypes';
 
 import { WRONG_CODE } from './sheets/RoomCodeSheet';
@@ -281,5 +282,136 @@ describe('layout', () => {
     expect(screen.getByTestId('room-game-slot', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByTestId('seats-strip')).toBeOnTheScreen();
     expect(screen.queryByTestId('seat-host')).toBeNull();
+  });
+});
+
+describe('the game', () => {
+  const rng = new SeededRng(7);
+  const xo = (fields: Partial<ConstructorParameters<typeof XoState>[0]> = {}) =>
+    new XoState({ currentSlot: 0, status: GameStatus.playing, rng, seq: 1, ...fields });
+  const over = (seq: number, placements: number[]) => xo({ currentSlot: -1, status: GameStatus.finished, seq, placements });
+
+  async function sendGame(room: Room, state: GameState, extra: Record<string, unknown> = {}) {
+    await room.serverSends('game.state', { type: state.type.wire, gameId: 'g1', players: ['u1', 'me'], state: state.toJson(), ...extra });
+  }
+
+  /** Boards draw once they know their size. */
+  async function layOut(testID: string) {
+    await act(async () => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 350 } } }));
+  }
+
+  const title = () => screen.getByTestId('turn-bar-title');
+  const sheetsOpen = () => overlayStore.getState().sheets.length;
+
+  test('shows no area without a game, and the bar, the board and the players with one', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    expect(screen.queryByTestId('game-area')).toBeNull();
+    await room.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'يلا', ts: 1 });
+    await sendGame(room, xo());
+    const area = screen.getByTestId('game-area');
+    expect(within(area).getByTestId('xo-board')).toBeOnTheScreen();
+    // Names come from the chat: I have not written yet.
+    expect(within(area).getByTestId('players-row-slot-0')).toHaveTextContent(/سارة$/);
+    expect(within(area).getByTestId('players-row-slot-1')).toHaveTextContent(/بوت$/);
+  });
+
+  test.each([
+    ['slot 0 on turn', 0],
+    ['slot 1 on turn', 1],
+  ])("a spectator's bar is never highlighted (%s) and the board offers no move", async (_name, currentSlot) => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await sendGame(room, xo({ currentSlot }), { players: ['u1', 'u2'] });
+    expect(title()).toHaveTextContent('مباراة جارية');
+    expect(screen.getByTestId('turn-bar')).toHaveStyle({ borderColor: YColors.divider });
+    await layOut('xo-board');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'خانة 5' })));
+    expect(room.sent().filter((e) => e.t === 'game.move')).toEqual([]);
+  });
+
+  const connect4 = new Connect4State({ currentSlot: 1, status: GameStatus.playing, rng, seq: 3 });
+  const snakes = new SnakesState({ currentSlot: 1, status: GameStatus.playing, rng, seq: 6, playerCount: 2 });
+  test.each<[string, GameState, string, string, string, Record<string, number>, string, [string, string]]>([
+    ['a taken cell', xo({ currentSlot: 1 }), 'xo-board', 'خانة 5', 'CELL_OCCUPIED', { slot: 1, cell: 4 }, 'هذه الخانة مشغولة', ['دورك', 'دور الخصم']],
+    ['a full column', connect4, 'connect4-board', 'عمود 3', 'CELL_OCCUPIED', { slot: 1, column: 2 }, 'العمود ممتلئ', ['دورك', 'دور الخصم']],
+    ['a game over meanwhile', snakes, 'snakes-board', 'ارمِ النرد', 'GAME_OVER', { slot: 1 }, 'انتهت المباراة', ['دورك — ارمِ النرد', 'دور غيرك']],
+  ])('a move the server refuses for %s goes back off the board, and the room says why', async (_name, state, board, target, code, move, why, [mine, theirs]) => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await sendGame(room, state);
+    expect(title()).toHaveTextContent(mine);
+    expect(screen.getByTestId('turn-bar')).toHaveStyle({ borderColor: YColors.amber });
+    await layOut(board);
+    await press(target);
+    expect(room.sent().slice(-1)).toEqual([{ t: 'game.move', d: { gameId: 'g1', move } }]);
+    expect(title()).toHaveTextContent(theirs);
+
+    await room.serverSends('error', { code, message: 'refused' });
+    expect(title()).toHaveTextContent(mine);
+    expect(room.controller.state.gameState?.seq).toBe(state.seq);
+    expect(screen.getByTestId('room-snack')).toHaveTextContent(why);
+  });
+
+  test('"لعبة" opens the picker and starts the chosen game; the server\'s refusal shows in passing', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await press('لعبة');
+    await act(async () =>
+      fireEvent(screen.getByTestId('game-picker-grid'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 400 } } }),
+    );
+    await press('أربعة على التوالي');
+    await sheetGone('game-picker-sheet');
+    expect(room.sent().slice(-1)).toEqual([{ t: 'game.start', d: { type: 'connect4' } }]);
+    for (const [code, text] of [
+      ['GAME_IN_PROGRESS', 'توجد مباراة جارية في الروم'],
+      ['UNSUPPORTED_GAME', 'هذه اللعبة غير متاحة هنا'],
+      ['NOT_SEATED', 'أنت لست على مقعد'],
+    ]) {
+      await room.serverSends('error', { code, message: 'no' });
+      expect(screen.getByTestId('room-snack')).toHaveTextContent(text!);
+    }
+  });
+
+  test('the result opens once per finished game: again after play again, and for a game someone else started', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await sendGame(room, xo());
+    expect(sheetsOpen()).toBe(0);
+
+    // I play slot 1 and win.
+    await sendGame(room, over(5, [1]));
+    const won = await screen.findByTestId('result-sheet');
+    expect(within(won).getByRole('header')).toHaveTextContent('فزت');
+    expect(within(won).getByTestId('result-confetti')).toBeOnTheScreen();
+    expect(within(won).getByTestId('result-xp')).toHaveTextContent('+40 خبرة');
+    expect(within(won).getByTestId('result-rank-1')).toHaveTextContent(/أنا/);
+    await room.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'مبروك', ts: 1 });
+    await sendGame(room, over(5, [1]));
+    expect(sheetsOpen()).toBe(1);
+    await press('ارجع للروم');
+    await sheetGone('result-sheet');
+    await room.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'مرة ثانية؟', ts: 2 });
+    expect(sheetsOpen()).toBe(0);
+
+    // Someone else starts the next game; sara wins it.
+    await sendGame(room, xo({ seq: 0 }), { gameId: 'g2' });
+    await sendGame(room, over(4, [0]), { gameId: 'g2' });
+    const lost = await screen.findByTestId('result-sheet');
+    expect(within(lost).getByRole('header')).toHaveTextContent('خسرت');
+    expect(within(lost).queryByTestId('result-confetti')).toBeNull();
+    expect(within(lost).getByTestId('result-xp')).toHaveTextContent('+12 خبرة');
+    expect(within(lost).getByTestId('result-rank-1')).toHaveTextContent(/سارة/);
+    await press('مرّة ثانية');
+    await sheetGone('result-sheet');
+    expect(room.sent().slice(-1)).toEqual([{ t: 'game.start', d: { type: 'xo' } }]);
+
+    // The game played again ends in a draw.
+    await sendGame(room, xo({ seq: 0 }), { gameId: 'g3' });
+    await sendGame(room, over(9, []), { gameId: 'g3' });
+    const drawn = await screen.findByTestId('result-sheet');
+    expect(within(drawn).getByRole('header')).toHaveTextContent('تعادل');
+    expect(within(drawn).getByText('ما حسمها أحد — أعِدها.')).toBeOnTheScreen();
+    expect(sheetsOpen()).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { ErrorCodes } from '@sorvi/contract/plain';
+import { GameType, MoveError } from '@sorvi/game-core';
 import { useFocusEffect, useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -8,8 +9,10 @@ import { useStrings } from '@/core/localization/StringsContext';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { openSheet, type SheetClose } from '@/design/overlay';
 import { YColors } from '@/design/theme';
+import { ResultSheet, type ResultSheetProps } from '@/features/games/area';
+import { GamePickerSheet } from '@/features/games/GamePickerSheet';
 
-import type { RoomController } from './RoomController';
+import { moveRefusals, type RoomController } from './RoomController';
 import type { RoomState, SeatView } from './RoomState';
 import { InviteSheet } from './sheets/InviteSheet';
 import { MicPermissionSheet } from './sheets/MicPermissionSheet';
@@ -21,7 +24,7 @@ import { GameSlot } from './view/GameSlot';
 import { type Refusal, RefusedRoom } from './view/RefusedRoom';
 import { RoomBanners } from './view/RoomBanners';
 import { RoomHeader } from './view/RoomHeader';
-import { type Me, roomDisplayName, speakerName } from './view/roomNames';
+import { type Me, nameOf, roomDisplayName, speakerName } from './view/roomNames';
 import { RoomStoreProvider, useMe, useRoom } from './view/roomStore';
 import { SeatsStage } from './view/SeatsStage';
 import { Snack, useSnack } from './view/Snack';
@@ -33,8 +36,8 @@ const GAME_MAX_WIDTH = 460;
 
 /**
  * Refusals the room says in passing. Those with a place of their own are not among them: the voice
- * banner's, the code sheet's, the refused page's, and the game's own rule codes, which the game area
- * answers.
+ * banner's, the code sheet's and the refused page's. A move's refusal is said only when it took the
+ * move back off the board; otherwise the board never showed it.
  */
 const _noticed: ReadonlySet<string> = new Set([
   ErrorCodes.RATE_LIMITED,
@@ -44,8 +47,15 @@ const _noticed: ReadonlySet<string> = new Set([
   ErrorCodes.NOT_SEATED,
   ErrorCodes.NOT_IN_ROOM,
   ErrorCodes.FORBIDDEN,
+  ErrorCodes.GAME_IN_PROGRESS,
+  ErrorCodes.UNSUPPORTED_GAME,
+  ...moveRefusals,
   'MIC_DENIED',
 ]);
+
+/** What the viewer earns from a game: more for the winner. */
+const XP_WIN = 40;
+const XP_PLAYED = 12;
 
 export interface RoomScreenProps {
   /** The route's room id when not given. */
@@ -86,6 +96,7 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
   const { shown: snackShown, show: showSnack } = useSnack();
   const refusal = useRefusal(controller);
   useActiveRoom(controller, roomId, me);
+  useResultSheet(controller, me, sheets, focused);
 
   const name = useRoom(roomDisplayName);
   const listeners = useRoom((s) => s.listeners);
@@ -104,16 +115,25 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
   const onBodyLayout = (e: LayoutChangeEvent) => setBodyWidth(e.nativeEvent.layout.width);
 
   // Refusals in passing, each as it comes (the same one twice shows twice).
-  useEffect(
-    () =>
-      controller.refusals.subscribe((code) => {
-        if (!_noticed.has(code)) return;
-        // With voice down, the voice banner already says why the microphone cannot open.
-        if (code === 'MIC_DENIED' && controller.state.voice === 'failed') return;
-        showSnack(strings.errorFor(code));
-      }),
-    [controller, showSnack, strings],
-  );
+  useEffect(() => {
+    const offRefusals = controller.refusals.subscribe((code) => {
+      // A move's refusal is said by the move it takes back, below.
+      if (!_noticed.has(code) || moveRefusals.has(code)) return;
+      // With voice down, the voice banner already says why the microphone cannot open.
+      if (code === 'MIC_DENIED' && controller.state.voice === 'failed') return;
+      showSnack(strings.errorFor(code));
+    });
+    const offTakenBack = controller.movesTakenBack.subscribe((code) => {
+      if (!_noticed.has(code)) return;
+      // The rules call a full column an occupied cell.
+      const full = code === MoveError.cellOccupied.code && controller.state.gameType === GameType.connect4;
+      showSnack(strings.errorFor(full ? 'COLUMN_FULL' : code));
+    });
+    return () => {
+      offRefusals();
+      offTakenBack();
+    };
+  }, [controller, showSnack, strings]);
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -152,6 +172,12 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
     },
     [takeSeat],
   );
+
+  const openPicker = useCallback(async () => {
+    const type = await sheets.present<GameType>((close) => <GamePickerSheet onChoose={close} />);
+    if (type === undefined || !sheets.showing()) return;
+    controller.startGame(type);
+  }, [sheets, controller]);
 
   const openMenu = useCallback(async () => {
     const choice = await sheets.present<RoomMenuChoice>((close) => (
@@ -202,7 +228,7 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
               {stage}
               {hasGame && (
                 <View style={styles.wideGame}>
-                  <GameSlot />
+                  <GameSlot roomId={roomId} />
                 </View>
               )}
             </ScrollView>
@@ -213,7 +239,7 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
         ) : (
           <View style={styles.narrow}>
             <View style={hasGame ? styles.stageCompact : styles.stage}>{stage}</View>
-            {hasGame && <GameSlot />}
+            {hasGame && <GameSlot roomId={roomId} />}
             {chat(hasGame)}
           </View>
         )}
@@ -224,9 +250,9 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
         seated={seated}
         onMic={() => void controller.toggleMic()}
         onLeaveSeat={() => controller.leaveSeat()}
-        // The gift sheet and the game picker land in their own places; the controls are there already.
+        // The gift sheet lands in its own place; the control is there already.
         onGift={() => undefined}
-        onGame={() => undefined}
+        onGame={() => void openPicker()}
         onMore={() => void openMenu()}
       />
     </RoomPage>
@@ -287,6 +313,54 @@ function useActiveRoom(controller: RoomController, roomId: string, me: Me | null
     write(controller.state);
     return controller.store.subscribe(write);
   }, [controller, roomId, activeRoom]);
+}
+
+/** What the result sheet says to the viewer about the finished game of `state`. */
+function resultFor(state: RoomState, me: Me | null): Omit<ResultSheetProps, 'onPlayAgain' | 'onClose'> {
+  const placements = state.gameState?.placements ?? [];
+  const mySlot = me === null ? null : state.slotOf(me.id);
+  return {
+    placement: mySlot === null ? null : placements.indexOf(mySlot),
+    isDraw: placements.length === 0,
+    xp: mySlot !== null && placements[0] === mySlot ? XP_WIN : XP_PLAYED,
+    names: placements.map((slot) => nameOf(state, state.gamePlayers[slot] ?? null, me)),
+  };
+}
+
+/**
+ * Opens the result sheet once per finished game, after the frame that shows the end, and only while
+ * this screen is the one showing. It remembers the game it answered rather than a plain flag, so the
+ * next game ends with a sheet of its own whoever started it.
+ */
+function useResultSheet(controller: RoomController, me: Me | null, sheets: ReturnType<typeof useScreenSheets>, focused: boolean) {
+  const meNow = useRef(me);
+  meNow.current = me;
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
+  // The game whose sheet has been opened, by id (a game the server sent without one counts as one).
+  const resultShown = useRef<{ gameId: string | null } | null>(null);
+
+  useEffect(() => {
+    return controller.store.subscribe((state) => {
+      const game = state.gameState;
+      const type = state.gameType;
+      if (game === null || type === null) {
+        resultShown.current = null;
+        return;
+      }
+      if (!game.isOver || resultShown.current?.gameId === state.gameId) return;
+      resultShown.current = { gameId: state.gameId };
+      const result = resultFor(state, meNow.current);
+      requestAnimationFrame(() => {
+        if (!sheets.showing() || !focusedNow.current) return;
+        void sheets
+          .present<'again'>((close) => <ResultSheet {...result} onPlayAgain={() => close('again')} onClose={() => close()} />)
+          .then((choice) => {
+            if (choice === 'again' && sheets.showing()) controller.startGame(type);
+          });
+      });
+    });
+  }, [controller, sheets]);
 }
 
 type _Present = <T>(render: (close: SheetClose<T>) => ReactNode, key?: string) => Promise<T | undefined>;

@@ -1,0 +1,3 @@
+import { GameHistoryScreen } from '@/features/games/GameHistoryScreen';
+
+export default GameHistoryScreen;

@@ -1,0 +1,160 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { YIconButton } from '@/design/components/YButton';
+import { YCard } from '@/design/components/YCard';
+import { YChip, YChipRail } from '@/design/components/YChip';
+import { YScaffold } from '@/design/components/YScaffold';
+import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
+import { YEmpty, YError } from '@/design/components/YStates';
+import { YType } from '@/design/components/YType';
+import { YColors, YRadii } from '@/design/theme';
+
+import { gameMetas, metaOf } from './gameMeta';
+import type { GameRecord } from './GameRecord';
+import { GameThumb } from './GameThumb';
+import { selectHistoryFilter, useHistoryFilter } from './historyFilter';
+import { gameHistoryKeys, useGameHistory } from './queries/gameHistory';
+
+/** The signed-in user's matches, all or of one game, each with its outcome and a way to replay it. */
+export function GameHistoryScreen() {
+  const filter = useHistoryFilter();
+  return (
+    <YScaffold title="سجل المباريات" showBack>
+      <YChipRail testID="game-history-filter">
+        <YChip label="الكل" selected={filter == null} onTap={() => selectHistoryFilter(null)} />
+        {gameMetas.map((meta) => (
+          <YChip
+            key={meta.type.wire}
+            label={meta.name}
+            selected={filter === meta.type.wire}
+            onTap={() => selectHistoryFilter(meta.type.wire)}
+          />
+        ))}
+      </YChipRail>
+      <HistoryList filter={filter ?? undefined} />
+    </YScaffold>
+  );
+}
+
+function HistoryList({ filter }: { filter: string | undefined }) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const history = useGameHistory(filter);
+
+  if (history.isError) {
+    return (
+      <View style={styles.centre}>
+        <YError
+          message="تعذّر جلب السجل."
+          // A reset drops the failure, so the skeleton shows while it loads again.
+          onRetry={() => void queryClient.resetQueries({ queryKey: gameHistoryKeys.filter(filter) })}
+          testID="game-history-error"
+        />
+      </View>
+    );
+  }
+  if (history.isPending) {
+    return (
+      <YSkeleton testID="game-history-loading">
+        <View style={styles.skeleton}>
+          {[0, 1].map((i) => (
+            <YSkeletonBox key={i} width="100%" height={64} radius={YRadii.card} />
+          ))}
+        </View>
+      </YSkeleton>
+    );
+  }
+  if (history.data.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <YEmpty
+          icon="dice"
+          title="ما لعبت بعد"
+          message="افتح طاولة داخل روم — الصوت يشتغل مع اللوحة."
+          actionLabel="افتح طاولة"
+          // Back down to the shell when the history was opened over it, rather than a second shell on top.
+          onAction={() => router.dismissTo('/games')}
+          testID="game-history-empty"
+        />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="game-history-list">
+      <View style={styles.rows}>
+        {history.data.map((record, i) => (
+          <HistoryRow
+            key={record.id === '' ? `#${i}` : record.id}
+            record={record}
+            onReplay={record.id === '' ? undefined : () => router.push(`/me/games/${record.id}`)}
+          />
+        ))}
+      </View>
+      <View style={styles.note}>
+        <YType variant="caption">
+          الإعادة ممكنة لأن كل مباراة تُخزَّن ببذرتها وكل حركة فيها — نفس المباراة تُبنى من جديد حركة بحركة.
+        </YType>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The outcome of a match for the user, in words and in its colour. */
+export function outcomeOf(record: GameRecord): { text: string; color: string } {
+  if (record.isDraw) return { text: 'تعادل', color: YColors.inkSoft };
+  if (record.placement === undefined) return { text: 'غير مكتملة', color: YColors.inkMuted };
+  if (record.placement === 0) return { text: 'فوز', color: YColors.mint };
+  return { text: `المركز ${record.placement + 1}`, color: YColors.inkSoft };
+}
+
+/** The UTC day, as year/month/day without leading zeros. */
+export function endDate(moment: Date): string {
+  return `${moment.getUTCFullYear()}/${moment.getUTCMonth() + 1}/${moment.getUTCDate()}`;
+}
+
+/** One match; a match the server sent without an id cannot be opened, so its replay is dimmed. */
+function HistoryRow({ record, onReplay }: { record: GameRecord; onReplay: (() => void) | undefined }) {
+  const type = record.gameType;
+  const outcome = outcomeOf(record);
+  return (
+    <YCard padding={12} color={YColors.surface} radius={YRadii.card} testID="game-history-row">
+      <View style={styles.row}>
+        {type != null && <GameThumb type={type} size={38} />}
+        <View style={[styles.game, type != null && styles.afterThumb]}>
+          <YType variant="bodyStrong" numberOfLines={1}>
+            {type != null ? metaOf(type).name : record.type}
+          </YType>
+          <YType variant="monoSmall" size={11}>
+            {endDate(record.endedAt)}
+          </YType>
+        </View>
+        <View style={styles.outcome}>
+          <YType variant="label" color={outcome.color}>
+            {outcome.text}
+          </YType>
+          <YType variant="monoSmall" size={10}>
+            {`+${record.xp} خبرة`}
+          </YType>
+        </View>
+        <View style={onReplay == null && styles.unavailable}>
+          <YIconButton icon="history" iconSize={16} size={36} semanticLabel="أعِد العرض" onTap={onReplay} />
+        </View>
+      </View>
+    </YCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center' },
+  skeleton: { padding: 16, gap: 8 },
+  list: { padding: 16 },
+  rows: { gap: 8 },
+  note: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  game: { flex: 1 },
+  afterThumb: { marginStart: 12 },
+  outcome: { alignItems: 'flex-end', marginEnd: 8 },
+  unavailable: { opacity: 0.42 },
+});

@@ -1,0 +1,61 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ResultSheet, type ResultSheetProps } from './ResultSheet';
+
+// The confetti and the experience bar run on timers of their own.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function sheet(props: Partial<ResultSheetProps> = {}) {
+  const actions = { onPlayAgain: jest.fn(), onClose: jest.fn() };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ResultSheet placement={0} isDraw={false} xp={40} names={['سارة', null]} {...actions} {...props} />
+    </SafeAreaProvider>,
+  );
+  return actions;
+}
+
+describe('ResultSheet', () => {
+  test.each<[string, Partial<ResultSheetProps>, string, boolean]>([
+    ['the winner', { placement: 0 }, 'فزت', true],
+    ['the second', { placement: 1 }, 'ثاني', false],
+    ['the third', { placement: 2 }, 'ثالث', false],
+    ['a player left out of the placements', { placement: -1 }, 'خسرت', false],
+    ['a spectator', { placement: null }, 'خسرت', false],
+  ])('for %s it reads "%s"; confetti only for a win', async (_name, props, title, confetti) => {
+    await sheet(props);
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+    expect(screen.queryByText('ما حسمها أحد — أعِدها.')).toBeNull();
+    expect(screen.queryByTestId('result-confetti') !== null).toBe(confetti);
+  });
+
+  test.each([0, 1, null])('a draw reads "تعادل" with its subtitle and no confetti, whatever the placement (%s)', async (placement) => {
+    await sheet({ placement, isDraw: true, names: [] });
+    expect(screen.getByRole('header')).toHaveTextContent('تعادل');
+    expect(screen.getByText('ما حسمها أحد — أعِدها.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('result-confetti')).toBeNull();
+  });
+
+  test('ranks the players in finishing order, a missing name as a bot, and shows the experience', async () => {
+    await sheet({ names: ['سارة', null, 'ليلى'], xp: 12 });
+    for (const [rank, name] of [[1, 'سارة'], [2, 'بوت'], [3, 'ليلى']] as const) {
+      const row = within(screen.getByTestId(`result-rank-${rank}`));
+      expect(row.getByText(String(rank))).toBeOnTheScreen();
+      expect(row.getByText(name)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('result-rank-4')).toBeNull();
+    expect(screen.getByTestId('result-xp')).toHaveTextContent('+12 خبرة');
+  });
+
+  test('"مرّة ثانية" plays again and "ارجع للروم" closes', async () => {
+    const { onPlayAgain, onClose } = await sheet();
+    fireEvent.press(screen.getByRole('button', { name: 'مرّة ثانية' }));
+    expect([onPlayAgain.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(screen.getByRole('button', { name: 'ارجع للروم' }));
+    expect([onPlayAgain.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
+  });
+});
