@@ -7,7 +7,7 @@ import { mobileRoot, webDir } from './harness';
 // One fresh web build per run, so the tests never drive a stale bundle.
 export default function setup() {
   if (process.env.SORVI_E2E_SKIP_BUILD === '1' && existsSync(path.join(webDir, 'index.html'))) return;
-  execFileSync('expo', ['export', '-p', 'web', '--output-dir', 'dist'], {
+  execFileSync('expo', ['export', '-p', 'web', '--output-dir', webDir], {
     cwd: mobileRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The design gallery is a development screen; the tests' build shows it too, to screenshot it.

@@ -6,7 +6,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type ReferenceServer, startReferenceServer } from '../test-support/referenceServer';
 
 export const mobileRoot = path.resolve(__dirname, '..');
-export const webDir = path.join(mobileRoot, 'dist');
+// A run of its own may build elsewhere, so that two runs on one checkout do not share a build.
+export const webDir = process.env.SORVI_E2E_WEB_DIR ? path.resolve(process.env.SORVI_E2E_WEB_DIR) : path.join(mobileRoot, 'dist');
 export const screenshotDir = path.join(__dirname, 'screenshots');
 
 export const phone = { width: 390, height: 844 } as const;
