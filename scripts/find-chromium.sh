@@ -23,15 +23,25 @@ _sorvi_find_browser() {
   return 1
 }
 
+# Screenshots show the emoji of the app's texts ("فزت! 🎉"); without a colour emoji face Chromium
+# draws a box. Best effort: the tests do not depend on it.
+_sorvi_emoji_font() {
+  command -v fc-list >/dev/null 2>&1 || return 0
+  fc-list 2>/dev/null | grep -qi "emoji" && return 0
+  sorvi_apt_install fonts-noto-color-emoji || true
+}
+
 sorvi_chromium() {
   local found
   if found="$(_sorvi_find_browser)"; then
     export CHROMIUM_PATH="$found"
+    _sorvi_emoji_font
     return 0
   fi
   [ -n "${CHROMIUM_PATH:-}" ] && return 1
   if sorvi_apt_install chromium && found="$(_sorvi_find_browser)"; then
     export CHROMIUM_PATH="$found"
+    _sorvi_emoji_font
     return 0
   fi
   echo "No Chromium found. Install Chromium or Google Chrome, or set CHROMIUM_PATH." >&2

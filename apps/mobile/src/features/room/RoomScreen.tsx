@@ -33,6 +33,7 @@ import { Snack, useSnack } from './view/Snack';
 export const WIDE_FROM = 600;
 const CHAT_WIDTH = 272;
 const GAME_MAX_WIDTH = 460;
+const NARROW_CHAT_MIN = 176;
 
 /**
  * Refusals the room says in passing. Those with a place of their own are not among them: the voice
@@ -238,9 +239,21 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
           </View>
         ) : (
           <View style={styles.narrow}>
-            <View style={hasGame ? styles.stageCompact : styles.stage}>{stage}</View>
-            {hasGame && <GameSlot roomId={roomId} />}
-            {chat(hasGame)}
+            {hasGame ? (
+              <>
+                {/* A board taller than the phone scrolls with the seats, so the chat keeps its place. */}
+                <ScrollView style={styles.narrowGame} testID="room-game-scroll">
+                  <View style={styles.stageCompact}>{stage}</View>
+                  <GameSlot roomId={roomId} />
+                </ScrollView>
+                <View style={styles.narrowChat}>{chat(true)}</View>
+              </>
+            ) : (
+              <>
+                <View style={styles.stage}>{stage}</View>
+                {chat(false)}
+              </>
+            )}
           </View>
         )}
         <Snack shown={snackShown} />
@@ -411,6 +424,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: YColors.canvas },
   body: { flex: 1 },
   narrow: { flex: 1 },
+  narrowGame: { flexGrow: 0, flexShrink: 1 },
+  // The input and the last lines or so stay in sight under a game.
+  narrowChat: { flexGrow: 1, flexShrink: 0, minHeight: NARROW_CHAT_MIN },
   stage: { paddingTop: 12, paddingBottom: 8 },
   stageCompact: { paddingTop: 4 },
   wide: { flex: 1, flexDirection: 'row' },
