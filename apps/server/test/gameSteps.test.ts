@@ -5,39 +5,17 @@ import {
   GameStatus,
   GameType,
   SeededRng,
-  SnakesState,
   XoState,
   connect4CellIndex,
 } from '@sorvi/game-core';
 import { describe, expect, it } from 'vitest';
-import { applyStep, awards, initialState, replay } from '../src/domain/games.js';
+import { awards, replay } from '../src/domain/games.js';
 import { botMove } from '../src/realtime/bots.js';
 
 const rng = new SeededRng(7);
 
-function snakes(partial: Partial<ConstructorParameters<typeof SnakesState>[0]> = {}) {
-  return new SnakesState({
-    positions: [10, 20, 30],
-    playerCount: 3,
-    currentSlot: 0,
-    status: GameStatus.playing,
-    rng,
-    seq: 5,
-    ...partial,
-  });
-}
-
-// The rules behind these steps are tested with the engines in game-core; here, what the server adds.
+// Steps and their rules are tested in game-core; here, what the server adds: awards and its bot.
 describe('server-side game steps', () => {
-  it.each([
-    ['a player who already finished', snakes({ placements: [0] }), { kind: 'leave', slot: 0 }, 'ILLEGAL_MOVE'],
-    ['a slot the game does not have', initialState(GameType.xo, 1, 2), { kind: 'leave', slot: 5 }, 'BAD_SLOT'],
-    ['a turn that is not running out', initialState(GameType.xo, 1, 2), { kind: 'timeout', slot: 1 }, 'NOT_YOUR_TURN'],
-    ['a move for another slot', initialState(GameType.xo, 1, 2), { kind: 'move', slot: 1, move: { slot: 0, cell: 0 } }, 'NOT_YOUR_TURN'],
-  ] as const)('refuses a step for %s', (_name, state, step, code) => {
-    expect(applyStep(state, step)).toEqual({ ok: false, code });
-  });
-
   it('keeps the board and the generator when a board game is forfeited', () => {
     const xo = replay(GameType.xo, 99, 2, [
       { kind: 'move', slot: 0, move: { slot: 0, cell: 4 } },

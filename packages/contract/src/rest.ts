@@ -6,6 +6,9 @@ export const ListKeys = {
   txns: 'txns',
   rows: 'rows',
   games: 'games',
+  /** The slots of one stored match, and its steps in order (`GET /v1/games/{id}`). */
+  players: 'players',
+  steps: 'steps',
   chats: 'chats',
   messages: 'messages',
   friends: 'friends',

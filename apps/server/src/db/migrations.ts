@@ -275,6 +275,13 @@ const liveSeatsV1: Migration = {
   },
 };
 
+/** The state a match ended on, so that a replay of its steps can be checked against it. */
+const gameFinalStateV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema.alterTable('games').addColumn('finalState', 'text').execute();
+  },
+};
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
@@ -282,6 +289,7 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0003_realtime': realtimeV1,
     '0004_room_invites': roomInvitesV1,
     '0005_live_seats': liveSeatsV1,
+    '0006_game_final_state': gameFinalStateV1,
   };
 }
 

@@ -145,6 +145,8 @@ interface GamesTable {
   playerCount: number;
   createdAt: number;
   endedAt: number | null;
+  /** the final state's JSON once the game is over; null while it runs and for games stored before it was kept */
+  finalState: string | null;
 }
 
 interface GamePlayersTable {

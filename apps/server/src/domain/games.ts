@@ -1,16 +1,16 @@
 import {
   GameEngines,
-  type GameEngine,
   type GameState,
   GameStatus,
+  type GameStep,
   GameType,
   type JsonObject,
-  type MoveOutcome,
   registerGameEngines,
+  replaySteps,
 } from '@sorvi/game-core';
 import { type Executor } from '../db/schema.js';
 import { addXp } from './economy.js';
-import { notFound } from './errors.js';
+import { forbidden, notFound } from './errors.js';
 import { type Services } from './services.js';
 
 registerGameEngines();
@@ -29,41 +29,8 @@ export function initialState(type: GameType, seed: number, playerCount: number):
   return GameEngines.of(type).initialState(seed, playerCount);
 }
 
-/**
- * What changes a game besides its start: a move (a player's or a bot's), a turn that ran
- * out, or a player who left the room.
- */
-export type GameStep =
-  | { kind: 'move'; slot: number; move: JsonObject }
-  | { kind: 'timeout'; slot: number }
-  | { kind: 'leave'; slot: number };
-
-/** An applied step comes back as it is to be recorded: a move in the engine's own form. */
-export type StepOutcome = { ok: true; state: GameState; step: GameStep } | { ok: false; code: string };
-
-/** The one way a game advances, live and when it is rebuilt from its record. */
-export function applyStep(state: GameState, step: GameStep): StepOutcome {
-  const engine: GameEngine = GameEngines.of(state.type);
-  let outcome: MoveOutcome;
-  let recorded = step;
-  if (step.kind === 'move') {
-    let move;
-    try {
-      move = engine.moveFromJson(step.move);
-    } catch {
-      return { ok: false, code: 'BAD_MOVE' };
-    }
-    // A player moves only for their own slot.
-    if (move.slot !== step.slot) return { ok: false, code: state.isOver ? 'GAME_OVER' : 'NOT_YOUR_TURN' };
-    outcome = engine.play(state, move);
-    recorded = { kind: 'move', slot: step.slot, move: move.toJson() };
-  } else if (step.kind === 'timeout') {
-    outcome = engine.timeout(state, step.slot);
-  } else {
-    outcome = engine.leave(state, step.slot);
-  }
-  return outcome.accepted ? { ok: true, state: outcome.state, step: recorded } : { ok: false, code: outcome.error.code };
-}
+// Steps are applied in game-core, so that a client replaying a stored match goes the same way.
+export { applyStep, type GameStep, replaySteps as replay, type StepOutcome } from '@sorvi/game-core';
 
 export interface RecordedStep {
   seq: number;
@@ -83,17 +50,6 @@ export interface GameRecord {
   finalState: GameState;
   createdAt: number;
   endedAt: number;
-}
-
-/** The states of a match from its start, one per recorded step; throws if a step does not apply. */
-export function replay(type: GameType, seed: number, playerCount: number, steps: readonly GameStep[]): GameState[] {
-  const states = [initialState(type, seed, playerCount)];
-  for (const step of steps) {
-    const outcome = applyStep(states[states.length - 1] as GameState, step);
-    if (!outcome.ok) throw new Error(`A recorded ${step.kind} of slot ${step.slot} does not apply: ${outcome.code}`);
-    states.push(outcome.state);
-  }
-  return states;
 }
 
 /** Placement (index in the final placements) and experience for each slot. */
@@ -155,6 +111,8 @@ async function storePlayers(tx: Executor, record: GameRecord): Promise<void> {
 
 /** The status a record is stored with: a record handed over before its end is a game nobody finished. */
 const endStatus = (state: GameState) => (state.isOver ? state.status.wire : GameStatus.abandoned.wire);
+/** The final state's JSON, stopped there like its status says when the record came before its end. */
+const endJson = (state: GameState) => JSON.stringify((state.isOver ? state : GameEngines.of(state.type).abandon(state)).toJson());
 
 /** Stores a finished (or abandoned) match with its players, steps and experience, in one transaction. */
 export async function saveGame(s: Services, record: GameRecord): Promise<void> {
@@ -171,6 +129,7 @@ export async function saveGame(s: Services, record: GameRecord): Promise<void> {
         playerCount: state.playerCount,
         createdAt: record.createdAt,
         endedAt: record.endedAt,
+        finalState: endJson(state),
       })
       .execute();
     await insertSteps(tx, record.id, record.steps);
@@ -220,7 +179,12 @@ export async function storeGameEnd(s: Services, record: GameRecord): Promise<boo
   return s.db.transaction().execute(async (tx) => {
     const ended = await tx
       .updateTable('games')
-      .set({ status: endStatus(state), endedAt: record.endedAt, playerCount: state.playerCount })
+      .set({
+        status: endStatus(state),
+        endedAt: record.endedAt,
+        playerCount: state.playerCount,
+        finalState: endJson(state),
+      })
       .where('id', '=', record.id)
       .where('status', '=', GameStatus.playing.wire)
       .executeTakeFirst();
@@ -306,6 +270,44 @@ export async function rebuildGame(db: Executor, gameId: string) {
     db.selectFrom('game_moves').selectAll().where('gameId', '=', gameId).orderBy('seq').execute(),
   ]);
   const steps: GameStep[] = rows.map(stepOf);
-  const states = replay(type, Number(game.seed), game.playerCount, steps);
+  const states = replaySteps(type, Number(game.seed), game.playerCount, steps);
   return { game, players, steps, states };
+}
+
+/** One step of a stored match as its players receive it: the move's JSON only for a move. */
+export type StoredStep = { seq: number; slot: number; kind: GameStep['kind']; move?: JsonObject };
+
+/**
+ * A finished or abandoned match for one of its players to watch again: its seed, its steps and
+ * the state it ended on (null for a match stored before that was kept), as stored. The viewer's
+ * app rebuilds it; nothing is replayed here.
+ */
+export async function storedMatch(db: Executor, gameId: string, viewerId: string) {
+  const game = await db.selectFrom('games').selectAll().where('id', '=', gameId).executeTakeFirst();
+  // A running match has no players on record until it ends, so nobody could be told from a stranger.
+  if (!game || game.status === GameStatus.playing.wire) throw notFound('GAME_NOT_FOUND', 'No such game');
+  const [humans, rows] = await Promise.all([
+    db.selectFrom('game_players').select(['slot', 'userId', 'placement']).where('gameId', '=', gameId).execute(),
+    db.selectFrom('game_moves').select(['seq', 'slot', 'kind', 'move']).where('gameId', '=', gameId).orderBy('seq').execute(),
+  ]);
+  if (!humans.some((human) => human.userId === viewerId)) {
+    throw forbidden('Only the players of a match may watch it again', 'NOT_A_PLAYER');
+  }
+  const players = Array.from({ length: game.playerCount }, (_, slot) => {
+    const human = humans.find((h) => h.slot === slot);
+    return { slot, userId: human?.userId ?? null, placement: human?.placement ?? null };
+  });
+  // Read as a rebuild reads them, so the viewer replays what the server would.
+  const steps = rows.map((row): StoredStep => ({ seq: row.seq, ...stepOf(row) }));
+  return {
+    id: game.id,
+    type: game.type,
+    status: game.status,
+    seed: Number(game.seed),
+    playerCount: game.playerCount,
+    players,
+    steps,
+    finalState: game.finalState === null ? null : (JSON.parse(game.finalState) as JsonObject),
+    endedAt: game.endedAt,
+  };
 }

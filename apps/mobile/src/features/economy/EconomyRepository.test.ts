@@ -15,6 +15,7 @@ const optionalCalls: [string, (r: EconomyRepository) => Promise<unknown>, unknow
   ['claimDaily', (r) => r.claimDaily(), {}],
   ['leaderboard', (r) => r.leaderboard('received'), []],
   ['gameHistory', (r) => r.gameHistory(), []],
+  ['gameReplay', (r) => r.gameReplay('g1'), null],
 ];
 
 describe('missing endpoints', () => {
@@ -29,6 +30,11 @@ describe('missing endpoints', () => {
   test.each(optionalCalls)('%s answered 500 is an error', async (_name, call) => {
     const { repository } = repositoryOver(() => json(500));
     await expect(call(repository)).rejects.toMatchObject({ code: 'HTTP_500', status: 500 });
+  });
+
+  test('a match answered 403, played by others, is none like an unknown one', async () => {
+    const { repository } = repositoryOver(() => json(403, { error: { code: 'NOT_A_PLAYER', message: 'x' } }));
+    await expect(repository.gameReplay('g1')).resolves.toBeNull();
   });
 
   test('a gift answered 404 is an error, not a quiet success', async () => {
@@ -54,6 +60,7 @@ describe('requests', () => {
     ['history of one game', (r: EconomyRepository) => r.gameHistory('xo'), 'GET', '/v1/users/me/games?type=xo'],
     ['wallet', (r: EconomyRepository) => r.transactions(), 'GET', '/v1/wallet/txns'],
     ['daily status', (r: EconomyRepository) => r.dailyStatus(), 'GET', '/v1/rewards/daily'],
+    ['stored match', (r: EconomyRepository) => r.gameReplay('g/1'), 'GET', '/v1/games/g%2F1'],
   ])('%s', async (_name, call, method, path) => {
     const { repository, server } = repositoryOver(() => json(200, {}));
     await call(repository);

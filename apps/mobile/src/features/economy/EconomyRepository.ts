@@ -1,9 +1,11 @@
 import { ListKeys, type LeaderboardMetric } from '@sorvi/contract/plain';
 
+import { isFailure } from '@/core/errors/Failure';
 import { listOf, maybeInt, type JsonObject } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional } from '@/core/network/optional';
 import { GameRecord } from '@/features/games/GameRecord';
+import { GameReplayRecord } from '@/features/games/replay/GameReplayRecord';
 
 import { CoinTxn } from './CoinTxn';
 import { LeaderRow } from './LeaderRow';
@@ -45,5 +47,20 @@ export class EconomyRepository {
       const reply = await this._api.get('/v1/users/me/games', { query: type ? { type } : {} });
       return listOf(reply, ListKeys.games, GameRecord.fromJson);
     }, []);
+  }
+
+  /**
+   * One of the user's finished matches with its seed and steps. None when the server has no such
+   * record for them: unknown, still running, or a match they did not play (403).
+   */
+  gameReplay(id: string): Promise<GameReplayRecord | null> {
+    return optional(async () => {
+      try {
+        return GameReplayRecord.fromJson(await this._api.get(`/v1/games/${encodeURIComponent(id)}`));
+      } catch (error) {
+        if (isFailure(error) && error.status === 403) return null;
+        throw error;
+      }
+    }, null);
   }
 }

@@ -70,7 +70,8 @@ describe('the rows', () => {
     expect(inRow.getByText(name)).toBeOnTheScreen();
     expect(inRow.getByText(date)).toBeOnTheScreen();
     expect(inRow.getByText(outcome)).toHaveStyle({ color: colour });
-    expect(inRow.getByText(xp)).toBeOnTheScreen();
+    // The direction mark keeps the plus before the digits in a right-to-left row.
+    expect(inRow.getByText(`\u200E${xp}`)).toBeOnTheScreen();
     expect(inRow.queryAllByTestId(/^game-thumb-/, hidden).map((t) => t.props.testID)).toEqual(thumb ? [`game-thumb-${thumb}`] : []);
   });
 

@@ -16,6 +16,7 @@ import type { GameRecord } from './GameRecord';
 import { GameThumb } from './GameThumb';
 import { selectHistoryFilter, useHistoryFilter } from './historyFilter';
 import { gameHistoryKeys, useGameHistory } from './queries/gameHistory';
+import { xpText } from './xpText';
 
 /** The signed-in user's matches, all or of one game, each with its outcome and a way to replay it. */
 export function GameHistoryScreen() {
@@ -135,7 +136,7 @@ function HistoryRow({ record, onReplay }: { record: GameRecord; onReplay: (() =>
             {outcome.text}
           </YType>
           <YType variant="monoSmall" size={10}>
-            {`+${record.xp} خبرة`}
+            {xpText(record.xp)}
           </YType>
         </View>
         <View style={onReplay == null && styles.unavailable}>

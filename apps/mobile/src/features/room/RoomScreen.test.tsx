@@ -384,7 +384,7 @@ describe('the game', () => {
     const won = await screen.findByTestId('result-sheet');
     expect(within(won).getByRole('header')).toHaveTextContent('فزت');
     expect(within(won).getByTestId('result-confetti')).toBeOnTheScreen();
-    expect(within(won).getByTestId('result-xp')).toHaveTextContent('+40 خبرة');
+    expect(within(won).getByTestId('result-xp')).toHaveTextContent('\u200E+40 خبرة');
     expect(within(won).getByTestId('result-rank-1')).toHaveTextContent(/أنا/);
     await room.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'مبروك', ts: 1 });
     await sendGame(room, over(5, [1]));
@@ -400,7 +400,7 @@ describe('the game', () => {
     const lost = await screen.findByTestId('result-sheet');
     expect(within(lost).getByRole('header')).toHaveTextContent('خسرت');
     expect(within(lost).queryByTestId('result-confetti')).toBeNull();
-    expect(within(lost).getByTestId('result-xp')).toHaveTextContent('+12 خبرة');
+    expect(within(lost).getByTestId('result-xp')).toHaveTextContent('\u200E+12 خبرة');
     expect(within(lost).getByTestId('result-rank-1')).toHaveTextContent(/سارة/);
     await press('مرّة ثانية');
     await sheetGone('result-sheet');

@@ -48,7 +48,7 @@ describe('ResultSheet', () => {
       expect(row.getByText(name)).toBeOnTheScreen();
     }
     expect(screen.queryByTestId('result-rank-4')).toBeNull();
-    expect(screen.getByTestId('result-xp')).toHaveTextContent('+12 خبرة');
+    expect(screen.getByTestId('result-xp')).toHaveTextContent('\u200E+12 خبرة');
   });
 
   test('"مرّة ثانية" plays again and "ارجع للروم" closes', async () => {

@@ -10,6 +10,7 @@ import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 
 import { BOT_NAME, DRAW_SUBTITLE, resultTitle } from './gameTexts';
+import { xpText } from '@/features/games/xpText';
 
 export interface ResultSheetProps {
   /** The viewer's place in the finishing order: -1 outside it, none for a spectator. */
@@ -52,7 +53,7 @@ export function ResultSheet({ placement, isDraw, xp, names, onPlayAgain, onClose
         </View>
         <View style={styles.xp}>
           <YIcon name="star" size={15} color={YColors.amber} weight="fill" />
-          <YType variant="mono" testID="result-xp">{`+${xp} خبرة`}</YType>
+          <YType variant="mono" testID="result-xp">{xpText(xp)}</YType>
         </View>
         <View style={styles.bar}>
           <XpBar />
