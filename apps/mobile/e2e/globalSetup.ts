@@ -13,4 +13,9 @@ export default function setup() {
     // The design gallery is a development screen; the tests' build shows it too, to screenshot it.
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_DESIGN_GALLERY: '1' },
   });
+  // Compressed once here, not by each test file's server as it starts on the fresh build.
+  execFileSync(process.execPath, ['--import', 'tsx', path.join(mobileRoot, '../server/src/precompress.ts'), webDir], {
+    cwd: path.join(mobileRoot, '../..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }

@@ -64,7 +64,7 @@ async function statOrNull(path: string): Promise<Stats | null> {
  * name and renamed, so a server starting at the same time on the same folder never reads half a
  * file. Returns false when the folder cannot be written; the build is then served uncompressed.
  */
-async function precompressWebBuild(root: string): Promise<boolean> {
+export async function precompressWebBuild(root: string): Promise<boolean> {
   const files = await filesUnder(root);
   const present = new Set(files);
   const orphans = files.filter((file) => {
