@@ -76,7 +76,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.cjs', 'apps/mobile/*.js'],
+    files: ['**/*.cjs', 'apps/mobile/*.js', 'apps/mobile/scripts/*.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

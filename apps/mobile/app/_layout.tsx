@@ -5,12 +5,14 @@ import '@/core/startup/rtl';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import type { Services } from '@/core/providers/services';
 import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
 import { boot } from '@/core/startup/boot';
 import { loadStartupFonts } from '@/core/startup/fonts';
+import { watchReducedMotion } from '@/design/motion/useReducedMotion';
 import { OverlayHost } from '@/design/overlay';
 import { YColors } from '@/design/theme';
 import { useAuthState } from '@/features/auth/useAuth';
@@ -19,6 +21,11 @@ import { SorviApp } from '@/SorviApp';
 const rootScreenOptions = { headerShown: false, contentStyle: { backgroundColor: YColors.canvas } } as const;
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Asked now, so the answer is in before the first animated screen mounts.
+watchReducedMotion();
+// The browser fetches the first screen's face while the rest of the app loads, rather than after the
+// first render; boot waits on this same request. A phone registers local files in boot, as before.
+if (Platform.OS === 'web') void loadStartupFonts().catch(() => undefined);
 
 /** The root stack, behind the redirect: it watches the session and the gate record. */
 function Navigation() {

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { hostsOfType, liveProps } from './testing/liveProps';
-import { YAmplitude } from './YAmplitude';
+import { YAmplitude as onPhone } from './YAmplitude';
+import { YAmplitude as onWeb } from './YAmplitude.web';
 
 /** Each drawn bar as the eye sees it: round caps add half a stroke beyond each end of the line. */
 function drawnBars() {
@@ -24,7 +25,11 @@ function expectMoving(t: number, size: number) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('YAmplitude', () => {
+// The phone moves the bars on the UI thread, the browser from a frame loop: both draw the same.
+describe.each([
+  ['on a phone', onPhone],
+  ['on the web', onWeb],
+])('YAmplitude %s', (_, YAmplitude) => {
   it.each([
     [44, 4],
     [14, 3],

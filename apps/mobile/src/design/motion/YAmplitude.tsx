@@ -4,7 +4,6 @@ import Animated, {
   Easing,
   type SharedValue,
   useAnimatedProps,
-  useReducedMotion,
   useSharedValue,
   withRepeat,
   withTiming,
@@ -12,56 +11,18 @@ import Animated, {
 import Svg, { Line } from 'react-native-svg';
 
 import { YColors } from '../theme';
+import { amplitudeStroke, capped, CYCLE_MS, type YAmplitudeProps } from './amplitude';
+import { useReducedMotion } from './useReducedMotion';
 
-export interface YAmplitudeProps {
-  /** Moving sound bars; without it (or under reduced motion) the bars stand still. */
-  active?: boolean;
-  /** Side of the square. */
-  size: number;
-  bars?: number;
-  testID?: string;
-}
-
-/** One sound bar: its centre line and stroke width; top and bottom are the drawn extent, round caps included. */
-export interface AmplitudeStroke {
-  x: number;
-  width: number;
-  top: number;
-  bottom: number;
-}
-
-const CYCLE_MS = 900;
-/** Neighbouring bars are 2π × 5/22 apart in phase. */
-const PHASE_STEP = 1.427996660722633;
-const STILL_HEIGHTS = [0.55, 0.9, 0.35, 0.72] as const;
-const STILL_DROPS = [0, 0.12, 0.05, 0.18] as const;
-/** The still bars drop by their fraction of this share of the square's height. */
-const STILL_DROP_SCALE = 0.12;
-
-/**
- * Where bar i of n stands in a square of `size`: moving at clock value t (0 to 1), or still when t is
- * null.
- */
-export function amplitudeStroke(i: number, n: number, size: number, t: number | null): AmplitudeStroke {
-  'worklet';
-  const width = size / (2 * n - 1);
-  const x = width / 2 + 2 * i * width;
-  let fraction: number;
-  let drop = 0;
-  if (t === null) {
-    fraction = STILL_HEIGHTS[i % 4]!;
-    drop = STILL_DROPS[i % 4]! * STILL_DROP_SCALE * size;
-  } else {
-    fraction = (Math.sin(2 * Math.PI * t + i * PHASE_STEP) * 0.5 + 0.5) * 0.62 + 0.32;
-  }
-  const height = fraction * size;
-  const top = (size - height) / 2 + drop;
-  return { x, width, top, bottom: top + height };
-}
+export { type AmplitudeStroke, amplitudeStroke, type YAmplitudeProps } from './amplitude';
 
 const AnimatedLine = Animated.createAnimatedComponent(Line);
 
-/** The voice motif: amber sound bars in a square, moving while someone speaks. */
+/**
+ * The voice motif: amber sound bars in a square, moving while someone speaks. On a phone the bars
+ * move on the UI thread, so a stage of speakers costs React nothing per frame; the web's file,
+ * `YAmplitude.web.tsx`, draws them from a frame loop instead.
+ */
 export function YAmplitude({ active = false, size, bars = 4, testID }: YAmplitudeProps) {
   const reduceMotion = useReducedMotion();
   const moving = active && !reduceMotion;
@@ -99,13 +60,6 @@ interface BarProps {
   size: number;
   /** The running clock, or null for the still bar. */
   clock: SharedValue<number> | null;
-}
-
-/** The line between the round caps: half a stroke in from each end of the drawn extent. */
-function capped(s: AmplitudeStroke): { y1: number; y2: number } {
-  'worklet';
-  const y1 = s.top + s.width / 2;
-  return { y1, y2: Math.max(y1, s.bottom - s.width / 2) };
 }
 
 // The moving bar reads the clock on the UI thread; React renders it only when its inputs change.

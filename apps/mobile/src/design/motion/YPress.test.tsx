@@ -46,4 +46,25 @@ describe('YPress', () => {
     await act(() => jest.advanceTimersByTime(200));
     expect(scaleOf('box')).toEqual([{ scale: 1 }]);
   });
+
+  it.each([
+    ['onPressIn', 'pressIn', [{ scale: 0.98 }]],
+    ['onPressOut', 'pressOut', [{ scale: 1 }]],
+    ['onHoverIn', 'hoverIn', [{ scale: 1 }]],
+    ['onHoverOut', 'hoverOut', [{ scale: 1 }]],
+  ] as const)('passes %s through without losing the press feedback or the tap', async (prop, event, scale) => {
+    const handler = jest.fn();
+    const onTap = jest.fn();
+    await render(
+      <YPress testID="box" onTap={onTap} semanticLabel="هدية" {...{ [prop]: handler }}>
+        <View />
+      </YPress>,
+    );
+    await fireEvent(screen.getByTestId('box'), event);
+    await act(() => jest.advanceTimersByTime(200));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(scaleOf('box')).toEqual(scale);
+    await fireEvent.press(screen.getByTestId('box'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useReducedMotion, useSharedValue, withTiming } from 'react-native-reanimated';
+import { type ReactNode, useRef } from 'react';
+import { Animated, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { easeOutStrong } from './easing';
+import { nativeDriver } from './nativeDriver';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface YPressProps {
   children: ReactNode;
@@ -11,6 +12,12 @@ export interface YPressProps {
   semanticLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Called alongside the press feedback, e.g. to start a hold. Only with `onTap`. */
+  onPressIn?: () => void;
+  onPressOut?: () => void;
+  /** Pointer hover (web); only with `onTap`. */
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
 }
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -19,37 +26,60 @@ const PRESSED_SCALE = 0.98;
 const PRESS_MS = 120;
 
 /** Press feedback for anything tappable: announced as a button, scaled to 0.98 while held. */
-export function YPress({ children, onTap, semanticLabel, style, testID }: YPressProps) {
+export function YPress({ children, onTap, style, testID, ...rest }: YPressProps) {
   if (!onTap) {
     return (
-      <Animated.View style={style} testID={testID}>
+      <View style={style} testID={testID}>
         {children}
-      </Animated.View>
+      </View>
     );
   }
   return (
-    <PressableBox onTap={onTap} semanticLabel={semanticLabel} style={style} testID={testID}>
+    <PressableBox onTap={onTap} style={style} testID={testID} {...rest}>
       {children}
     </PressableBox>
   );
 }
 
-function PressableBox({ children, onTap, semanticLabel, style, testID }: YPressProps & { onTap: () => void }) {
+function PressableBox({
+  children,
+  onTap,
+  semanticLabel,
+  style,
+  testID,
+  onPressIn,
+  onPressOut,
+  onHoverIn,
+  onHoverOut,
+}: YPressProps & { onTap: () => void }) {
   const reduceMotion = useReducedMotion();
-  const scale = useSharedValue(1);
-  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scale = useRef(new Animated.Value(1)).current;
   const pressTo = (value: number) => {
     if (reduceMotion) return;
-    scale.value = withTiming(value, { duration: PRESS_MS, easing: easeOutStrong });
+    // Starting from wherever the last press left it: a quick release turns back mid-way.
+    Animated.timing(scale, {
+      toValue: value,
+      duration: PRESS_MS,
+      easing: easeOutStrong,
+      useNativeDriver: nativeDriver,
+    }).start();
   };
   return (
     <AnimatedPressable
       accessibilityRole="button"
       accessibilityLabel={semanticLabel}
       onPress={onTap}
-      onPressIn={() => pressTo(PRESSED_SCALE)}
-      onPressOut={() => pressTo(1)}
-      style={[style, scaled]}
+      onPressIn={() => {
+        pressTo(PRESSED_SCALE);
+        onPressIn?.();
+      }}
+      onPressOut={() => {
+        pressTo(1);
+        onPressOut?.();
+      }}
+      onHoverIn={onHoverIn}
+      onHoverOut={onHoverOut}
+      style={[style, { transform: [{ scale }] }]}
       testID={testID}
     >
       {children}

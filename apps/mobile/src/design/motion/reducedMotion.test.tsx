@@ -1,19 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 
 import { Confetti } from '../painters/Confetti';
 import { XpBar } from '../painters/XpBar';
 import { hostsOfType, liveProps, liveStyle } from './testing/liveProps';
 import { YAmplitude } from './YAmplitude';
+import { YAmplitude as YAmplitudeOnWeb } from './YAmplitude.web';
+import { YFadeIn } from './YFadeIn';
 import { YPress } from './YPress';
 import { YReveal } from './YReveal';
 
 // The device asks for reduced motion: every motion is dropped or shortened and shows its end state.
+// The painters still read it through reanimated, the motion components from the system itself.
 jest.mock('react-native-reanimated', () => ({
   __esModule: true,
   ...jest.requireActual('react-native-reanimated'),
   useReducedMotion: () => true,
 }));
+jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -45,14 +49,26 @@ describe('under reduced motion', () => {
     expect(look()).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 
-  it('YAmplitude keeps its still bars even when active', async () => {
-    await render(<YAmplitude size={44} active />);
+  it.each([
+    ['on a phone', YAmplitude],
+    ['on the web', YAmplitudeOnWeb],
+  ])('YAmplitude %s keeps its still bars even when active', async (_, Amplitude) => {
+    await render(<Amplitude size={44} active />);
     await act(() => jest.advanceTimersByTime(225));
     const heights = hostsOfType(screen.container, 'RNSVGLine').map((line) => {
       const { y1, y2, strokeWidth } = liveProps(line) as Record<string, number>;
       return (y2! - y1! + strokeWidth!) / 44;
     });
     expect(heights.map((h) => h.toFixed(6))).toEqual(['0.550000', '0.900000', '0.350000', '0.720000']);
+  });
+
+  it('YFadeIn shows at once', async () => {
+    await render(
+      <YFadeIn duration={150} testID="bar">
+        <View />
+      </YFadeIn>,
+    );
+    expect(liveStyle(screen.getByTestId('bar')).opacity).toBe(1);
   });
 
   it('Confetti draws nothing', async () => {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { YType } from '../components/YType';
+import { YFadeIn } from '../motion/YFadeIn';
 import { YPress } from '../motion/YPress';
 import { YColors, YRadii } from '../theme';
 import { hideYUndo, type UndoSnack } from './overlayStore';
@@ -27,12 +27,7 @@ export function UndoSnackBar({ snack }: { snack: UndoSnack }) {
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
-      <Animated.View
-        entering={FadeIn.duration(150)}
-        style={styles.bar}
-        accessibilityLiveRegion="polite"
-        testID="y-snack"
-      >
+      <YFadeIn duration={150} style={styles.bar} accessibilityLiveRegion="polite" testID="y-snack">
         <View style={styles.message}>
           <YType variant="body">{message}</YType>
         </View>
@@ -41,7 +36,7 @@ export function UndoSnackBar({ snack }: { snack: UndoSnack }) {
             {UNDO_LABEL}
           </YType>
         </YPress>
-      </Animated.View>
+      </YFadeIn>
     </View>
   );
 }

@@ -1,4 +1,9 @@
+import { StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
+
+// Under Jest the native driver never moves a value: the motion here runs from JavaScript instead,
+// as it does on the web, so the tests read every frame.
+jest.mock('../nativeDriver', () => ({ nativeDriver: false }));
 
 interface AnimatedInstance {
   jestAnimatedProps?: { value: Record<string, unknown> };
@@ -20,8 +25,13 @@ export function hostsOfType(root: TestInstance, type: string): TestInstance[] {
   return root.queryAll((n) => n.type === type);
 }
 
-/** The style an animated view shows now: its animated style as reanimated last wrote it. */
+/**
+ * The style an animated view shows now: for a reanimated view its animated style as reanimated last
+ * wrote it; for one of React Native's `Animated` views the whole style, which it keeps current.
+ */
 export function liveStyle(node: TestInstance | string | undefined): Record<string, unknown> {
   if (!node || typeof node === 'string') throw new Error('not an element');
-  return { ...(node.props.jestAnimatedStyle as { value?: Record<string, unknown> } | undefined)?.value };
+  const reanimated = node.props.jestAnimatedStyle as { value?: Record<string, unknown> } | undefined;
+  if (reanimated) return { ...reanimated.value };
+  return { ...(StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined) };
 }
