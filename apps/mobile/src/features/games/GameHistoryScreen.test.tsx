@@ -110,9 +110,10 @@ describe('the filter', () => {
     ]);
 
     await fireEvent.press(within(rail).getByRole('button', { name: 'إكس أو' }));
-    await waitFor(() => expect(server.to(`${everyGame}?type=xo`)).toHaveLength(1));
+    // A busy machine (the whole suite at once) can take more than the default second per request.
+    await waitFor(() => expect(server.to(`${everyGame}?type=xo`)).toHaveLength(1), { timeout: 5000 });
     await fireEvent.press(within(rail).getByRole('button', { name: 'الكل' }));
-    await waitFor(() => expect(server.to(everyGame)).toHaveLength(2));
+    await waitFor(() => expect(server.to(everyGame)).toHaveLength(2), { timeout: 5000 });
     expect(server.requests.map((r) => r.path)).toEqual([everyGame, `${everyGame}?type=xo`, everyGame]);
   });
 
