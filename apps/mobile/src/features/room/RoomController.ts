@@ -31,6 +31,19 @@ export interface RoomControllerDeps {
   myUserId: () => string | null;
 }
 
+/** Errors that answer a "seat.request" the server refused. */
+const _seatRefusals: ReadonlySet<string> = new Set([
+  ErrorCodes.SEAT_TAKEN,
+  ErrorCodes.SEAT_LOCKED,
+  ErrorCodes.NO_SUCH_SEAT,
+  ErrorCodes.NOT_IN_ROOM,
+  ErrorCodes.FORBIDDEN,
+  ErrorCodes.RATE_LIMITED,
+]);
+
+/** How long taking a seat may wait for the server's answer. */
+const SEAT_WAIT_MS = 10_000;
+
 /** Errors that answer a "room.join" the server refused. */
 const _joinRefusals: ReadonlySet<string> = new Set([ErrorCodes.ROOM_LOCKED, ErrorCodes.BANNED]);
 
@@ -178,6 +191,30 @@ export class RoomController {
 
   takeSeat(index: number): void {
     this._send('seat.request', { index });
+  }
+
+  /**
+   * Resolves true once `userId` holds a seat, false when the server refuses one or `ms` pass first.
+   * The voice server lets only the seated speak, so opening the microphone waits for this.
+   */
+  seatGranted(userId: string, ms = SEAT_WAIT_MS): Promise<boolean> {
+    if (this.state.seatOf(userId) !== null) return Promise.resolve(true);
+    if (!this._active) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const settle = (granted: boolean) => {
+        clearTimeout(timer);
+        unwatch();
+        unrefuse();
+        resolve(granted);
+      };
+      const timer = setTimeout(() => settle(false), ms);
+      const unwatch = this.store.subscribe((state) => {
+        if (state.seatOf(userId) !== null) settle(true);
+      });
+      const unrefuse = this._refusals.subscribe((code) => {
+        if (_seatRefusals.has(code)) settle(false);
+      });
+    });
   }
 
   leaveSeat(): void {

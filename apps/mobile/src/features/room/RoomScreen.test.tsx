@@ -128,7 +128,24 @@ describe('taking a free seat', () => {
     await sheetGone('mic-sheet');
 
     expect(room.sent().filter((e) => e.t === 'seat.request')).toEqual([{ t: 'seat.request', d: { index: 1 } }]);
-    expect(room.voice.last.localParticipant.micRequests).toEqual(micRequests);
+    // Nothing opens before the server seats the user: the voice server would refuse the microphone.
+    expect(room.voice.last.localParticipant.micRequests).toEqual([]);
+    await room.serverSends('seat.update', { index: 1, userId: 'me', user: { id: 'me', username: 'أنا' } });
+    await waitFor(() => expect(room.voice.last.localParticipant.micRequests).toEqual(micRequests));
+  });
+
+  test('a seat the server refuses leaves the microphone closed, whatever the setting', async () => {
+    mockRequest.mockResolvedValue('granted');
+    const room = await openRoomScreen('r1', { prefs: { audio_mute_on_seat: 'false' } });
+    await joined(room, { seats: freeSeats });
+    room.voice.last.localParticipant.permissions = { canPublish: true, canPublishSources: [] };
+    await press('مقعد 2، فارغ');
+    await press('اسأل الإذن');
+    await sheetGone('mic-sheet');
+    await room.serverSends('error', { code: 'SEAT_TAKEN', message: 'taken' });
+    await room.serverSends('seat.update', { index: 1, userId: 'me', user: { id: 'me', username: 'أنا' } });
+    await flush();
+    expect(room.voice.last.localParticipant.micRequests).toEqual([]);
   });
 
   test('a permission refused for good opens the system settings and still asks for the seat', async () => {

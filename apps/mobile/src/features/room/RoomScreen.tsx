@@ -160,9 +160,11 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
       if (!sheets.showing()) return;
       // Whatever the answer: declining only means the microphone stays off.
       controller.takeSeat(index);
-      if (granted && !services.prefs.muteOnSeat) await controller.toggleMic();
+      if (!granted || services.prefs.muteOnSeat || me === null) return;
+      // The microphone opens once the seat is ours: the voice server lets only the seated speak.
+      if ((await controller.seatGranted(me.id)) && sheets.showing()) await controller.toggleMic();
     },
-    [sheets, controller, services],
+    [sheets, controller, services, me],
   );
 
   const onSeatTap = useCallback(
