@@ -3,6 +3,7 @@ import type { Icon } from 'phosphor-react-native';
 import { processColor, View } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import type { YIconName } from './icons';
 import { YIcon } from './YIcon';
 
 const within = (testID: string, type: string): TestInstance[] =>
@@ -32,5 +33,12 @@ describe('YIcon', () => {
     expect(drawn.map((p) => p.props.d)).toEqual(within('phosphor', 'RNSVGPath').map((p) => p.props.d));
     expect(drawn.length).toBeGreaterThan(0);
     for (const p of drawn) expect(p.props.fill).toEqual({ type: 0, payload: processColor(color) });
+  });
+
+  it('refuses, while developing, a weight its icon is not carried in', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A name chosen while running gets past the types.
+    const name = 'gift' as YIconName;
+    await expect(render(<YIcon name={name} weight="fill" />)).rejects.toThrow('gift is not carried in the fill weight');
   });
 });

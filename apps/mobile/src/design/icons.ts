@@ -110,4 +110,37 @@ export const YIcons = {
 } as const satisfies Record<string, YGlyph>;
 
 export type YIconName = keyof typeof YIcons;
-export type YIconWeight = keyof (typeof iconGlyphs)[YGlyph];
+export type YIconWeight = 'regular' | 'bold' | 'fill';
+
+/**
+ * The icons drawn in a weight beyond the regular one, with those weights. Only these weights are
+ * carried (the bold and filled data of every glyph would double the icons' share of the first
+ * screen's code), so add an icon here, and run the generator, before drawing it bold or filled.
+ * YIcon's types refuse any other weight for a name written out; a name chosen while running is
+ * listed by hand.
+ */
+export const YIconWeights = {
+  ban: ['fill'],
+  camera: ['fill'],
+  check: ['bold'],
+  coin: ['fill'],
+  host: ['fill'],
+  lock: ['bold'],
+  micOff: ['bold'],
+  plus: ['bold'],
+  star: ['fill'],
+  voice: ['bold'],
+  wallet: ['fill'],
+  // The room's control bar fills its active control, the microphone.
+  mic: ['fill'],
+  // The shell fills its selected tab's icon.
+  discover: ['fill'],
+  games: ['fill'],
+  chats: ['fill'],
+  profile: ['fill'],
+} as const satisfies Partial<Record<YIconName, readonly Exclude<YIconWeight, 'regular'>[]>>;
+
+type ExtraWeights<N> = N extends keyof typeof YIconWeights ? (typeof YIconWeights)[N][number] : never;
+
+/** The weights an icon can be drawn in; for a name known only while running, any weight. */
+export type YIconWeightOf<N extends YIconName> = 'regular' | ExtraWeights<N>;

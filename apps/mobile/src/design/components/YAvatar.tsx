@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { avatarTints, YColors } from '../theme';
+import { Picture } from './picture';
 import { YType } from './YType';
 
 export interface YAvatarProps {
@@ -34,13 +34,7 @@ export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth 
       testID={testID}
     >
       {hasImage && !failed ? (
-        <Image
-          source={{ uri: imageUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          accessible={false}
-          onError={() => setFailedUrl(imageUrl)}
-        />
+        <Picture uri={imageUrl} onError={() => setFailedUrl(imageUrl)} />
       ) : (
         <YType variant="bodyStrong" size={0.4 * size} color={YColors.ink} numberOfLines={1}>
           {avatarInitial(name)}

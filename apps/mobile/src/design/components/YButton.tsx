@@ -1,17 +1,10 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { YIconName } from '../icons';
+import { nativeDriver } from '../motion/nativeDriver';
+import { useReducedMotion } from '../motion/useReducedMotion';
 import { YPress } from '../motion/YPress';
 import { YColors, YRadii, type YTextStyle } from '../theme';
 import { YIcon } from '../YIcon';
@@ -135,13 +128,19 @@ const SPINNER_TURN_MS = 800;
 /** The loading mark of a button: three quarters of a ring turning in the text colour. */
 function YSpinner({ color }: { color: string }) {
   const reduceMotion = useReducedMotion();
-  const turn = useSharedValue(0);
+  const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (reduceMotion) return;
-    turn.value = withRepeat(withTiming(1, { duration: SPINNER_TURN_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
+    // Each turn starts again from 0, at an even pace.
+    const spin = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: SPINNER_TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    spin.start();
+    return () => spin.stop();
   }, [reduceMotion, turn]);
-  const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
+  const spinning = useRef({
+    transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
+  }).current;
 
   const r = (SPINNER_SIZE - SPINNER_STROKE) / 2;
   const circumference = 2 * Math.PI * r;

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { type ReactNode, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { coverScrim, YColors } from '../theme';
+import { Picture } from './picture';
 
 export interface YCoverProps {
   height: number;
@@ -21,13 +21,7 @@ export function YCover({ height, radius = 0, imageUrl, children, testID }: YCove
   return (
     <View style={[styles.cover, { height, borderRadius: radius }]} testID={testID}>
       {showImage && (
-        <Image
-          source={{ uri: imageUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          accessible={false}
-          onError={() => setFailedUrl(imageUrl)}
-        />
+        <Picture uri={imageUrl} onError={() => setFailedUrl(imageUrl)} />
       )}
       <Scrim />
       {children}

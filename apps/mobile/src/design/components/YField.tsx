@@ -1,11 +1,10 @@
-import { BottomSheetTextInput, useBottomSheetInternal } from '@gorhom/bottom-sheet';
 import { type ComponentRef, type Ref, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
   type ReturnKeyTypeOptions,
   StyleSheet,
-  TextInput,
+  type TextInput,
   type TextStyle,
   View,
 } from 'react-native';
@@ -13,6 +12,7 @@ import {
 import type { YIconName } from '../icons';
 import { YColors, YRadii, YText } from '../theme';
 import { YIcon } from '../YIcon';
+import { useFieldInput } from './fieldInput';
 import { typeStyle, YType } from './YType';
 
 export interface YFieldProps {
@@ -81,10 +81,7 @@ export function YField({
   const multiline = maxLines > 1;
   const failed = error != null && error !== '';
 
-  // Inside a sheet the sheet must know which input has focus, to rise with the keyboard. The web has
-  // no keyboard events for it to follow (and lacks what the sheet's input asks of the platform).
-  const inSheet = useBottomSheetInternal(true) != null;
-  const Input = (inSheet && Platform.OS !== 'web' ? BottomSheetTextInput : TextInput) as typeof TextInput;
+  const Input = useFieldInput();
 
   const change = (next: string) => {
     if (value === undefined) setOwnText(next);

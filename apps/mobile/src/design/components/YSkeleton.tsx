@@ -10,19 +10,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type DimensionValue, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  type SharedValue,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, type DimensionValue, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { nativeDriver } from '../motion/nativeDriver';
+import { useReducedMotion } from '../motion/useReducedMotion';
 import { YColors } from '../theme';
 
 type HostView = ComponentRef<typeof View>;
@@ -32,7 +24,7 @@ interface SkeletonScope {
   /** The skeleton's own size: the shimmer is laid out over the whole of it. */
   size: { width: number; height: number } | null;
   /** 0 to 1 over one sweep. */
-  clock: SharedValue<number>;
+  clock: Animated.Value;
 }
 
 const SkeletonContext = createContext<SkeletonScope | null>(null);
@@ -61,14 +53,17 @@ export function YSkeleton({ enabled = true, children, testID }: YSkeletonProps) 
 function ActiveSkeleton({ children, testID }: { children: ReactNode; testID?: string }) {
   const root = useRef<HostView>(null);
   const [size, setSize] = useState<SkeletonScope['size']>(null);
-  const clock = useSharedValue(0);
+  const clock = useRef(new Animated.Value(0)).current;
   const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     // Reduced motion keeps the blocks and drops the sweep.
     if (reduceMotion) return;
-    clock.value = withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(clock);
+    const sweep = Animated.loop(
+      Animated.timing(clock, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    sweep.start();
+    return () => sweep.stop();
   }, [clock, reduceMotion]);
 
   const scope = useMemo(() => ({ root, size: reduceMotion ? null : size, clock }), [clock, reduceMotion, size]);
@@ -137,9 +132,7 @@ function Block({ style, radius, testID }: { style: object; radius: number; testI
  */
 function Shimmer({ scope, size }: { scope: SkeletonScope; size: { width: number; height: number } }) {
   const self = useRef<HostView>(null);
-  const shiftX = useSharedValue(0);
-  const shiftY = useSharedValue(0);
-  const [placed, setPlaced] = useState(false);
+  const [shift, setShift] = useState<{ x: number; y: number } | null>(null);
   const gradientId = `shimmer${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const { width, height } = size;
 
@@ -148,25 +141,30 @@ function Shimmer({ scope, size }: { scope: SkeletonScope; size: { width: number;
     const root = scope.root.current;
     if (!block || !root) return;
     block.measureLayout(root, (x, y, w, h) => {
-      shiftX.value = -x - (w - width) / 2;
-      shiftY.value = -y - (h - height) / 2;
-      setPlaced(true);
+      const next = { x: -x - (w - width) / 2, y: -y - (h - height) / 2 };
+      setShift((old) => (old?.x === next.x && old.y === next.y ? old : next));
     });
   };
 
   // A resized skeleton moves the gradient's centre: place it again.
   useEffect(place, [width, height]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const sweep = useAnimatedStyle(() => {
-    // One sweep carries the gradient from half a width before the start to half a width past the end;
-    // the start is the right, as the app reads right to left.
-    const t = -0.5 + 2 * scope.clock.value;
-    return { transform: [{ translateX: shiftX.value - width * t }, { translateY: shiftY.value }] };
-  });
+  // One sweep carries the gradient from half a width before the start to half a width past the end;
+  // the start is the right, as the app reads right to left.
+  const sweep = useMemo(
+    () =>
+      shift && {
+        transform: [
+          { translateX: scope.clock.interpolate({ inputRange: [0, 1], outputRange: [shift.x + 0.5 * width, shift.x - 1.5 * width] }) },
+          { translateY: shift.y },
+        ],
+      },
+    [scope.clock, shift, width],
+  );
 
   return (
     <View ref={self} onLayout={place} style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-      {placed && (
+      {sweep && (
         <Animated.View style={[{ width, height }, styles.layer, sweep]}>
           <Svg width={width} height={height}>
             <Defs>

@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { easeOutStrong } from '../motion/easing';
 import { YPress } from '../motion/YPress';
 import { YColors, YRadii } from '../theme';
+import { TabIndicator } from './tabIndicator';
 import { YType } from './YType';
 
 /** The tabs of the chats screen, in order. */
@@ -16,9 +14,6 @@ export interface YTabsProps {
   onChanged: (index: number) => void;
   testID?: string;
 }
-
-const INDICATOR_WIDTH = 40;
-const GROW_MS = 220;
 
 /** The two-tab bar of the chats screen, with the amber bar under the selected tab. */
 export function YTabs({ index, onChanged, testID }: YTabsProps) {
@@ -32,20 +27,13 @@ export function YTabs({ index, onChanged, testID }: YTabsProps) {
 }
 
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const width = useSharedValue(selected ? INDICATOR_WIDTH : 0);
-  useEffect(() => {
-    // Grows from nothing when its tab is chosen; leaving a tab removes it at once.
-    width.value = selected ? withTiming(INDICATOR_WIDTH, { duration: GROW_MS, easing: easeOutStrong }) : 0;
-  }, [selected, width]);
-  const grown = useAnimatedStyle(() => ({ width: width.value }));
-
   return (
     <YPress onTap={onTap} semanticLabel={label} style={styles.tab}>
       <YType variant="label" color={selected ? YColors.ink : YColors.inkMuted} numberOfLines={1}>
         {label}
       </YType>
       <View style={styles.indicatorRow} pointerEvents="none">
-        <Animated.View style={[styles.indicator, grown]} />
+        <TabIndicator selected={selected} style={styles.indicator} />
       </View>
     </YPress>
   );

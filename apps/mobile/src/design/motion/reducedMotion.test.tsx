@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, View } from 'react-native';
 
+import { ChipFace as ChipFaceOnWeb } from '../components/chipFace.web';
+import { chosen } from '../components/chipLook';
+import { TabIndicator as TabIndicatorOnWeb } from '../components/tabIndicator.web';
 import { Confetti } from '../painters/Confetti';
+import { Confetti as ConfettiOnWeb } from '../painters/Confetti.web';
 import { XpBar } from '../painters/XpBar';
+import { XpBar as XpBarOnWeb } from '../painters/XpBar.web';
 import { hostsOfType, liveProps, liveStyle } from './testing/liveProps';
 import { YAmplitude } from './YAmplitude';
 import { YAmplitude as YAmplitudeOnWeb } from './YAmplitude.web';
@@ -71,14 +76,45 @@ describe('under reduced motion', () => {
     expect(liveStyle(screen.getByTestId('bar')).opacity).toBe(1);
   });
 
-  it('Confetti draws nothing', async () => {
-    await render(<Confetti testID="confetti" />);
+  it.each([
+    ['on a phone', Confetti],
+    ['on the web', ConfettiOnWeb],
+  ])('Confetti %s draws nothing', async (_, Layer) => {
+    await render(<Layer testID="confetti" />);
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('XpBar shows its end at 0.60 at once', async () => {
-    await render(<XpBar testID="xp" />);
+  it.each([
+    ['on a phone', XpBar],
+    ['on the web', XpBarOnWeb],
+  ])('XpBar %s shows its end at 0.60 at once', async (_, Bar) => {
+    await render(<Bar testID="xp" />);
     const fill = screen.getByTestId('xp', { includeHiddenElements: true }).children[0];
     expect(liveStyle(fill).width).toBe('60%');
+  });
+
+  it('the tab bar on the web shows a newly chosen tab\'s bar at its full width at once', async () => {
+    const tab = (selected: boolean) => (
+      <View testID="tab">
+        <TabIndicatorOnWeb selected={selected} style={{ height: 2 }} />
+      </View>
+    );
+    const view = await render(tab(false));
+    await view.rerender(tab(true));
+    expect(liveStyle(screen.getByTestId('tab').children[0] as never).width).toBe(40);
+  });
+
+  it('a chip on the web takes the chosen fill at once', async () => {
+    const face = (selected: boolean) => (
+      <View testID="face">
+        <ChipFaceOnWeb label="الكل" selected={selected} pillStyle={{ borderWidth: 1 }} labelStyle={{ fontSize: 14 }} />
+      </View>
+    );
+    const view = await render(face(false));
+    await view.rerender(face(true));
+    const n = parseInt(chosen.fill.slice(1, 7), 16);
+    expect(liveStyle(screen.getByTestId('face').children[0] as never).backgroundColor).toBe(
+      `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, 1)`,
+    );
   });
 });

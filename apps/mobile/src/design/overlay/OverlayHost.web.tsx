@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { preloadLazyScreens } from '../lazyScreen';
 import { importSheets, type SheetsModule } from './importSheets';
 import { DialogLayer, UndoLayer } from './layers';
 import { overlayStore, removeSheet } from './overlayStore';
@@ -44,7 +45,8 @@ function LazySheets() {
     // After the first screen has been painted, while the browser is idle.
     let cancelIdle: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => void loadSheets().catch(() => undefined));
+      // The screens split off the first one follow the sheets.
+      cancelIdle = whenIdle(() => void loadSheets().catch(() => undefined).finally(preloadLazyScreens));
     });
     return () => {
       cancelAnimationFrame(frame);

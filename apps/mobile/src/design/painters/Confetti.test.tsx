@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { hostsOfType, liveProps } from '../motion/testing/liveProps';
 import { YColors } from '../theme';
 import { Confetti, confettiPiece } from './Confetti';
+import { Confetti as ConfettiOnWeb } from './Confetti.web';
 
 const W = 390;
 const H = 844;
@@ -38,7 +39,10 @@ describe('confettiPiece', () => {
   });
 });
 
-describe('Confetti', () => {
+describe.each([
+  ['on a phone', Confetti],
+  ['on the web', ConfettiOnWeb],
+])('Confetti %s', (_, Layer) => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -46,7 +50,7 @@ describe('Confetti', () => {
 
   // Under Jest every piece's frame runs on the JS thread, so only the start of the pass is played here.
   it('draws the pieces of its 1700 ms pass over its box without taking touches', async () => {
-    await render(<Confetti testID="confetti" />);
+    await render(<Layer testID="confetti" />);
     const layer = screen.getByTestId('confetti');
     expect(layer.props.pointerEvents).toBe('none');
     await fireEvent(layer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } } });

@@ -3,15 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { liveStyle } from '../motion/testing/liveProps';
 import { XpBar } from './XpBar';
+import { XpBar as XpBarOnWeb } from './XpBar.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const fillWidth = () => liveStyle(screen.getByTestId('xp', { includeHiddenElements: true }).children[0]).width;
 
-describe('XpBar', () => {
+describe.each([
+  ['on a phone', XpBar],
+  ['on the web', XpBarOnWeb],
+])('XpBar %s', (_, Bar) => {
   it('fills from 0.35 to 0.60 of its track once, then stays', async () => {
-    await render(<XpBar testID="xp" />);
+    await render(<Bar testID="xp" />);
     expect(fillWidth()).toBe('35%');
     await act(() => jest.advanceTimersByTime(210));
     expect(fillWidth()).toBe('47.5%');

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { YType } from '@/design/components/YType';
+import { YFadeIn } from '@/design/motion/YFadeIn';
 import { YColors, YRadii } from '@/design/theme';
 
 export const SNACK_VISIBLE_MS = 4_000;
@@ -47,9 +47,9 @@ export function Snack({ shown, bottom = 12, inset = 16, testID = 'room-snack' }:
   if (shown === null) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, { bottom, start: inset, end: inset }]}>
-      <Animated.View key={shown.id} entering={FadeIn.duration(150)} style={styles.bar} accessibilityLiveRegion="polite" testID={testID}>
+      <YFadeIn key={shown.id} duration={150} style={styles.bar} accessibilityLiveRegion="polite" testID={testID}>
         <YType variant="body">{shown.text}</YType>
-      </Animated.View>
+      </YFadeIn>
     </View>
   );
 }
