@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useReducedMotion, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { YColors, YRadii } from '../theme';
+import { xpBarStyles } from './xpBarLook';
 
 const FROM = 0.35;
 const TO = 0.6;
@@ -30,13 +30,4 @@ export function XpBar({ testID }: { testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  track: {
-    height: 6,
-    borderRadius: YRadii.pill,
-    backgroundColor: YColors.surfaceHigh,
-    overflow: 'hidden',
-    flexDirection: 'row',
-  },
-  fill: { height: 6, borderRadius: YRadii.pill, backgroundColor: YColors.amber },
-});
+const styles = xpBarStyles;

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { useReducedMotion } from '../motion/useReducedMotion';
-import { YColors, YRadii } from '../theme';
+import { xpBarStyles } from './xpBarLook';
 
 const FROM = 0.35;
 const TO = 0.6;
@@ -37,13 +37,4 @@ export function XpBar({ testID }: { testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  track: {
-    height: 6,
-    borderRadius: YRadii.pill,
-    backgroundColor: YColors.surfaceHigh,
-    overflow: 'hidden',
-    flexDirection: 'row',
-  },
-  fill: { height: 6, borderRadius: YRadii.pill, backgroundColor: YColors.amber },
-});
+const styles = xpBarStyles;
