@@ -8,9 +8,10 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Line } from 'react-native-svg';
+import { Line } from 'react-native-svg';
 
 import { YColors } from '../theme';
+import { AmplitudeSquare } from './AmplitudeSquare';
 import { amplitudeStroke, capped, CYCLE_MS, type YAmplitudeProps } from './amplitude';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -39,18 +40,11 @@ export function YAmplitude({ active = false, size, bars = 4, testID }: YAmplitud
   }, [moving, clock]);
 
   return (
-    <Svg
-      width={size}
-      height={size}
-      testID={testID}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <AmplitudeSquare size={size} testID={testID}>
       {Array.from({ length: bars }, (_, i) => (
         <Bar key={i} index={i} count={bars} size={size} clock={moving ? clock : null} />
       ))}
-    </Svg>
+    </AmplitudeSquare>
   );
 }
 

@@ -1,7 +1,8 @@
 import { memo, useEffect, useState } from 'react';
-import Svg, { Line } from 'react-native-svg';
+import { Line } from 'react-native-svg';
 
 import { YColors } from '../theme';
+import { AmplitudeSquare } from './AmplitudeSquare';
 import { amplitudeStroke, capped, CYCLE_MS, type YAmplitudeProps } from './amplitude';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -57,18 +58,11 @@ export function YAmplitude({ active = false, size, bars = 4, testID }: YAmplitud
   const t = useCycle(active && !reduceMotion, CYCLE_MS);
 
   return (
-    <Svg
-      width={size}
-      height={size}
-      testID={testID}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <AmplitudeSquare size={size} testID={testID}>
       {Array.from({ length: bars }, (_, i) => (
         <Bar key={i} index={i} count={bars} size={size} t={t} />
       ))}
-    </Svg>
+    </AmplitudeSquare>
   );
 }
 
