@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshotDir, wide, startWeb, stopWeb } from './harness';
+import { openPage, phone, screenshot, screenshotDir, wide, startWeb, stopWeb } from './harness';
 
 /** The whole gallery, not only the viewport: the page grows to the height of what it scrolls. */
 async function fullScreenshot(page: Page, name: string, width: number) {
@@ -25,11 +25,6 @@ async function settled(page: Page, testId: string) {
     last = box;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   }
-}
-
-async function viewportScreenshot(page: Page, name: string) {
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
 describe('design gallery', () => {
@@ -144,7 +139,7 @@ describe('design gallery', () => {
     await sheet.getByText('12.4K', { exact: true }).waitFor();
     await settled(page, 'gift-sheet');
     await sheet.getByPlaceholder('اختياري').fill('مبروك');
-    await viewportScreenshot(page, 'design-gallery-sheet');
+    await screenshot(page, 'design-gallery-sheet');
     await sheet.getByRole('button', { name: 'أرسل' }).click();
     await page.getByTestId('sheet-result').getByText('مبروك', { exact: true }).waitFor();
     await sheet.waitFor({ state: 'detached' });
@@ -163,7 +158,7 @@ describe('design gallery', () => {
     await dialog.getByText('كل من فيه راح يخرج برسالة تقول إن المضيف أغلق الروم.', { exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'إلغاء' }).waitFor();
     await settled(page, 'y-dialog');
-    await viewportScreenshot(page, 'design-gallery-dialog');
+    await screenshot(page, 'design-gallery-dialog');
     await page.mouse.click(8, 8);
     await page.getByTestId('confirm-result').getByText('لا', { exact: true }).waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -183,7 +178,7 @@ describe('design gallery', () => {
     await page.getByText('كتمت علي', { exact: true }).waitFor();
     expect(await page.getByText('طردت سارة من الروم', { exact: true }).count()).toBe(0);
     expect(await page.getByTestId('y-snack').count()).toBe(1);
-    await viewportScreenshot(page, 'design-gallery-snack');
+    await screenshot(page, 'design-gallery-snack');
     await page.getByTestId('y-snack').getByRole('button', { name: 'تراجع' }).click();
     await page.getByTestId('undo-count').getByText('1', { exact: true }).waitFor();
     expect(await page.getByTestId('y-snack').count()).toBe(0);
