@@ -4,14 +4,14 @@ import '@/core/startup/rtl';
 
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
 
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import type { Services } from '@/core/providers/services';
 import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
-import { boot } from '@/core/startup/boot';
+import { boot, bootNow } from '@/core/startup/boot';
 import { loadStartupFonts } from '@/core/startup/fonts';
+import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { watchReducedMotion } from '@/design/motion/useReducedMotion';
 import { OverlayHost } from '@/design/overlay';
 import { YColors } from '@/design/theme';
@@ -21,11 +21,10 @@ import { SorviApp } from '@/SorviApp';
 const rootScreenOptions = { headerShown: false, contentStyle: { backgroundColor: YColors.canvas } } as const;
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The session restore starts once the first screen is committed (see firstScreen).
+holdUntilFirstScreen();
 // Asked now, so the answer is in before the first animated screen mounts.
 watchReducedMotion();
-// The browser fetches the first screen's face while the rest of the app loads, rather than after the
-// first render; boot waits on this same request. A phone registers local files in boot, as before.
-if (Platform.OS === 'web') void loadStartupFonts().catch(() => undefined);
 
 /** The root stack, behind the redirect: it watches the session and the gate record. */
 function Navigation() {
@@ -37,10 +36,16 @@ function Navigation() {
 }
 
 export default function RootLayout() {
-  const [services, setServices] = useState<Services | null>(null);
+  // Started within this render when nothing is left to wait for, which saves the browser a turn.
+  const [services, setServices] = useState<Services | null>(() => bootNow());
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const startedNow = useRef(services !== null);
 
   useEffect(() => {
+    if (startedNow.current) {
+      void SplashScreen.hideAsync().catch(() => undefined);
+      return;
+    }
     let alive = true;
     boot({ loadFonts: loadStartupFonts })
       .then(
@@ -59,6 +64,10 @@ export default function RootLayout() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (services) firstScreenShown();
+  }, [services]);
 
   // Without preferences the app cannot decide its first screen: let the error boundary show it.
   if (failure) throw failure.error;

@@ -1,7 +1,7 @@
 // Web weight and start of the client against an empty Expo SDK 58 + expo-router app, both exported
 // the same way in this run, so that machine noise cancels out of the ratios. Prints only.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,11 +26,12 @@ function exportWeb(projectRoot: string, outputDir: string): void {
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length;
 
+/** The bundle of the app's entry file: the last script the index page loads (the ones before it are shared). */
 function entryBundle(dist: string): string {
-  const dir = path.join(dist, '_expo/static/js/web');
-  const entry = readdirSync(dir).find((name) => /^entry-[0-9a-f]+\.js$/.test(name));
-  if (!entry) throw new Error(`no entry bundle in ${dir}`);
-  return path.join(dir, entry);
+  const scripts = [...readFileSync(path.join(dist, 'index.html'), 'utf8').matchAll(/<script src="([^"]+\.js)"/g)];
+  const entry = scripts.at(-1)?.[1];
+  if (!entry) throw new Error(`no entry bundle named in ${dist}/index.html`);
+  return path.join(dist, entry);
 }
 
 /** Gzip bytes of the scripts a load requested before its first text, read from the export. */

@@ -22,7 +22,7 @@ function looksLikeFile(path: string): boolean {
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-/** The export names bundles `entry-<md5>.js` and assets `icon.<md5>.png` or `icon.<md5>@2x.png`. */
+/** The export names bundles `<entry>-<md5>.js` and assets `icon.<md5>.png` or `icon.<md5>@2x.png`. */
 const contentHashed = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 const hashedRoots = ['/_expo/static/', '/assets/'];
 

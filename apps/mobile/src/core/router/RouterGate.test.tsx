@@ -18,6 +18,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Where a browser page was opened before its address was settled; a phone has none.
+let mockOpenedBeforeTheRouter: string | undefined;
+jest.mock('./firstLocation', () => ({ openedLocation: () => mockOpenedBeforeTheRouter }));
+afterEach(() => {
+  mockOpenedBeforeTheRouter = undefined;
+});
+
 function memoryPrefs(stored: Record<string, string>): PrefsBackend {
   const values = new Map(Object.entries(stored));
   return {
@@ -122,6 +129,27 @@ describe('RouterGate', () => {
     const { view } = await gatedApp({ prefs: passedAll, tokens: storedSession, initialUrl: '/chats/notifications' });
     expect(view.getPathname()).toBe('/chats/notifications');
     expect(screen.getByText('page notifications')).toBeTruthy();
+  });
+
+  // [who, opened at, settled before the router to, ends at, preferences, stored tokens]
+  test.each<[string, string, string, string, Record<string, string>, Record<string, string>]>([
+    ['signed in and onboarded', '/room/r1', '/splash', '/room/r1', passedAll, storedSession],
+    ['signed out', '/room/r1', '/splash', '/login', passedAge, {}],
+    ['a new visitor', '/room/r1', '/age', '/age', {}, storedSession],
+  ])('%s, opened in a browser at %s that starts at %s: the redirect still answers for the opened page', async (_who, opened, settledTo, end, prefs, tokens) => {
+    mockOpenedBeforeTheRouter = opened;
+    const { drawn, view } = await gatedApp({ prefs, tokens, initialUrl: settledTo });
+    expect(view.getPathname()).toBe(end);
+    expect(drawn[0]).toBe(settledTo.slice(1));
+  });
+
+  test('a new visitor whose page was settled to the age gate goes to the opened page once through every gate', async () => {
+    mockOpenedBeforeTheRouter = '/room/r1';
+    const { services, view, settled } = await gatedApp({ tokens: storedSession, prefs: { onboarding_done: 'true' }, initialUrl: '/age' });
+    expect(view.getPathname()).toBe('/age');
+    await act(() => services.gates.markAgePassed());
+    await settled();
+    expect(view.getPathname()).toBe('/room/r1');
   });
 
   test('every navigation is checked: signed in, a push to the login goes home instead', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { YColors } from '@/design/theme';
 
+import { openedLocation } from './firstLocation';
 import { useGates, type GateState } from './gates';
 import { normalLocation, redirect, settledLocation, type SessionKind } from './redirect';
 
@@ -71,7 +72,7 @@ export function RouterGate({ session: auth, children }: { session: SessionKind; 
   const gates = useGates();
   const here = normalLocation(usePathname());
   const router = useRouter();
-  const opened = useRef(here);
+  const opened = useRef(openedLocation() ?? here);
   const root = useRef<_RootNavigation | null>(null);
 
   const [built, setBuilt] = useState({ auth, gates, generation: 0 });

@@ -5,8 +5,9 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { systemPlatform } from '@/core/providers/platform';
 import { createServices, type Platform, type Services } from '@/core/providers/services';
 import { Prefs } from '@/core/storage/Prefs';
+import { openPrefsNow } from '@/core/storage/prefsNow';
 
-import { appFonts } from './fonts';
+import { appFonts, startupFontsReady } from './fonts';
 
 export interface BootSteps {
   registerEngines: () => void;
@@ -14,6 +15,10 @@ export interface BootSteps {
   loadFonts: () => Promise<unknown>;
   config: () => AppConfig;
   platform: () => Platform;
+  /** The preferences, opened at once, or null where the store answers only later. */
+  openPrefsNow: () => Prefs | null;
+  /** Whether the first screen's faces are already in. */
+  fontsReady: () => boolean;
 }
 
 const _systemSteps: BootSteps = {
@@ -22,6 +27,8 @@ const _systemSteps: BootSteps = {
   loadFonts: () => Font.loadAsync(appFonts),
   config: AppConfig.fromEnvironment,
   platform: systemPlatform,
+  openPrefsNow,
+  fontsReady: startupFontsReady,
 };
 
 /**
@@ -35,5 +42,19 @@ export async function boot(steps: Partial<BootSteps> = {}): Promise<Services> {
   const fonts = loadFonts().catch(() => undefined);
   const prefs = await openPrefs();
   await fonts;
+  return createServices(config(), prefs, platform());
+}
+
+/**
+ * The same start within the first render, when nothing it waits for is still to come: the faces are
+ * in and the preferences can be read at once (the browser, once its fonts have landed). Null
+ * otherwise, and `boot` is the way.
+ */
+export function bootNow(steps: Partial<BootSteps> = {}): Services | null {
+  const { registerEngines, openPrefsNow: readPrefs, fontsReady, config, platform } = { ..._systemSteps, ...steps };
+  if (!fontsReady()) return null;
+  const prefs = readPrefs();
+  if (!prefs) return null;
+  registerEngines();
   return createServices(config(), prefs, platform());
 }

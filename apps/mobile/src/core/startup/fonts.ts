@@ -22,3 +22,8 @@ export const appFonts = {
 export async function loadStartupFonts(): Promise<void> {
   await Font.loadAsync(appFonts);
 }
+
+/** Whether `loadStartupFonts` has finished. A phone registers its files in boot, so never before it. */
+export function startupFontsReady(): boolean {
+  return false;
+}

@@ -65,7 +65,7 @@ function freshLoader() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     loader = require('./fonts.web');
   });
-  return { loadStartupFonts: loader.loadStartupFonts, ...browser };
+  return { loadStartupFonts: loader.loadStartupFonts, startupFontsReady: loader.startupFontsReady, ...browser };
 }
 
 const settled = async (promise: Promise<unknown>) => {
@@ -83,7 +83,7 @@ afterEach(() => {
 
 describe('web fonts at start-up', () => {
   test('the first screen waits for the wordmark face only; the app scripts of every family follow it', async () => {
-    const { loadStartupFonts, added, asked } = freshLoader();
+    const { loadStartupFonts, startupFontsReady, added, asked } = freshLoader();
     const startup = loadStartupFonts();
 
     expect(added.map((face) => [face.family, face.source, face.descriptors])).toEqual([
@@ -98,9 +98,12 @@ describe('web fonts at start-up', () => {
     expect(added.map((face) => face.loads)).toEqual([0, 0, 0, 0, 0]);
     expect(await settled(startup)).toBe(false);
 
+    expect(startupFontsReady()).toBe(false);
+
     asked[0]!.done.resolve();
     // Resolved though the other faces never finish loading.
     expect(await settled(startup)).toBe(true);
+    expect(startupFontsReady()).toBe(true);
     expect(added.map((face) => face.loads)).toEqual([1, 1, 0, 1, 0]);
   });
 
@@ -116,7 +119,7 @@ describe('web fonts at start-up', () => {
 
   test('a wordmark face that never arrives holds the first screen 12 s at most', async () => {
     jest.useFakeTimers();
-    const { loadStartupFonts } = freshLoader();
+    const { loadStartupFonts, startupFontsReady } = freshLoader();
     const startup = loadStartupFonts();
     jest.advanceTimersByTime(11_999);
     await Promise.resolve();
@@ -126,5 +129,7 @@ describe('web fonts at start-up', () => {
     expect(done).toBe(false);
     jest.advanceTimersByTime(1);
     await startup;
+    // The wait is over: the first screen may draw in the fallback face.
+    expect(startupFontsReady()).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { webFontSubsets } from './fonts.subsets';
 const FIRST_FACE_LIMIT_MS = 12_000;
 
 let started: Promise<void> | undefined;
+let ready = false;
 
 /**
  * Registers every face, then resolves once the faces of the first screen's only text, the
@@ -18,8 +19,15 @@ let started: Promise<void> | undefined;
  * weight is in the file), so text draws as it did with the TTFs.
  */
 export function loadStartupFonts(): Promise<void> {
-  started ??= load();
+  started ??= load().finally(() => {
+    ready = true;
+  });
   return started;
+}
+
+/** Whether the first screen's faces are in (or their wait has ended): it may draw now. */
+export function startupFontsReady(): boolean {
+  return ready;
 }
 
 async function load(): Promise<void> {

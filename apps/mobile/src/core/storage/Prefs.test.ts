@@ -85,4 +85,18 @@ describe('Prefs', () => {
     backend.data.set('audio_sfx_volume', 'not json');
     expect(read(await Prefs.open(backend))).toEqual(defaults);
   });
+
+  test.each([
+    ['nothing stored', {}],
+    ['values written earlier', { age_gate_passed: 'true', onboarding_done: 'true', audio_sfx_volume: '0.25' }],
+    ['records of the wrong type or unreadable', { age_gate_passed: '"true"', audio_room_volume: 'NaN', audio_data_saver: '{' }],
+  ])('opened at once over %s, it reads what opening through the store reads', async (_, stored) => {
+    const backend = new MemoryBackend();
+    for (const [key, raw] of Object.entries(stored)) backend.data.set(key, raw);
+    const now = Prefs.openNow(backend, (key) => backend.data.get(key) ?? null);
+    expect(read(now)).toEqual(read(await Prefs.open(backend)));
+    // Writes still go through the store.
+    await now.setOnboarded();
+    expect(backend.data.get('onboarding_done')).toBe('true');
+  });
 });

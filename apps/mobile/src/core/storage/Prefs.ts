@@ -43,8 +43,20 @@ export class Prefs {
 
   /** Opens over AsyncStorage (or the given store) and reads every key once. */
   static async open(backend: PrefsBackend = AsyncStorage): Promise<Prefs> {
+    return Prefs._filled(backend, await backend.multiGet(prefKeys));
+  }
+
+  /**
+   * Opens at once, reading every key through `readNow`, which must see the same records as
+   * `backend` (the browser's AsyncStorage is `localStorage` under the same keys).
+   */
+  static openNow(backend: PrefsBackend, readNow: (key: string) => string | null): Prefs {
+    return Prefs._filled(backend, prefKeys.map((key) => [key, readNow(key)] as const));
+  }
+
+  private static _filled(backend: PrefsBackend, records: readonly (readonly [string, string | null])[]): Prefs {
     const prefs = new Prefs(backend);
-    for (const [key, raw] of await backend.multiGet(prefKeys)) {
+    for (const [key, raw] of records) {
       const value = _decode(raw);
       if (value !== undefined) prefs._values.set(key as _Key, value);
     }

@@ -1,5 +1,6 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { createServices } from '@/core/providers/services';
+import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { settle } from '@/core/testing/FakeClock';
 import { html, json, unreachable, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';
@@ -89,6 +90,21 @@ describe('restoring the session at start', () => {
     controller.invalidate();
     await settle();
     expect(seen.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'loading', 'signedIn']);
+  });
+
+  test('while the first screen is awaited the restore waits too, so its answer cannot cut into that render', async () => {
+    holdUntilFirstScreen();
+    try {
+      const { server, seen } = start(authServer(), stored);
+      await settle();
+      expect(seen).toEqual([{ kind: 'loading' }]);
+      expect(server.requests).toHaveLength(0);
+      firstScreenShown();
+      await settle();
+      expect(seen.map((s) => s.kind)).toEqual(['loading', 'signedIn']);
+    } finally {
+      firstScreenShown();
+    }
   });
 });
 

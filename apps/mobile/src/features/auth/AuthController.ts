@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { Failure } from '@/core/errors/Failure';
+import { afterFirstScreen } from '@/core/startup/firstScreen';
 
 import type { AuthRepository } from './AuthRepository';
 import { AuthLoading, AuthSignedIn, AuthSignedOut, type AuthState } from './AuthState';
@@ -75,7 +76,7 @@ export class AuthController {
 
   private _scheduleRestore(): void {
     const generation = ++this._generation;
-    queueMicrotask(() => {
+    afterFirstScreen(() => {
       // The state is already set when the socket fails; it keeps retrying on its own.
       this._restore(generation).catch(() => undefined);
     });
