@@ -29,6 +29,26 @@ async function newRoom(server: TestServer, owner: Guest, body: Json = {}): Promi
   return reply.body.id;
 }
 
+/**
+ * A room owned by `a`, its host joined there and a guest joined through `b`, both seated, with an xo
+ * game under way: the host has played the centre (step 1).
+ */
+async function xoUnderWay(a: TestServer, b: TestServer) {
+  const host = await signIn(a);
+  const guest = await signIn(b);
+  const roomId = await newRoom(a, host);
+  const hs = (await join(a, host, roomId)).socket;
+  const gs = (await join(b, guest, roomId)).socket;
+  hs.send('seat.request', { index: 0 });
+  gs.send('seat.request', { index: 1 });
+  await hs.next('seat.update', (d) => d.userId === guest.id);
+  hs.send('game.start', { type: 'xo' });
+  const { gameId } = await gs.next('game.state');
+  hs.send('game.move', { gameId, move: { slot: 0, cell: 4 } });
+  await gs.next('game.state', (d) => d.state.seq === 1);
+  return { host, guest, roomId, hs, gs, gameId };
+}
+
 const listed = async (server: TestServer, token: string, roomId: string) =>
   (await server.request('GET', '/v1/rooms?limit=100', { token })).body.rooms.find((r: Json) => r.id === roomId);
 
@@ -238,18 +258,7 @@ describeCluster('a room whose live record Redis lost', () => {
     const [a, b] = await startPair(shared, quick);
     const redis = new Redis(shared.redisUrl);
     try {
-      const host = await signIn(a);
-      const guest = await signIn(b);
-      const roomId = await newRoom(a, host);
-      const hs = (await join(a, host, roomId)).socket;
-      const gs = (await join(b, guest, roomId)).socket;
-      hs.send('seat.request', { index: 0 });
-      gs.send('seat.request', { index: 1 });
-      await hs.next('seat.update', (d) => d.userId === guest.id);
-      hs.send('game.start', { type: 'xo' });
-      const { gameId } = await gs.next('game.state');
-      hs.send('game.move', { gameId, move: { slot: 0, cell: 4 } });
-      await gs.next('game.state', (d) => d.state.seq === 1);
+      const { guest, roomId, hs, gs, gameId } = await xoUnderWay(a, b);
       // Redis lost the room: its live record, and its lease (to a process that is gone).
       const keys = await redis.keys(`sorvi:*:*:${roomId}`);
       await redis.del(...keys.filter((key) => key.includes(':live:')));
@@ -285,18 +294,7 @@ describeCluster('a server that stops while others go on', () => {
   it('hands its rooms over: the members join again on the other server and the game goes on from its last step', async () => {
     const [a, b] = await startPair(shared, quick);
     try {
-      const host = await signIn(a);
-      const guest = await signIn(b);
-      const roomId = await newRoom(a, host);
-      const hs = (await join(a, host, roomId)).socket;
-      const gs = (await join(b, guest, roomId)).socket;
-      hs.send('seat.request', { index: 0 });
-      gs.send('seat.request', { index: 1 });
-      await hs.next('seat.update', (d) => d.userId === guest.id);
-      hs.send('game.start', { type: 'xo' });
-      const { gameId } = await gs.next('game.state');
-      hs.send('game.move', { gameId, move: { slot: 0, cell: 4 } });
-      await gs.next('game.state', (d) => d.state.seq === 1);
+      const { host, guest, roomId, hs, gs, gameId } = await xoUnderWay(a, b);
 
       const closing = a.close();
       for (const socket of [hs, gs]) expect((await socket.waitClosed()).code).toBe(1012);
