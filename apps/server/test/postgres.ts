@@ -1,9 +1,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type TestProject } from 'vitest/node';
+
+import { freePort } from './redis.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,17 +39,6 @@ function findPostgres(): PostgresAvailability {
     return { ok: true, bin, runAs: 'postgres' };
   }
   return { ok: true, bin };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** A throwaway cluster in a temporary folder, on a free loopback port, with trust auth. */
