@@ -82,7 +82,18 @@ export default tseslint.config(
   },
   { files: ['packages/**/*.ts'], rules: restrict([apps]) },
   { files: ['apps/server/**/*.ts'], ignores: testFiles, rules: restrict([testHelpers]) },
-  { files: ['apps/server/src/realtime/**/*.ts'], ignores: testFiles, rules: restrict([testHelpers, serverHttp]) },
+  {
+    files: ['apps/server/src/realtime/**/*.ts'],
+    ignores: testFiles,
+    rules: restrict(
+      [
+        testHelpers,
+        serverHttp,
+        { group: ['../db/schema*', '**/db/schema*'], message: 'The realtime layer reaches the records through domain/, which holds the queries.' },
+      ],
+      [{ name: 'kysely', allowTypeImports: true, message: 'The realtime layer runs no query of its own; add a function to domain/.' }],
+    ),
+  },
   { files: ['apps/mobile/**/*.{ts,tsx}'], rules: restrict([], [contractSchemas]) },
   { files: ['apps/mobile/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas, rawControls]) },
   { files: ['apps/mobile/src/design/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas]) },

@@ -231,6 +231,17 @@ export async function listSessions(s: Services, viewer: Viewer) {
   return rows.map((row) => ({ ...row, isCurrent: row.id === viewer.sessionId }));
 }
 
+/** The ids of the member's sessions that have not been ended. */
+export async function openSessionIds(s: Services, userId: string): Promise<Set<string>> {
+  const rows = await s.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('revokedAt', 'is', null)
+    .execute();
+  return new Set(rows.map((row) => row.id));
+}
+
 /** Only the viewer's own sessions can be ended; anyone else's is "not found". */
 export async function endSession(s: Services, viewer: Viewer, sessionId: string): Promise<void> {
   const now = s.clock();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type RoomCategory } from '@sorvi/contract';
 import { type Selectable } from 'kysely';
-import { type RoomsTable } from '../db/schema.js';
+import { type Executor, type RoomsTable } from '../db/schema.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import { checkRoomName } from './names.js';
 import { hashPassword } from './passwords.js';
@@ -9,7 +9,7 @@ import { saveInvitation } from './roomAccess.js';
 import { type Services } from './services.js';
 import { blockedEitherWay, requireUser } from './users.js';
 
-type RoomRow = Selectable<RoomsTable>;
+export type RoomRow = Selectable<RoomsTable>;
 
 const INVITE_INTERVAL_MS = 60 * 60 * 1000;
 /** Rooms one account may own; rooms are never deleted, so this bounds what one account can add. */
@@ -33,8 +33,12 @@ function roomSummaryJson(s: Services, room: RoomRow) {
   };
 }
 
+export async function findRoom(db: Executor, roomId: string): Promise<RoomRow | undefined> {
+  return db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
+}
+
 export async function requireRoom(s: Services, roomId: string): Promise<RoomRow> {
-  const room = await s.db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
+  const room = await findRoom(s.db, roomId);
   if (!room) throw notFound('ROOM_NOT_FOUND', 'No such room');
   return room;
 }

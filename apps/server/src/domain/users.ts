@@ -17,6 +17,11 @@ export async function requireUser(db: Executor, id: string): Promise<UserRow> {
   return user;
 }
 
+export async function userExists(db: Executor, id: string): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
+  return user !== undefined;
+}
+
 export async function me(s: Services, userId: string) {
   return appUserJson(await requireUser(s.db, userId));
 }

@@ -1,11 +1,13 @@
 import { type FastifyBaseLogger } from 'fastify';
 import { isUniqueViolation } from '../db/connect.js';
 import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
+import { keepLiveSeats, takeLiveSeats } from '../domain/liveSeats.js';
 import { type SessionWatch } from '../domain/presence.js';
 import { type RateAction } from '../domain/rateLimit.js';
 import { activeBars, checkRoomCode } from '../domain/roomAccess.js';
+import { findRoom } from '../domain/rooms.js';
 import { type Services } from '../domain/services.js';
-import { requireUser } from '../domain/users.js';
+import { requireUser, userExists } from '../domain/users.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
 import { type GameTable } from './gameTable.js';
@@ -37,8 +39,6 @@ const SAVE_FIRST_RETRY_MS = 250;
 
 /** Seats kept by a stop longer ago than this are not restored: their holders have moved on. */
 export const KEPT_SEATS_MAX_AGE_MS = 10 * 60_000;
-
-const KEPT_ROWS_PER_INSERT = 200;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -269,8 +269,7 @@ export class LocalRoomHub implements RoomHub {
   private async bar(client: HubClient, room: LiveRoom, kind: 'room.kick' | 'room.ban', userId: string): Promise<void> {
     room.checkBar(client.userId, userId);
     if (!room.isMember(userId)) {
-      const user = await this.services.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-      if (!user) throw new CommandError('USER_NOT_FOUND', 'No such user');
+      if (!(await userExists(this.services.db, userId))) throw new CommandError('USER_NOT_FOUND', 'No such user');
       // The wait let other commands run: the host may have left meanwhile.
       if (this.roomOfClient(client) !== room) throw notInRoom();
     }
@@ -347,7 +346,7 @@ export class LocalRoomHub implements RoomHub {
     if (loading) return loading;
     const load = (async () => {
       const { db, clock } = this.services;
-      const row = await db.selectFrom('rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
+      const row = await findRoom(db, roomId);
       if (!row) return null;
       const room = new LiveRoom(this.context, row, await activeBars(db, roomId, clock()));
       let kept: readonly KeptSeat[] = [];
@@ -448,25 +447,20 @@ export class LocalRoomHub implements RoomHub {
   /** Writes the taken (and locked) seats of every room someone sits in, for the next start. */
   private async keepSeats(): Promise<void> {
     const savedAt = this.services.clock();
-    const rows = [...this.rooms.values()].flatMap((room) => {
+    const seats = [...this.rooms.values()].flatMap((room) => {
       const kept = room.keptSeats();
       if (!kept.some((seat) => seat.holder)) return [];
       return kept.map((seat) => ({
         roomId: room.id,
         seatIndex: seat.index,
         userId: seat.holder?.userId ?? null,
-        isMuted: seat.isMuted ? 1 : 0,
-        isLocked: seat.isLocked ? 1 : 0,
+        isMuted: seat.isMuted,
+        isLocked: seat.isLocked,
         savedAt,
       }));
     });
     try {
-      await this.services.db.transaction().execute(async (tx) => {
-        await tx.deleteFrom('live_seats').execute();
-        for (let i = 0; i < rows.length; i += KEPT_ROWS_PER_INSERT) {
-          await tx.insertInto('live_seats').values(rows.slice(i, i + KEPT_ROWS_PER_INSERT)).execute();
-        }
-      });
+      await keepLiveSeats(this.services.db, seats);
     } catch (error) {
       this.log.error({ err: error }, 'could not keep the seats for the next start');
     }
@@ -475,23 +469,8 @@ export class LocalRoomHub implements RoomHub {
   async restore(): Promise<void> {
     const { db, clock } = this.services;
     try {
-      const rows = await db
-        .selectFrom('live_seats')
-        .leftJoin('users', 'users.id', 'live_seats.userId')
-        .select([
-          'live_seats.roomId',
-          'live_seats.seatIndex',
-          'live_seats.userId',
-          'live_seats.isMuted',
-          'live_seats.isLocked',
-          'live_seats.savedAt',
-          'users.username',
-          'users.avatarUrl',
-        ])
-        .execute();
+      const rows = await takeLiveSeats(db);
       if (rows.length === 0) return;
-      // Consumed: whatever happens next, a later start does not bring these seats back again.
-      await db.deleteFrom('live_seats').execute();
       const now = clock();
       const byRoom = new Map<string, KeptSeat[]>();
       for (const row of rows) {
@@ -502,7 +481,7 @@ export class LocalRoomHub implements RoomHub {
             ? { userId: row.userId, username: row.username, avatarUrl: row.avatarUrl }
             : null;
         const seats = byRoom.get(row.roomId) ?? [];
-        seats.push({ index: row.seatIndex, holder, isMuted: row.isMuted === 1, isLocked: row.isLocked === 1 });
+        seats.push({ index: row.seatIndex, holder, isMuted: row.isMuted, isLocked: row.isLocked });
         byRoom.set(row.roomId, seats);
       }
       for (const [roomId, seats] of byRoom) {

@@ -1,9 +1,8 @@
 import { type EventPayload, type EventType, limits } from '@sorvi/contract';
 import { GameEngines, type GameType, type JsonObject } from '@sorvi/game-core';
-import { type Selectable } from 'kysely';
-import { type RoomsTable } from '../db/schema.js';
 import { type GameRecord, playableType, type RecordedStep } from '../domain/games.js';
 import { KICK_MS, liftKick, saveBar } from '../domain/roomAccess.js';
+import { type RoomRow } from '../domain/rooms.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
@@ -89,7 +88,7 @@ export class LiveRoom {
   private held: [HubClient, Frame][] = [];
   private settledWaiters: (() => void)[] = [];
 
-  constructor(ctx: RoomContext, row: Selectable<RoomsTable>, bars: Map<string, number | null>) {
+  constructor(ctx: RoomContext, row: RoomRow, bars: Map<string, number | null>) {
     this.ctx = ctx;
     this.id = row.id;
     this.name = row.name;

@@ -1,7 +1,7 @@
 import { type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
 import { type RawData, WebSocket } from 'ws';
 import { z } from 'zod';
-import { authenticateToken } from '../domain/accounts.js';
+import { authenticateToken, openSessionIds } from '../domain/accounts.js';
 import { unauthorized } from '../domain/errors.js';
 import { type Services } from '../domain/services.js';
 import { errorFrame, frameForError, internalErrorFrame } from './errors.js';
@@ -188,14 +188,8 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
     sessionsEnded(userId) {
       const open = [...(socketsOf.get(userId) ?? [])];
       if (open.length === 0) return;
-      void s.db
-        .selectFrom('sessions')
-        .select('id')
-        .where('userId', '=', userId)
-        .where('revokedAt', 'is', null)
-        .execute()
-        .then((rows) => {
-          const live = new Set(rows.map((row) => row.id));
+      void openSessionIds(s, userId)
+        .then((live) => {
           for (const client of open) if (!live.has(client.sessionId)) client.endSession();
         })
         .catch((error: unknown) => app.log.error({ err: error }, 'could not check sessions of open sockets'));
