@@ -94,10 +94,10 @@ describe('the list', () => {
     await show(() => threeRooms);
     await layOut(992);
     const tiles = screen.getByTestId('discover-grid').children as unknown as { props: { style: object } }[];
-    // Three columns: two would make tiles of 490.
+    // Three columns: two would make tiles of 490. Rounded down, so a full row never wraps.
     expect(tiles.map((tile) => tile.props.style)).toEqual([
-      { width: (992 - 24) / 3, height: 96 },
-      { width: (992 - 24) / 3, height: 96 },
+      { width: Math.floor((992 - 24) / 3), height: 96 },
+      { width: Math.floor((992 - 24) / 3), height: 96 },
     ]);
   });
 });

@@ -1,8 +1,7 @@
 import { categoryLabel, roomCategories } from '@sorvi/contract/plain';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStrings } from '@/core/localization/StringsContext';
@@ -10,7 +9,9 @@ import { YBanner } from '@/design/components/YBanner';
 import { YButton, YIconButton } from '@/design/components/YButton';
 import { YChip, YChipRail } from '@/design/components/YChip';
 import { YCoin } from '@/design/components/YCoin';
+import { useLaidOutWidth, YGrid } from '@/design/components/YGrid';
 import { YSectionHeader } from '@/design/components/YLayout';
+import { YQueryView } from '@/design/components/YQueryView';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty } from '@/design/components/YStates';
 import { YWordmark } from '@/design/components/YWordmark';
@@ -23,7 +24,7 @@ import type { RoomSummary } from '@/features/home/RoomSummary';
 import { useMe } from '@/features/users/queries/me';
 
 import { RoomCard } from './cards/RoomCard';
-import { errorText } from './errorText';
+import { errorText } from '@/core/errors/errorText';
 import { HERO_HEIGHT, RoomHeroCard } from './cards/RoomHeroCard';
 import { selectCategory, useSelectedCategory } from './selectedCategory';
 import { CreateRoomSheet } from './sheets/CreateRoomSheet';
@@ -43,7 +44,6 @@ export function DiscoverScreen() {
   const router = useRouter();
   const category = useSelectedCategory();
   const rooms = useDiscoverRooms(category);
-  const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
   const strings = useStrings();
   const [pulling, setPulling] = useState(false);
@@ -59,8 +59,6 @@ export function DiscoverScreen() {
     // The list on screen stays while the new one loads; the indicator stays until it has come.
     void rooms.refetch().finally(() => setPulling(false));
   };
-  // A reset drops the failure with the cached value, so the skeleton shows while it loads again.
-  const retry = () => void queryClient.resetQueries({ queryKey: roomsKeys.discover(category) });
 
   return (
     <View style={styles.page}>
@@ -81,32 +79,37 @@ export function DiscoverScreen() {
           ))}
         </YChipRail>
         <View style={styles.body}>
-          {rooms.isError ? (
-            <View style={styles.banner}>
-              <YBanner
-                tone="danger"
-                text={errorText(strings, rooms.error)}
-                actionLabel="أعد المحاولة"
-                onAction={retry}
-                testID="discover-error"
-              />
-            </View>
-          ) : rooms.isPending ? (
-            <DiscoverSkeleton />
-          ) : rooms.data.length === 0 ? (
-            <View style={styles.empty}>
-              <YEmpty
-                icon="stage"
-                title={emptyTitle(category)}
-                message="افتح أنت أول واحد — أول من يفتح يجمع الناس."
-                actionLabel="افتح روم"
-                onAction={() => void openCreate()}
-                testID="discover-empty"
-              />
-            </View>
-          ) : (
-            <RoomList rooms={rooms.data} onOpen={openRoom} />
-          )}
+          <YQueryView
+            query={rooms}
+            queryKey={roomsKeys.discover(category)}
+            skeleton={<DiscoverSkeleton />}
+            renderError={(retry, error) => (
+              <View style={styles.banner}>
+                <YBanner
+                  tone="danger"
+                  text={errorText(strings, error)}
+                  actionLabel="أعد المحاولة"
+                  onAction={retry}
+                  testID="discover-error"
+                />
+              </View>
+            )}
+            isEmpty={(list) => list.length === 0}
+            empty={
+              <View style={styles.empty}>
+                <YEmpty
+                  icon="stage"
+                  title={emptyTitle(category)}
+                  message="افتح أنت أول واحد — أول من يفتح يجمع الناس."
+                  actionLabel="افتح روم"
+                  onAction={() => void openCreate()}
+                  testID="discover-empty"
+                />
+              </View>
+            }
+          >
+            {(list) => <RoomList rooms={list} onOpen={openRoom} />}
+          </YQueryView>
         </View>
         <View style={styles.end} />
       </ScrollView>
@@ -164,8 +167,7 @@ function DiscoverSkeleton() {
 
 /** The hero, then the other rooms in a column or, from 600 wide, a grid. */
 function RoomList({ rooms, onOpen }: { rooms: RoomSummary[]; onOpen: (room: RoomSummary) => void }) {
-  const [width, setWidth] = useState<number | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const [width, onLayout] = useLaidOutWidth();
   const [hero, ...rest] = rooms as [RoomSummary, ...RoomSummary[]];
   return (
     <View onLayout={onLayout} testID="discover-list">
@@ -194,18 +196,19 @@ function RoomList({ rooms, onOpen }: { rooms: RoomSummary[]; onOpen: (room: Room
   );
 }
 
+/** As few columns as keep every tile at most 380 wide. */
 function RoomGrid({ rooms, width, onOpen }: { rooms: RoomSummary[]; width: number; onOpen: (room: RoomSummary) => void }) {
-  // As few columns as keep every tile at most 380 wide.
-  const columns = Math.max(1, Math.ceil((width + GAP) / (TILE_MAX + GAP)));
-  const tile = (width - GAP * (columns - 1)) / columns;
   return (
-    <View style={styles.grid} testID="discover-grid">
-      {rooms.map((room) => (
-        <View key={room.id} style={{ width: tile, height: TILE_HEIGHT }}>
-          <RoomCard room={room} onTap={() => onOpen(room)} fill />
-        </View>
-      ))}
-    </View>
+    <YGrid
+      items={rooms}
+      keyOf={(room) => room.id}
+      width={width}
+      maxTileWidth={TILE_MAX}
+      gap={GAP}
+      tileHeight={TILE_HEIGHT}
+      renderTile={(room) => <RoomCard room={room} onTap={() => onOpen(room)} fill />}
+      testID="discover-grid"
+    />
   );
 }
 
@@ -223,7 +226,6 @@ const styles = StyleSheet.create({
   // The section header brings its own 16 at the sides; the list already has them.
   sectionBleed: { marginHorizontal: -SIDE },
   column: { gap: GAP },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   // 40 of blank after the last room, counted from the floating button's top so that the button never
   // covers the last room's counts.
   end: { height: 40 + FAB_HEIGHT + FAB_BOTTOM },

@@ -1,5 +1,4 @@
 import { roomCategories } from '@sorvi/contract/plain';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,9 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { YBanner } from '@/design/components/YBanner';
 import { YField } from '@/design/components/YField';
 import { YReadable, YSectionHeader } from '@/design/components/YLayout';
+import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
-import { YEmpty, YError } from '@/design/components/YStates';
+import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
@@ -72,48 +72,44 @@ export function SearchScreen() {
 
 function Results({ query }: { query: string }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const results = useSearchRooms(query);
 
   if (query === '') return <CategoryTiles />;
-  if (results.isError) {
-    return (
-      <YError
-        message="تعذّر البحث الآن."
-        onRetry={() => void queryClient.resetQueries({ queryKey: roomsKeys.search(query) })}
-        testID="search-error"
-      />
-    );
-  }
-  if (results.isPending) {
-    return (
-      <YSkeleton testID="search-loading">
-        <View style={styles.list}>
-          {[0, 1, 2].map((i) => (
-            <YSkeletonBox key={i} width="100%" height={86} radius={YRadii.card} />
+  return (
+    <YQueryView
+      query={results}
+      queryKey={roomsKeys.search(query)}
+      skeleton={
+        <YSkeleton testID="search-loading">
+          <View style={styles.list}>
+            {[0, 1, 2].map((i) => (
+              <YSkeletonBox key={i} width="100%" height={86} radius={YRadii.card} />
+            ))}
+          </View>
+        </YSkeleton>
+      }
+      errorMessage="تعذّر البحث الآن."
+      errorTestID="search-error"
+      isEmpty={(rooms) => rooms.length === 0}
+      empty={
+        <YEmpty
+          icon="search"
+          title={`ما لقينا «${query}»`}
+          message="جرّب اسمًا أقصر، أو ادخل تصنيفًا قريبًا."
+          actionLabel="تصفّح «عام»"
+          onAction={() => router.dismissTo('/')}
+          testID="search-empty"
+        />
+      }
+    >
+      {(rooms) => (
+        <View style={styles.list} testID="search-results">
+          {rooms.map((room) => (
+            <RoomCard key={room.id} room={room} onTap={() => router.push(`/room/${room.id}`)} />
           ))}
         </View>
-      </YSkeleton>
-    );
-  }
-  if (results.data.length === 0) {
-    return (
-      <YEmpty
-        icon="search"
-        title={`ما لقينا «${query}»`}
-        message="جرّب اسمًا أقصر، أو ادخل تصنيفًا قريبًا."
-        actionLabel="تصفّح «عام»"
-        onAction={() => router.dismissTo('/')}
-        testID="search-empty"
-      />
-    );
-  }
-  return (
-    <View style={styles.list} testID="search-results">
-      {results.data.map((room) => (
-        <RoomCard key={room.id} room={room} onTap={() => router.push(`/room/${room.id}`)} />
-      ))}
-    </View>
+      )}
+    </YQueryView>
   );
 }
 

@@ -1,10 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { YIconButton } from '@/design/components/YButton';
 import { YCard } from '@/design/components/YCard';
 import { YChip, YChipRail } from '@/design/components/YChip';
+import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty, YError } from '@/design/components/YStates';
@@ -41,51 +41,51 @@ export function GameHistoryScreen() {
 
 function HistoryList({ filter }: { filter: string | undefined }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const history = useGameHistory(filter);
-
-  if (history.isError) {
-    return (
-      <View style={styles.centre}>
-        <YError
-          message="تعذّر جلب السجل."
-          // A reset drops the failure, so the skeleton shows while it loads again.
-          onRetry={() => void queryClient.resetQueries({ queryKey: gameHistoryKeys.filter(filter) })}
-          testID="game-history-error"
-        />
-      </View>
-    );
-  }
-  if (history.isPending) {
-    return (
-      <YSkeleton testID="game-history-loading">
-        <View style={styles.skeleton}>
-          {[0, 1].map((i) => (
-            <YSkeletonBox key={i} width="100%" height={64} radius={YRadii.card} />
-          ))}
+  return (
+    <YQueryView
+      query={history}
+      queryKey={gameHistoryKeys.filter(filter)}
+      skeleton={
+        <YSkeleton testID="game-history-loading">
+          <View style={styles.skeleton}>
+            {[0, 1].map((i) => (
+              <YSkeletonBox key={i} width="100%" height={64} radius={YRadii.card} />
+            ))}
+          </View>
+        </YSkeleton>
+      }
+      renderError={(retry) => (
+        <View style={styles.centre}>
+          <YError message="تعذّر جلب السجل." onRetry={retry} testID="game-history-error" />
         </View>
-      </YSkeleton>
-    );
-  }
-  if (history.data.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <YEmpty
-          icon="dice"
-          title="ما لعبت بعد"
-          message="افتح طاولة داخل روم — الصوت يشتغل مع اللوحة."
-          actionLabel="افتح طاولة"
-          // Back down to the shell when the history was opened over it, rather than a second shell on top.
-          onAction={() => router.dismissTo('/games')}
-          testID="game-history-empty"
-        />
-      </View>
-    );
-  }
+      )}
+      isEmpty={(records) => records.length === 0}
+      empty={
+        <View style={styles.centre}>
+          <YEmpty
+            icon="dice"
+            title="ما لعبت بعد"
+            message="افتح طاولة داخل روم — الصوت يشتغل مع اللوحة."
+            actionLabel="افتح طاولة"
+            // Back down to the shell when the history was opened over it, rather than a second shell on top.
+            onAction={() => router.dismissTo('/games')}
+            testID="game-history-empty"
+          />
+        </View>
+      }
+    >
+      {(records) => <HistoryRows records={records} />}
+    </YQueryView>
+  );
+}
+
+function HistoryRows({ records }: { records: readonly GameRecord[] }) {
+  const router = useRouter();
   return (
     <ScrollView contentContainerStyle={styles.list} testID="game-history-list">
       <View style={styles.rows}>
-        {history.data.map((record, i) => (
+        {records.map((record, i) => (
           <HistoryRow
             key={record.id === '' ? `#${i}` : record.id}
             record={record}

@@ -1,11 +1,10 @@
 import type { GameType } from '@sorvi/game-core';
-import { StyleSheet, View } from 'react-native';
-
+import { YGrid } from '@/design/components/YGrid';
 import { YSheet } from '@/design/components/YSheet';
 import { YColors, YRadii } from '@/design/theme';
 
 import { gameMetas, isPlayable } from './gameMeta';
-import { GameTile, useLaidOutWidth } from './GameTile';
+import { GameTile } from './GameTile';
 
 const GAP = 12;
 const TILE_RATIO = 1.15;
@@ -19,34 +18,29 @@ export interface GamePickerSheetProps {
 
 /** The games a room can start, two to a row; the ones still coming are shown but do not react. */
 export function GamePickerSheet({ onChoose }: GamePickerSheetProps) {
-  const [width, onLayout] = useLaidOutWidth();
-  // Rounded down so that two tiles and the gap never overflow the row and wrap. A wide sheet keeps the
-  // tiles at the hub's largest, centred, so that all five still fit on a tablet's screen.
-  const tile = width == null ? 0 : Math.min(TILE_MAX, Math.floor((width - GAP) / 2));
+  // A wide sheet keeps the tiles at the hub's largest, centred, so that all five still fit on a tablet's screen.
   return (
     <YSheet title="ابدأ لعبة" subtitle="الصوت ما يتوقّف أثناء اللعب." testID="game-picker-sheet">
-      <View onLayout={onLayout} testID="game-picker-space">
-        <View style={[styles.grid, { width: 2 * tile + GAP }]} testID="game-picker-grid">
-          {width != null &&
-            gameMetas.map((meta) => (
-              <GameTile
-                key={meta.type.wire}
-                meta={meta}
-                width={tile}
-                height={tile / TILE_RATIO}
-                padding={12}
-                color={YColors.surfaceRaised}
-                radius={YRadii.control}
-                comingSoonOpacity={COMING_SOON_OPACITY}
-                onTap={isPlayable(meta.type) ? () => onChoose(meta.type) : undefined}
-              />
-            ))}
-        </View>
-      </View>
+      <YGrid
+        items={gameMetas}
+        keyOf={(meta) => meta.type.wire}
+        columns={2}
+        maxTileWidth={TILE_MAX}
+        gap={GAP}
+        aspectRatio={TILE_RATIO}
+        renderTile={(meta, size) => (
+          <GameTile
+            meta={meta}
+            {...size}
+            padding={12}
+            color={YColors.surfaceRaised}
+            radius={YRadii.control}
+            comingSoonOpacity={COMING_SOON_OPACITY}
+            onTap={isPlayable(meta.type) ? () => onChoose(meta.type) : undefined}
+          />
+        )}
+        testID="game-picker-grid"
+      />
     </YSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, alignSelf: 'center' },
-});

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { YCard } from '@/design/components/YCard';
 import { YType } from '@/design/components/YType';
@@ -40,12 +39,6 @@ export function GameTile({ meta, width, height, padding, color, radius, comingSo
       </YCard>
     </View>
   );
-}
-
-/** The width a grid is given, once its first layout has told it; none before. */
-export function useLaidOutWidth(): [number | null, (e: LayoutChangeEvent) => void] {
-  const [width, setWidth] = useState<number | null>(null);
-  return [width, (e) => setWidth(e.nativeEvent.layout.width)];
 }
 
 const styles = StyleSheet.create({

@@ -29,7 +29,7 @@ async function show(gridWidth = 358) {
   const { services } = setup(() => json(404));
   await renderWithServices(services, <GamesHubScreen />);
   // The grid lays out its tiles once its first frame tells it its width.
-  await fireEvent.layout(screen.getByTestId('games-hub-grid'), { x: 0, y: 0, width: gridWidth, height: 400 });
+  await fireEvent.layout(screen.getByTestId('games-hub-grid-space'), { x: 0, y: 0, width: gridWidth, height: 400 });
 }
 
 const tile = (wire: string) => screen.getByTestId(`game-tile-${wire}`);

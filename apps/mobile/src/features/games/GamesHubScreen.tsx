@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { YBadge } from '@/design/components/YBadge';
 import { YCard } from '@/design/components/YCard';
+import { YGrid } from '@/design/components/YGrid';
 import { YSectionHeader } from '@/design/components/YLayout';
 import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
@@ -14,7 +15,7 @@ import type { RoomSummary } from '@/features/home/RoomSummary';
 
 import { type GameMeta, gameMetas } from './gameMeta';
 import { GameThumb } from './GameThumb';
-import { GameTile, useLaidOutWidth } from './GameTile';
+import { GameTile } from './GameTile';
 
 const SIDE = 16;
 const GAP = 12;
@@ -87,27 +88,20 @@ function FeaturedCard({ meta, onTap }: { meta: GameMeta; onTap: () => void }) {
   );
 }
 
-/** As few columns as keep every tile at most 220 wide; laid out once the width is known. */
+/** As few columns as keep every tile at most 220 wide. */
 function TileGrid({ metas, onTap }: { metas: readonly GameMeta[]; onTap: () => void }) {
-  const [width, onLayout] = useLaidOutWidth();
-  const columns = width == null ? 1 : Math.max(1, Math.ceil((width + GAP) / (TILE_MAX + GAP)));
-  // Rounded down so that a full row never overflows and wraps.
-  const tile = width == null ? 0 : Math.floor((width - GAP * (columns - 1)) / columns);
   return (
-    <View style={styles.grid} onLayout={onLayout} testID="games-hub-grid">
-      {width != null &&
-        metas.map((meta) => (
-          <GameTile
-            key={meta.type.wire}
-            meta={meta}
-            width={tile}
-            height={tile / TILE_RATIO}
-            padding={16}
-            comingSoonOpacity={COMING_SOON_OPACITY}
-            onTap={onTap}
-          />
-        ))}
-    </View>
+    <YGrid
+      items={metas}
+      keyOf={(meta) => meta.type.wire}
+      maxTileWidth={TILE_MAX}
+      gap={GAP}
+      aspectRatio={TILE_RATIO}
+      renderTile={(meta, size) => (
+        <GameTile meta={meta} {...size} padding={16} comingSoonOpacity={COMING_SOON_OPACITY} onTap={onTap} />
+      )}
+      testID="games-hub-grid"
+    />
   );
 }
 
@@ -120,5 +114,4 @@ const styles = StyleSheet.create({
   featuredText: { flex: 1, alignItems: 'flex-start' },
   players: { marginTop: 4 },
   badge: { marginTop: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
 });

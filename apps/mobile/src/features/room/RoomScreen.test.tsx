@@ -375,7 +375,7 @@ describe('the game', () => {
     await joined(room);
     await press('لعبة');
     await act(async () =>
-      fireEvent(screen.getByTestId('game-picker-grid'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 400 } } }),
+      fireEvent(screen.getByTestId('game-picker-grid-space'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 400 } } }),
     );
     await press('أربعة على التوالي');
     await sheetGone('game-picker-sheet');

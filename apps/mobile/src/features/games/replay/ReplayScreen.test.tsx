@@ -28,11 +28,15 @@ describe('the states of the screen', () => {
     expect(screen.queryByTestId('replay-skeleton', hidden)).toBeNull();
   });
 
-  test('a failed load says so, and trying again loads the match', async () => {
-    const { server } = await show(json(500), json(200, xoWin()));
+  test('a failed load says so; trying again drops the failure for the skeleton, then loads the match', async () => {
+    const again = heldReply();
+    const { server } = await show(json(500), again.reply);
     const error = await screen.findByTestId('replay-error');
     expect(within(error).getByText('تعذّر جلب المباراة.')).toBeOnTheScreen();
     await fireEvent.press(within(error).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByTestId('replay-skeleton', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('replay-error')).toBeNull();
+    await act(async () => again.release(json(200, xoWin())));
     expect(await screen.findByTestId('xo-board')).toBeOnTheScreen();
     expect(server.to(replayPath)).toHaveLength(2);
   });

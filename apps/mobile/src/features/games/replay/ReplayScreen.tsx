@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { YButton, YIconButton } from '@/design/components/YButton';
+import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty, YError } from '@/design/components/YStates';
@@ -12,7 +13,8 @@ import { YColors, YRadii } from '@/design/theme';
 import { Connect4Board, DiceButton, SnakesBoard, XoBoard } from '@/features/games/boards';
 import { metaOf } from '@/features/games/gameMeta';
 
-import { useGameReplay } from './gameReplayQuery';
+import type { GameReplayRecord } from './GameReplayRecord';
+import { gameReplayKeys, useGameReplay } from './gameReplayQuery';
 import { replayOf } from './replayOf';
 
 /** How long each step stays on the board while the replay plays. */
@@ -34,34 +36,48 @@ function titleOf(wire: string): string | undefined {
 export function ReplayScreen({ id }: { id: string }) {
   const query = useGameReplay(id);
   const record = query.data;
-  const replay = useMemo(() => (record ? replayOf(record) : undefined), [record]);
+  return (
+    <YScaffold title={record ? titleOf(record.type) : undefined} showBack>
+      <YQueryView
+        query={query}
+        queryKey={gameReplayKeys.match(id)}
+        skeleton={
+          <View style={styles.centred}>
+            <ReplaySkeleton />
+          </View>
+        }
+        renderError={(retry) => (
+          <View style={styles.centred}>
+            <YError message="تعذّر جلب المباراة." onRetry={retry} testID="replay-error" />
+          </View>
+        )}
+        isEmpty={(found) => found == null}
+        empty={
+          <View style={styles.centred}>
+            <YEmpty icon="games" title="المباراة مو موجودة" message="ما لقيناها في سجل مبارياتك." testID="replay-missing" />
+          </View>
+        }
+      >
+        {/* Another record starts its own replay from the first step. */}
+        {(found) => found && <StoredMatch key={found.id} record={found} />}
+      </YQueryView>
+    </YScaffold>
+  );
+}
 
-  let body;
-  if (query.isPending) {
-    body = <ReplaySkeleton />;
-  } else if (query.isError) {
-    body = <YError message="تعذّر جلب المباراة." onRetry={() => void query.refetch()} testID="replay-error" />;
-  } else if (!record || !replay) {
-    body = <YEmpty icon="games" title="المباراة مو موجودة" message="ما لقيناها في سجل مبارياتك." testID="replay-missing" />;
-  } else if (!replay.ok) {
-    body = (
+/** A record played back, or why it cannot be: its steps do not lead to the stored end. */
+function StoredMatch({ record }: { record: GameReplayRecord }) {
+  const replay = useMemo(() => replayOf(record), [record]);
+  if (replay.ok) return <ReplayView type={replay.type} states={replay.states} />;
+  return (
+    <View style={styles.centred}>
       <YEmpty
         icon="warning"
         title="ما نقدر نعيد هذي المباراة"
         message="سجلّها ما يوصل لنفس النهاية المخزّنة."
         testID="replay-refused"
       />
-    );
-  }
-  return (
-    <YScaffold title={record ? titleOf(record.type) : undefined} showBack>
-      {replay?.ok ? (
-        // Another record starts its own replay from the first step.
-        <ReplayView key={record?.id} type={replay.type} states={replay.states} />
-      ) : (
-        <View style={styles.centred}>{body}</View>
-      )}
-    </YScaffold>
+    </View>
   );
 }
 
