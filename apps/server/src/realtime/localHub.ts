@@ -1,5 +1,4 @@
 import { type FastifyBaseLogger } from 'fastify';
-import { isUniqueViolation } from '../db/connect.js';
 import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
 import { keepLiveSeats, takeLiveSeats } from '../domain/liveSeats.js';
 import { type SessionWatch } from '../domain/presence.js';
@@ -14,6 +13,7 @@ import { type GameTable } from './gameTable.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
 import { type Command, type CommandType } from './protocol.js';
 import { type KeptSeat, LiveRoom, type RoomContext } from './room.js';
+import { storeWithRetries } from './storeRetries.js';
 
 const notInRoom = () => new CommandError('NOT_IN_ROOM', 'Join a room first');
 
@@ -33,14 +33,8 @@ const commandFamily = {
   'room.ban': 'roomHost',
 } as const satisfies Record<Exclude<CommandType, 'ping' | 'chat.send'>, RateAction>;
 
-/** A finished match is tried this many times, waiting twice as long after each failure. */
-const SAVE_ATTEMPTS = 5;
-const SAVE_FIRST_RETRY_MS = 250;
-
 /** Seats kept by a stop longer ago than this are not restored: their holders have moved on. */
 export const KEPT_SEATS_MAX_AGE_MS = 10 * 60_000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * What a hub adds whose rooms outlive this process: another process may own a room next, so
@@ -400,28 +394,8 @@ export class LocalRoomHub implements RoomHub {
   }
 
   private storeGame(record: GameRecord): void {
-    this.track(this.saveWithRetries(record), `storing game ${record.id}`);
-  }
-
-  /**
-   * A lost record takes the match out of both players' history and their experience with it:
-   * a failed save is said once, with the game's id, and tried again a few times.
-   */
-  private async saveWithRetries(record: GameRecord): Promise<void> {
-    for (let attempt = 1; attempt <= SAVE_ATTEMPTS; attempt++) {
-      try {
-        await saveGame(this.services, record);
-        return;
-      } catch (error) {
-        // An attempt that seemed to fail may have landed after all.
-        if (attempt > 1 && isUniqueViolation(error)) return;
-        if (attempt === 1) {
-          this.log.error({ err: error, gameId: record.id }, `storing game ${record.id} failed; trying again`);
-        }
-        if (attempt < SAVE_ATTEMPTS) await pause(SAVE_FIRST_RETRY_MS * 2 ** (attempt - 1));
-      }
-    }
-    this.log.error({ gameId: record.id, attempts: SAVE_ATTEMPTS }, `game ${record.id} could not be stored`);
+    const stored = storeWithRetries(() => saveGame(this.services, record), { gameId: record.id, log: this.log });
+    this.track(stored, `storing game ${record.id}`);
   }
 
   beginClose(): void {

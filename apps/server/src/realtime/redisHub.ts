@@ -1,7 +1,6 @@
 import { type FastifyBaseLogger } from 'fastify';
 import { GameEngines, type GameState } from '@sorvi/game-core';
 import { z } from 'zod';
-import { isUniqueViolation } from '../db/connect.js';
 import { ApiError } from '../domain/errors.js';
 import {
   type GameRecord,
@@ -26,6 +25,7 @@ import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } 
 import { KEPT_SEATS_MAX_AGE_MS, LocalRoomHub, type RoomSharing } from './localHub.js';
 import { type Command, type Frame } from './protocol.js';
 import { type KeptSeat, type LiveRoom } from './room.js';
+import { storeWithRetries } from './storeRetries.js';
 
 type JoinCommand = Extract<Command, { t: 'room.join' }>;
 type RoomCommand = Exclude<Command, { t: 'ping' }>;
@@ -83,8 +83,6 @@ const REJOIN_PAUSE_MS = 100;
 /** What an owner said about a member's voice rights, kept for the ticket that asked. */
 const VOICE_SEEN_MS = 5_000;
 const SWEEP_EVERY_MS = 60_000;
-const STORE_ATTEMPTS = 5;
-const STORE_FIRST_RETRY_MS = 250;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const moving = () => new CommandError('UNAVAILABLE', 'The room is moving to another server; join it again');
@@ -507,24 +505,16 @@ export class RedisRoomHub implements RoomHub {
 
   private async store(roomId: string, gameId: string, fenced: boolean, write: () => Promise<unknown>): Promise<void> {
     if (fenced && !(await this.mayWrite(roomId))) return;
-    for (let attempt = 1; attempt <= STORE_ATTEMPTS; attempt++) {
-      try {
-        await write();
-        return;
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          // A retry of a write that landed after all; on the first try, another owner's step.
-          if (attempt === 1 && fenced) {
-            this.log.warn({ gameId, roomId }, `game ${gameId} goes on under another server process`);
-            this.lost(roomId);
-          }
-          return;
-        }
-        if (attempt === 1) this.log.error({ err: error, gameId }, `storing game ${gameId} failed; trying again`);
-        if (attempt < STORE_ATTEMPTS) await pause(STORE_FIRST_RETRY_MS * 2 ** (attempt - 1));
-      }
-    }
-    this.log.error({ gameId, attempts: STORE_ATTEMPTS }, `game ${gameId} could not be stored`);
+    await storeWithRetries(write, {
+      gameId,
+      log: this.log,
+      // On the first try, the record is another owner's: the game goes on under it.
+      conflictFirst: () => {
+        if (!fenced) return;
+        this.log.warn({ gameId, roomId }, `game ${gameId} goes on under another server process`);
+        this.lost(roomId);
+      },
+    });
   }
 
   private async mayWrite(roomId: string): Promise<boolean> {
