@@ -14,6 +14,10 @@ const features = {
   group: ['@/features/*', '**/features/*'],
   message: 'The core knows no feature; only the composition root wires features in.',
 };
+const designFeatures = {
+  ...features,
+  message: 'The design system knows no feature; put feature pieces together in the feature or the route.',
+};
 const serverHttp = {
   group: ['../http/*', '**/http/*'],
   message: 'The realtime layer does not depend on the HTTP layer; share through domain/ or the contract.',
@@ -96,7 +100,7 @@ export default tseslint.config(
   },
   { files: ['apps/mobile/**/*.{ts,tsx}'], rules: restrict([], [contractSchemas]) },
   { files: ['apps/mobile/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas, rawControls]) },
-  { files: ['apps/mobile/src/design/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas]) },
+  { files: ['apps/mobile/src/design/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers, designFeatures], [contractSchemas]) },
   {
     files: ['apps/mobile/src/core/**/*.{ts,tsx}'],
     ignores: [...testFiles, ...compositionRoot],
