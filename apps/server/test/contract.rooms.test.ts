@@ -80,6 +80,16 @@ describeOnEachDatabase('rooms', ({ server }) => {
     expect(listed.body.rooms.map((r: Json) => r.id)).toContain(locked.body.id);
   });
 
+  it.each([
+    [{ name: 'ر'.repeat(41) }, 'INVALID_ROOM_NAME'],
+    [{ name: '\u200B' }, 'INVALID_ROOM_NAME'],
+    [{ name: 'خاص', password: '1'.repeat(33) }, 'INVALID_ROOM_CODE'],
+  ])('refuses %j with the code of the field it concerns', async (body, code) => {
+    const guest = await signIn(server);
+    const reply = await server.request('POST', '/v1/rooms', { token: guest.token, body: { category: 'general', ...body } });
+    expect([reply.status, reply.body.error.code]).toEqual([400, code]);
+  });
+
   it('turns an invitation into a notification, once an hour per person', async () => {
     const host = await signIn(server);
     const friend = await signIn(server);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { weekStart } from '../src/domain/clock.js';
 import { levelOf } from '../src/domain/levels.js';
-import { checkRoomName, checkUsername } from '../src/domain/names.js';
+import { checkRoomCode, checkRoomName, checkUsername } from '../src/domain/names.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { defaultRateRules, networkOf, RateLimiter } from '../src/domain/rateLimit.js';
 import { signAccessToken, verifyAccessToken } from '../src/domain/tokens.js';
@@ -109,7 +109,20 @@ describe('names', () => {
     ['ر'.repeat(41), false],
   ])('room name %j → %s', (raw, ok) => {
     if (ok) expect(checkRoomName(raw)).toBe(raw);
-    else expect(() => checkRoomName(raw)).toThrow(expect.objectContaining({ status: 400 }));
+    else expect(() => checkRoomName(raw)).toThrow(expect.objectContaining({ status: 400, code: 'INVALID_ROOM_NAME' }));
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    [' 4821 ', '4821'],
+    ['٤'.repeat(32), '٤'.repeat(32)],
+  ])('room code %j → %j', (raw, code) => {
+    expect(checkRoomCode(raw)).toBe(code);
+  });
+
+  it('refuses a room code over 32 characters, naming the code', () => {
+    expect(() => checkRoomCode('1'.repeat(33))).toThrow(expect.objectContaining({ status: 400, code: 'INVALID_ROOM_CODE' }));
   });
 });
 

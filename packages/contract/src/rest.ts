@@ -61,6 +61,9 @@ export const ErrorCodes = {
   VOICE_UNAVAILABLE: 'VOICE_UNAVAILABLE',
   /** The account owns as many rooms as it may. */
   ROOM_LIMIT: 'ROOM_LIMIT',
+  /** A room's name or entry code that cannot be used; each names its field for the form that sent it. */
+  INVALID_ROOM_NAME: 'INVALID_ROOM_NAME',
+  INVALID_ROOM_CODE: 'INVALID_ROOM_CODE',
   // games
   UNSUPPORTED_GAME: 'UNSUPPORTED_GAME',
   GAME_IN_PROGRESS: 'GAME_IN_PROGRESS',

@@ -60,7 +60,17 @@ export function checkUsername(raw: string): string {
 
 /** The trimmed room name, or a 400; the same characters are refused as in usernames. */
 export function checkRoomName(raw: string): string {
-  return checkName(raw, 'room name', 1, limits.roomNameMax, 'BAD_REQUEST');
+  return checkName(raw, 'room name', 1, limits.roomNameMax, 'INVALID_ROOM_NAME');
+}
+
+/** The trimmed entry code of a room, none for an open room, or a 400. */
+export function checkRoomCode(raw: string | undefined): string | undefined {
+  const code = raw?.trim();
+  if (!code) return undefined;
+  if ([...code].length > limits.roomPasswordMax) {
+    throw badRequest(`A room code has at most ${limits.roomPasswordMax} characters`, 'INVALID_ROOM_CODE');
+  }
+  return code;
 }
 
 /** A display name for a new guest; `attempt` widens the number after a collision. */

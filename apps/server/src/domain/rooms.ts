@@ -3,7 +3,7 @@ import { type RoomCategory } from '@sorvi/contract';
 import { type Selectable } from 'kysely';
 import { type Executor, type RoomsTable } from '../db/schema.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
-import { checkRoomName } from './names.js';
+import { checkRoomCode, checkRoomName } from './names.js';
 import { hashPassword } from './passwords.js';
 import { saveInvitation } from './roomAccess.js';
 import { type Services } from './services.js';
@@ -85,7 +85,7 @@ interface NewRoom {
 /** A new room of `ownerId`'s; an account owns at most MAX_ROOMS_OWNED (409 ROOM_LIMIT). */
 export async function createRoom(s: Services, ownerId: string, input: NewRoom) {
   const name = checkRoomName(input.name);
-  const password = input.password?.trim();
+  const password = checkRoomCode(input.password);
   const room: RoomRow = {
     id: randomUUID(),
     name,

@@ -17,7 +17,8 @@ const newRoom = z.strictObject({
   name: z.string().max(limits.roomNameMax * 4),
   category: z.enum(roomCategoryKeys).default('general'),
   seatCount: z.number().int().min(limits.seatCountMin).max(limits.seatCountMax).default(8),
-  password: z.string().max(limits.roomPasswordMax).optional(),
+  // Checked in the domain too, so that a refusal names the code's field; this bound only keeps absurd bodies out.
+  password: z.string().max(limits.roomPasswordMax * 4).optional(),
 });
 
 const inviteBody = z.strictObject({ userId: idSchema });
