@@ -1,34 +1,18 @@
 import { type FastifyBaseLogger } from 'fastify';
-import { GameEngines, type GameState } from '@sorvi/game-core';
-import { z } from 'zod';
 import { ApiError } from '../domain/errors.js';
-import {
-  type GameRecord,
-  initialState,
-  type PlayingGame,
-  playingGames,
-  replay,
-  roomsWithStaleGames,
-  storeGameEnd,
-  storeGameStart,
-  storeGameStep,
-} from '../domain/games.js';
+import { roomsWithStaleGames } from '../domain/games.js';
 import { noSessionWatch, type RoomLiveCounts, type SessionWatch } from '../domain/presence.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { type BusMessage, ClusterBus } from './cluster/bus.js';
 import { RoomLeases } from './cluster/leases.js';
 import { type ClusterLink } from './cluster/link.js';
-import { type Claim, ClusterPresence } from './cluster/presence.js';
+import { type JoinCommand, moving, OwnedRooms, type RoomCommand } from './cluster/ownedRooms.js';
+import { ClusterPresence } from './cluster/presence.js';
 import { CommandError, frameForError, internalErrorFrame } from './errors.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
-import { KEPT_SEATS_MAX_AGE_MS, LocalRoomHub, type RoomSharing } from './localHub.js';
+import { KEPT_SEATS_MAX_AGE_MS, type LocalRoomHub } from './localHub.js';
 import { type Command, type Frame } from './protocol.js';
-import { type KeptSeat, type LiveRoom } from './room.js';
-import { storeWithRetries } from './storeRetries.js';
-
-type JoinCommand = Extract<Command, { t: 'room.join' }>;
-type RoomCommand = Exclude<Command, { t: 'ping' }>;
 
 /** A socket of this process, and the room it is in as far as this process knows. */
 interface LocalSocket {
@@ -66,16 +50,6 @@ class RemoteClient implements HubClient {
   }
 }
 
-const keptSeats = z.array(
-  z.object({
-    index: z.int().min(0),
-    holder: z.object({ userId: z.string(), username: z.string(), avatarUrl: z.string().nullable() }).nullable(),
-    isMuted: z.boolean(),
-    isLocked: z.boolean(),
-  }),
-);
-const gamePlayers = z.object({ id: z.string(), players: z.array(z.string().nullable()) });
-
 /** Commands of one socket passed on to a room's owner before the socket waits for their answers. */
 const MAX_IN_FLIGHT = 16;
 /** How long a join waits for a retry when the room is between owners. */
@@ -85,7 +59,6 @@ const VOICE_SEEN_MS = 5_000;
 const SWEEP_EVERY_MS = 60_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const moving = () => new CommandError('UNAVAILABLE', 'The room is moving to another server; join it again');
 
 /**
  * Live rooms shared by several server processes through Redis. Each room is owned by one process
@@ -97,9 +70,11 @@ const moving = () => new CommandError('UNAVAILABLE', 'The room is moving to anot
  */
 export class RedisRoomHub implements RoomHub {
   private readonly bus: ClusterBus;
-  private readonly inner: LocalRoomHub;
   private readonly leases: RoomLeases;
   private readonly presence: ClusterPresence;
+  private readonly owned: OwnedRooms;
+  /** The rooms owned here, run as on a single process (`owned.hub`). */
+  private readonly inner: LocalRoomHub;
   private readonly id: string;
   private readonly sockets = new Map<HubClient, LocalSocket>();
   private readonly socketsByNo = new Map<number, LocalSocket>();
@@ -108,16 +83,6 @@ export class RedisRoomHub implements RoomHub {
   private readonly online = new Map<string, number>();
   /** Sockets of other processes in rooms owned here, by `peer/no`. */
   private readonly standIns = new Map<string, RemoteClient>();
-  /** The members of rooms owned here, each with the order of their join. */
-  private readonly claims = new Map<string, Claim>();
-  private readonly joinSeq = new Map<string, number>();
-  /** Joins under way per room: its lease stays while a room is being opened. */
-  private readonly opening = new Map<string, number>();
-  /** Stores of each running game, one after another. */
-  private readonly chains = new Map<string, Promise<void>>();
-  private readonly dirtySeats = new Set<string>();
-  private readonly writtenSeats = new Map<string, string>();
-  private seatsQueued: Promise<void> | null = null;
   private readonly voiceSeen = new Map<string, { access: VoiceAccess; until: number }>();
   private localWatch: SessionWatch = noSessionWatch;
   private sweepTimer: NodeJS.Timeout | null = null;
@@ -135,18 +100,19 @@ export class RedisRoomHub implements RoomHub {
     this.leases = new RoomLeases(
       link,
       KEPT_SEATS_MAX_AGE_MS,
-      (roomId) => this.inner.room(roomId) !== undefined || this.opening.has(roomId),
-      (roomId) => this.lost(roomId),
+      (roomId) => this.owned.inUse(roomId),
+      (roomId) => this.owned.lost(roomId),
     );
     this.presence = new ClusterPresence(this.bus, {
       rooms: () => [...this.inner.ownedRooms()].map((room): [string, RoomLiveCounts] => [room.id, room.counts()]),
       roomCounts: (roomId) => this.inner.room(roomId)?.counts() ?? null,
-      claims: () => this.claims.entries(),
-      claim: (userId) => this.claims.get(userId),
+      claims: () => this.owned.claims.entries(),
+      claim: (userId) => this.owned.claims.get(userId),
       online: () => this.online.keys(),
       isOnline: (userId) => this.online.has(userId),
     });
-    this.inner = new LocalRoomHub(services, voice, timings, log, this.sharing());
+    this.owned = new OwnedRooms(services, voice, timings, log, link, this.bus, this.leases, this.presence);
+    this.inner = this.owned.hub;
   }
 
   // ---- presence
@@ -241,7 +207,7 @@ export class RedisRoomHub implements RoomHub {
     if (command.t === 'room.join') return this.join(socket, command);
     const room = socket.room;
     if (command.t === 'room.leave') socket.room = null;
-    if (!room || room.owner === this.id) return this.runHere(client, command);
+    if (!room || room.owner === this.id) return this.owned.runHere(client, command);
     return this.forward(socket, room.owner, command);
   }
 
@@ -259,7 +225,7 @@ export class RedisRoomHub implements RoomHub {
       }
       const owner = await this.leases.resolve(roomId);
       if (owner === this.id) {
-        await this.joinHere(socket.client, command);
+        await this.owned.joinHere(socket.client, command);
         if (this.inner.roomIdOf(socket.client) === roomId) socket.room = { id: roomId, owner };
         return;
       }
@@ -323,242 +289,6 @@ export class RedisRoomHub implements RoomHub {
     socket.client.serverStopping();
   }
 
-  // ---- rooms owned here
-
-  /** A join at this process, which holds the room's lease. */
-  private async joinHere(client: HubClient, command: JoinCommand): Promise<void> {
-    const { roomId } = command.d;
-    const userId = client.userId;
-    this.opening.set(roomId, (this.opening.get(roomId) ?? 0) + 1);
-    let seq = 0;
-    try {
-      // Redis's clock orders a member's joins on every process: the latest room wins.
-      const [seconds, micros] = await this.link.redis.time();
-      seq = Number(seconds) * 1e6 + Number(micros);
-      this.joinSeq.set(userId, seq);
-      await this.inner.receive(client, command);
-    } finally {
-      if (this.joinSeq.get(userId) === seq) this.joinSeq.delete(userId);
-      const left = (this.opening.get(roomId) ?? 1) - 1;
-      if (left > 0) this.opening.set(roomId, left);
-      else this.opening.delete(roomId);
-    }
-  }
-
-  /**
-   * Any other command, for the room the socket is in here. The lease is looked at first: a
-   * process that was held up past it finds out before it changes a room it may have lost.
-   */
-  private runHere(client: HubClient, command: RoomCommand): void | Promise<void> {
-    const roomId = this.inner.roomIdOf(client);
-    if (roomId && !this.leases.isFresh(roomId)) return this.confirmThenRun(roomId, client, command);
-    const result = this.inner.receive(client, command);
-    // A game's frames wait for its record; the answer waits for the frames.
-    if (roomId && (command.t === 'game.move' || command.t === 'game.start')) return this.afterFrames(roomId, result);
-    return result;
-  }
-
-  private async confirmThenRun(roomId: string, client: HubClient, command: RoomCommand): Promise<void> {
-    if (!(await this.leases.renewOne(roomId).catch(() => false))) {
-      this.lost(roomId);
-      throw moving();
-    }
-    await this.inner.receive(client, command);
-    await this.inner.room(roomId)?.settled();
-  }
-
-  private async afterFrames(roomId: string, result: void | Promise<void>): Promise<void> {
-    await result;
-    await this.inner.room(roomId)?.settled();
-  }
-
-  /** Another process owns the room now: it goes from here without ending anything. */
-  private lost(roomId: string): void {
-    this.inner.dropRoom(roomId);
-    this.dirtySeats.delete(roomId);
-    this.writtenSeats.delete(roomId);
-    this.presence.touchRoom(roomId);
-  }
-
-  private sharing(): RoomSharing {
-    return {
-      prepare: (room) => this.prepare(room),
-      placed: (userId, room, restored) => this.placed(userId, room, restored),
-      changed: (room) => {
-        this.presence.touchRoom(room.id);
-        this.dirtySeats.add(room.id);
-        this.queueSeats();
-      },
-      released: (room) => {
-        this.presence.touchRoom(room.id);
-        this.dirtySeats.delete(room.id);
-        this.writtenSeats.delete(room.id);
-        void this.leases.release(room.id, true);
-      },
-      gameStarted: (room, game) =>
-        this.journal(room.id, game.id, true, async () => {
-          const key = this.leases.liveKey(room.id);
-          await this.link.redis
-            .multi()
-            .hset(key, 'game', JSON.stringify({ id: game.id, players: game.players }))
-            .pexpire(key, KEPT_SEATS_MAX_AGE_MS)
-            .exec();
-          await storeGameStart(this.services, {
-            id: game.id,
-            roomId: room.id,
-            type: game.type,
-            seed: game.seed,
-            playerCount: game.players.length,
-            createdAt: game.createdAt,
-          });
-        }),
-      gameStepped: (room, game, step) => this.journal(room.id, game.id, true, () => storeGameStep(this.services, game.id, step)),
-      gameEnded: (room, record) =>
-        this.journal(room.id, record.id, false, async () => {
-          await storeGameEnd(this.services, record);
-          await this.forgetPlayers(room.id, record.id);
-        }),
-      isOnline: (userId) => this.presence.isOnline(userId),
-    };
-  }
-
-  private placed(userId: string, room: LiveRoom | null, restored: boolean): void {
-    if (room) {
-      const seq = restored ? 0 : (this.joinSeq.get(userId) ?? 0);
-      this.claims.set(userId, { roomId: room.id, seq });
-      // The member's room on another process keeps their place for the grace period, as here.
-      if (!restored) this.bus.broadcast({ k: 'moved', u: userId, r: room.id, s: seq });
-    } else {
-      this.claims.delete(userId);
-    }
-    this.presence.touchClaim(userId);
-  }
-
-  /**
-   * A room opens here: its seats as the last owner kept them (each holder in their grace period,
-   * as after a restart) and its running game, carried on from its seed and stored steps.
-   */
-  private async prepare(room: LiveRoom): Promise<readonly KeptSeat[]> {
-    const live = await this.link.redis.hgetall(this.leases.liveKey(room.id));
-    const seats = live.seats ? keptSeats.safeParse(safeJson(live.seats)) : null;
-    const players = live.game ? gamePlayers.safeParse(safeJson(live.game)) : null;
-    for (const playing of await playingGames(this.services.db, room.id)) {
-      const known = players?.success && players.data.id === playing.id ? players.data.players : null;
-      await this.carryOn(room, playing, known);
-    }
-    return seats?.success ? seats.data : [];
-  }
-
-  /** Carries on a stored game in `room`, or completes its record when it cannot go on (or is over). */
-  private async carryOn(room: LiveRoom | null, playing: PlayingGame, players: readonly (string | null)[] | null): Promise<void> {
-    const now = this.services.clock();
-    let state: GameState;
-    let steps = playing.steps;
-    try {
-      state = replay(playing.type, playing.seed, playing.playerCount, steps.map((s) => s.step)).at(-1) as GameState;
-    } catch (error) {
-      this.log.error({ err: error, gameId: playing.id }, `stored game ${playing.id} does not replay; it is recorded as abandoned`);
-      state = initialState(playing.type, playing.seed, playing.playerCount);
-      steps = [];
-    }
-    const lastAt = Math.max(playing.createdAt, ...steps.map((s) => s.at));
-    const known = players && players.length === playing.playerCount ? players : null;
-    if (room && known && !state.isOver && now - lastAt <= KEPT_SEATS_MAX_AGE_MS && !room.isPlaying) {
-      room.resumeGame({ id: playing.id, type: playing.type, seed: playing.seed, players: known, createdAt: playing.createdAt, steps, state });
-      return;
-    }
-    const record: GameRecord = {
-      id: playing.id,
-      roomId: room?.id ?? null,
-      type: playing.type,
-      seed: playing.seed,
-      players: known ?? Array<string | null>(playing.playerCount).fill(null),
-      steps,
-      finalState: state.isOver ? state : GameEngines.of(playing.type).abandon(state),
-      createdAt: playing.createdAt,
-      endedAt: now,
-    };
-    await storeGameEnd(this.services, record);
-  }
-
-  private async forgetPlayers(roomId: string, gameId: string): Promise<void> {
-    const key = this.leases.liveKey(roomId);
-    const live = await this.link.redis.hget(key, 'game');
-    if (live && gamePlayers.safeParse(safeJson(live)).data?.id === gameId) await this.link.redis.hdel(key, 'game');
-  }
-
-  /**
-   * Stores of one game, one after another. The frames of the room wait for each (see
-   * `LiveRoom`), so no member sees a step that is not stored. `fenced` stores are only made while
-   * the room is surely this process's: a process held up past its lease must not write over the
-   * steps of the room's new owner.
-   */
-  private journal(roomId: string, gameId: string, fenced: boolean, write: () => Promise<unknown>): Promise<void> {
-    const previous = this.chains.get(gameId) ?? Promise.resolve();
-    const next = previous.then(() => this.store(roomId, gameId, fenced, write));
-    this.chains.set(gameId, next);
-    void next.finally(() => {
-      if (this.chains.get(gameId) === next) this.chains.delete(gameId);
-    });
-    return next;
-  }
-
-  private async store(roomId: string, gameId: string, fenced: boolean, write: () => Promise<unknown>): Promise<void> {
-    if (fenced && !(await this.mayWrite(roomId))) return;
-    await storeWithRetries(write, {
-      gameId,
-      log: this.log,
-      // On the first try, the record is another owner's: the game goes on under it.
-      conflictFirst: () => {
-        if (!fenced) return;
-        this.log.warn({ gameId, roomId }, `game ${gameId} goes on under another server process`);
-        this.lost(roomId);
-      },
-    });
-  }
-
-  private async mayWrite(roomId: string): Promise<boolean> {
-    if (this.leases.isFresh(roomId)) return true;
-    let holder: string | null;
-    try {
-      holder = await this.link.redis.get(this.leases.leaseKey(roomId));
-    } catch {
-      return false;
-    }
-    if (holder === null || holder === this.id) return true;
-    this.lost(roomId);
-    return false;
-  }
-
-  /** Seats are kept in the room's live record as they change, once per turn of the event loop. */
-  private queueSeats(): void {
-    if (this.seatsQueued) return;
-    this.seatsQueued = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.writeSeats());
-  }
-
-  private async writeSeats(): Promise<void> {
-    this.seatsQueued = null;
-    const batch = this.link.redis.multi();
-    let writes = 0;
-    for (const roomId of this.dirtySeats) {
-      const room = this.inner.room(roomId);
-      if (!room || !this.leases.isFresh(roomId)) continue;
-      const seats = JSON.stringify(room.keptSeats());
-      if (this.writtenSeats.get(roomId) === seats) continue;
-      this.writtenSeats.set(roomId, seats);
-      const key = this.leases.liveKey(roomId);
-      batch.hset(key, 'seats', seats).pexpire(key, KEPT_SEATS_MAX_AGE_MS);
-      writes++;
-    }
-    this.dirtySeats.clear();
-    if (writes === 0) return;
-    try {
-      await batch.exec();
-    } catch (error) {
-      this.log.warn({ err: error }, 'seats could not be kept in Redis');
-    }
-  }
-
   // ---- messages from the other processes
 
   private request(from: string, message: BusMessage, respond: (reply: BusMessage) => void): void {
@@ -585,9 +315,9 @@ export class RedisRoomHub implements RoomHub {
     try {
       if (command.t === 'room.join') {
         if ((await this.leases.resolve(command.d.roomId)) !== this.id) return { k: 'moved' };
-        await this.joinHere(standIn, command);
+        await this.owned.joinHere(standIn, command);
       } else {
-        await this.runHere(standIn, command);
+        await this.owned.runHere(standIn, command);
       }
       return { k: 'ok' };
     } catch (error) {
@@ -630,7 +360,7 @@ export class RedisRoomHub implements RoomHub {
       }
       case 'moved': {
         const userId = String(message.u);
-        const claim = this.claims.get(userId);
+        const claim = this.owned.claims.get(userId);
         if (claim && claim.roomId !== message.r && claim.seq < Number(message.s)) this.inner.leaveElsewhere(userId);
         return;
       }
@@ -688,11 +418,7 @@ export class RedisRoomHub implements RoomHub {
       const before = this.services.clock() - KEPT_SEATS_MAX_AGE_MS;
       for (const roomId of await roomsWithStaleGames(this.services.db, before)) {
         if (this.closing || this.inner.room(roomId) || (await this.leases.holder(roomId))) continue;
-        const live = await this.link.redis.hget(this.leases.liveKey(roomId), 'game');
-        const players = live ? gamePlayers.safeParse(safeJson(live)) : null;
-        for (const playing of await playingGames(this.services.db, roomId)) {
-          await this.carryOn(null, playing, players?.success && players.data.id === playing.id ? players.data.players : null);
-        }
+        await this.owned.completeLeftGames(roomId);
       }
     } catch (error) {
       this.log.warn({ err: error }, 'games left playing by a gone server process could not be completed');
@@ -709,20 +435,10 @@ export class RedisRoomHub implements RoomHub {
   async close(): Promise<void> {
     this.closing = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
-    await this.seatsQueued;
-    await this.inner.close();
-    await Promise.allSettled([...this.chains.values()]);
+    await this.owned.close();
     await this.leases.releaseAll();
     this.presence.clear();
     this.bus.close();
     await this.link.close();
-  }
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
   }
 }
