@@ -27,7 +27,7 @@ import { RoomCard } from './cards/RoomCard';
 import { errorText } from '@/core/errors/errorText';
 import { HERO_HEIGHT, RoomHeroCard } from './cards/RoomHeroCard';
 import { selectCategory, useSelectedCategory } from './selectedCategory';
-import { CreateRoomSheet } from './sheets/CreateRoomSheet';
+import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import { DailyRewardSheet } from './sheets/DailyRewardSheet';
 
 /** From this list width on, the rooms after the hero are laid out as a grid. */

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { overlayStore } from '@/design/overlay/overlayStore';
-import { CreateRoomSheet } from '@/features/discover/sheets/CreateRoomSheet';
+import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import {
   fakeRouter,
   renderWithServices,

@@ -10,7 +10,7 @@ import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import { openSheet } from '@/design/overlay';
 import { YColors } from '@/design/theme';
-import { CreateRoomSheet } from '@/features/discover/sheets/CreateRoomSheet';
+import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import type { RoomSummary } from '@/features/home/RoomSummary';
 
 import { type GameMeta, gameMetas } from './gameMeta';

@@ -1,10 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSubmit } from '@/core/forms/useSubmit';
 import { useStrings } from '@/core/localization/StringsContext';
 import { YBanner } from '@/design/components/YBanner';
 import { YButton } from '@/design/components/YButton';
+import { YQueryView } from '@/design/components/YQueryView';
 import { YSheet } from '@/design/components/YSheet';
 import { YSkeleton, YSkeletonBone } from '@/design/components/YSkeleton';
 import { YType } from '@/design/components/YType';
@@ -14,7 +14,7 @@ import { YIcon } from '@/design/YIcon';
 import { type DailyStatus, type RewardDay, rewardOf, rewardTrack } from '@/features/economy/DailyReward';
 import { dailyRewardKeys, useClaimDaily, useDailyStatus } from '@/features/economy/queries/dailyReward';
 
-import { errorText } from '../errorText';
+import { errorText } from '@/core/errors/errorText';
 
 const CLAIM_FAILED = 'تعذّر الاستلام — جرّب بعد قليل. سلسلتك ما تنقطع.';
 
@@ -24,93 +24,87 @@ const notYet: DailyStatus = { streak: 0, claimedToday: false };
 /** The seven-day attendance track and today's claim. Closes itself once the claim has gone through. */
 export function DailyRewardSheet({ close }: { close: SheetClose<void> }) {
   const strings = useStrings();
-  const queryClient = useQueryClient();
   const status = useDailyStatus();
-  const claim = useClaimDaily();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  const loading = !status.isSuccess;
-  const shown = status.data ?? notYet;
-  const { days, today } = rewardTrack(shown);
-  const amount = rewardOf(today);
-
-  const claimToday = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await claim.mutateAsync(amount);
-      if (open.current) close();
-    } catch {
-      if (!open.current) return;
-      setBusy(false);
-      setError(CLAIM_FAILED);
-    }
-  };
-
   return (
     <YSheet title="مكافأة اليوم" subtitle="تُكتسب بالحضور، ما تُشترى." testID="daily-reward-sheet">
       <View style={styles.body}>
-        {/* A status that could not be read keeps the loading look; the banner says why and asks again. */}
-        {status.isError && (
-          <YBanner
-            tone="danger"
-            text={errorText(strings, status.error)}
-            actionLabel="أعد المحاولة"
-            onAction={() => void queryClient.resetQueries({ queryKey: dailyRewardKeys.status() })}
-            testID="daily-reward-status-error"
-          />
-        )}
-        <YSkeleton enabled={loading} testID={loading ? 'daily-reward-loading' : undefined}>
-          <View style={styles.track}>
-            <View style={styles.streak}>
-              <YIcon name="dailyReward" size={26} color={YColors.amber} />
-              <YSkeletonBone>
-                <YType variant="monoLarge" ltr testID="daily-reward-streak">
-                  {shown.streak}
-                </YType>
-              </YSkeletonBone>
-              <YSkeletonBone>
-                <YType variant="bodyStrong">يوم متتالي</YType>
-              </YSkeletonBone>
-            </View>
-            <View style={styles.pips}>
-              {days.map((day, i) => (
-                <DayPip key={i} day={day} index={i} />
-              ))}
-            </View>
-          </View>
-        </YSkeleton>
-        {error != null && <YBanner tone="danger" text={error} testID="daily-reward-error" />}
-        {loading ? (
-          <YSkeleton>
-            <YSkeletonBone radius={YRadii.control}>
-              <YButton label={`استلم ${amount} كوين`} expand />
-            </YSkeletonBone>
-          </YSkeleton>
-        ) : shown.claimedToday ? (
-          <YButton label="استلمت اليوم — ارجع بكرة" expand testID="daily-reward-claim" />
-        ) : (
-          <YButton
-            label={`استلم ${amount} كوين`}
-            expand
-            loading={busy}
-            onTap={() => void claimToday()}
-            testID="daily-reward-claim"
-          />
-        )}
+        <YQueryView
+          query={status}
+          queryKey={dailyRewardKeys.status()}
+          skeleton={<RewardTrack status={notYet} loading />}
+          // A status that could not be read keeps the loading look; the banner says why and asks again.
+          renderError={(retry, error) => (
+            <>
+              <YBanner
+                tone="danger"
+                text={errorText(strings, error)}
+                actionLabel="أعد المحاولة"
+                onAction={retry}
+                testID="daily-reward-status-error"
+              />
+              <RewardTrack status={notYet} loading />
+            </>
+          )}
+        >
+          {(shown) => <RewardTrack status={shown} onClaimed={() => close()} />}
+        </YQueryView>
         <YType variant="caption" align="center">
           لو فاتك يوم، تبدأ السلسلة من جديد. التوقيت توقيت السيرفر لا ساعة جهازك.
         </YType>
       </View>
     </YSheet>
+  );
+}
+
+/** The streak, the seven days and the claim; under bones while `loading`. */
+function RewardTrack({ status, loading = false, onClaimed }: { status: DailyStatus; loading?: boolean; onClaimed?: () => void }) {
+  const claim = useClaimDaily();
+  const submission = useSubmit({ describe: () => CLAIM_FAILED });
+  const { days, today } = rewardTrack(status);
+  const amount = rewardOf(today);
+  const claimToday = () => void submission.run(() => claim.mutateAsync(amount), onClaimed);
+
+  return (
+    <>
+      <YSkeleton enabled={loading} testID={loading ? 'daily-reward-loading' : undefined}>
+        <View style={styles.track}>
+          <View style={styles.streak}>
+            <YIcon name="dailyReward" size={26} color={YColors.amber} />
+            <YSkeletonBone>
+              <YType variant="monoLarge" ltr testID="daily-reward-streak">
+                {status.streak}
+              </YType>
+            </YSkeletonBone>
+            <YSkeletonBone>
+              <YType variant="bodyStrong">يوم متتالي</YType>
+            </YSkeletonBone>
+          </View>
+          <View style={styles.pips}>
+            {days.map((day, i) => (
+              <DayPip key={i} day={day} index={i} />
+            ))}
+          </View>
+        </View>
+      </YSkeleton>
+      {submission.error != null && <YBanner tone="danger" text={submission.error} testID="daily-reward-error" />}
+      {loading ? (
+        <YSkeleton>
+          <YSkeletonBone radius={YRadii.control}>
+            <YButton label={`استلم ${amount} كوين`} expand />
+          </YSkeletonBone>
+        </YSkeleton>
+      ) : status.claimedToday ? (
+        <YButton label="استلمت اليوم — ارجع بكرة" expand testID="daily-reward-claim" />
+      ) : (
+        <YButton
+          label={`استلم ${amount} كوين`}
+          expand
+          loading={submission.busy}
+          onTap={claimToday}
+          testID="daily-reward-claim"
+        />
+      )}
+    </>
   );
 }
 

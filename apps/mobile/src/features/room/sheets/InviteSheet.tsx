@@ -4,11 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YAvatar } from '@/design/components/YAvatar';
 import { YButton } from '@/design/components/YButton';
+import { YQueryView } from '@/design/components/YQueryView';
 import { YSheet } from '@/design/components/YSheet';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YType } from '@/design/components/YType';
 import { YColors, YRadii } from '@/design/theme';
-import { useFriends } from '@/features/social/queries/friends';
+import { friendsKeys, useFriends } from '@/features/social/queries/friends';
 import type { Friend } from '@/features/social/records';
 
 import { publicRoomLink, shareLinkBase } from '../view/roomLink';
@@ -48,26 +49,34 @@ export function InviteSheet({ roomId, roomName }: InviteSheetProps) {
           <YButton label="انسخ الرابط" icon="link" kind="secondary" size="sm" onTap={() => void copyLink()} />
         </View>
         <YType variant="label">أصدقاؤك</YType>
-        {friends.isPending ? (
-          <YSkeleton testID="friends-loading">
+        <YQueryView
+          query={friends}
+          queryKey={friendsKeys.list()}
+          skeleton={
+            <YSkeleton testID="friends-loading">
+              <View style={styles.rows}>
+                <YSkeletonBox width="100%" height={52} radius={YRadii.control} />
+                <YSkeletonBox width="100%" height={52} radius={YRadii.control} />
+              </View>
+            </YSkeleton>
+          }
+          // The number above is the way in that does not need the list.
+          renderError={() => <YType variant="caption">تعذّر جلب الأصدقاء — شارك الرقم فوق.</YType>}
+          isEmpty={(list) => list.length === 0}
+          empty={
+            <YType variant="caption" align="center">
+              ما عندك أصدقاء بعد — شارك الرقم، أسرع طريقة.
+            </YType>
+          }
+        >
+          {(list) => (
             <View style={styles.rows}>
-              <YSkeletonBox width="100%" height={52} radius={YRadii.control} />
-              <YSkeletonBox width="100%" height={52} radius={YRadii.control} />
+              {list.slice(0, FRIENDS_SHOWN).map((friend) => (
+                <FriendRow key={friend.userId} friend={friend} onInvite={invite} />
+              ))}
             </View>
-          </YSkeleton>
-        ) : friends.isError ? (
-          <YType variant="caption">تعذّر جلب الأصدقاء — شارك الرقم فوق.</YType>
-        ) : friends.data.length === 0 ? (
-          <YType variant="caption" align="center">
-            ما عندك أصدقاء بعد — شارك الرقم، أسرع طريقة.
-          </YType>
-        ) : (
-          <View style={styles.rows}>
-            {friends.data.slice(0, FRIENDS_SHOWN).map((friend) => (
-              <FriendRow key={friend.userId} friend={friend} onInvite={invite} />
-            ))}
-          </View>
-        )}
+          )}
+        </YQueryView>
         <YType variant="caption" align="center">
           دعوة واحدة لكل شخص في الساعة.
         </YType>

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, type FakeReply } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { YColors } from '@/design/theme';
-import { RoomSummary } from '@/features/home/RoomSummary';
+import { renderWithServices, resetDiscoverState, roomJson } from '@/features/discover/testing/discoverHarness';
 
-import { renderWithServices, resetDiscoverState, roomJson } from '../testing/discoverHarness';
+import { RoomSummary } from './RoomSummary';
 import { CreateRoomSheet } from './CreateRoomSheet';
 
 const setup = queryHarness();
@@ -87,16 +87,31 @@ describe('refusals', () => {
     expect(screen.getByRole('button', { name: 'افتح وادخل' })).toBeEnabled();
   });
 
-  test('a code the server refuses is shown under the code', async () => {
-    await show(() => json(400, { error: { code: 'BAD_REQUEST', message: 'password: Too big' } }));
+  test.each([
+    ['code', 'INVALID_ROOM_CODE', 'create-room-code-box', 'create-room-name-box'],
+    ['name', 'INVALID_ROOM_NAME', 'create-room-name-box', 'create-room-code-box'],
+    // Whatever its message says, a refusal that names no field is the name's.
+    ['name', 'BAD_REQUEST', 'create-room-name-box', 'create-room-code-box'],
+  ])('the server refusing the %s (%s) is shown under it, whatever its message', async (_field, code, marked, unmarked) => {
+    await show(() => json(400, { error: { code, message: 'password: Too big' } }));
     await fireEvent.changeText(nameField(), 'سهرة');
     await makePrivate();
     await fireEvent.changeText(screen.getByLabelText('الرمز'), '1234');
     await submit();
-    const code = await screen.findByTestId('create-room-code-box');
     await waitFor(() => expect(screen.getByText('حدث خطأ غير متوقّع')).toBeOnTheScreen());
-    // The code's box is marked, the name's is not.
-    expect(code).toHaveStyle({ borderColor: YColors.coral });
-    expect(screen.getByTestId('create-room-name-box')).not.toHaveStyle({ borderColor: YColors.coral });
+    expect(screen.getByTestId(marked)).toHaveStyle({ borderColor: YColors.coral });
+    expect(screen.getByTestId(unmarked)).not.toHaveStyle({ borderColor: YColors.coral });
+    // What was typed stays for another try.
+    expect(screen.getByLabelText('الرمز').props.value).toBe('1234');
+  });
+
+  test('sending again while a send is under way sends nothing more', async () => {
+    const { created, close } = await show();
+    await fireEvent.changeText(nameField(), 'سهرة');
+    await submit();
+    // The button is busy by now; the keyboard's done key is not.
+    await fireEvent(nameField(), 'submitEditing', { nativeEvent: { text: 'سهرة' } });
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(created()).toHaveLength(1);
   });
 });

@@ -1,9 +1,8 @@
-import { roomCategories } from '@sorvi/contract/plain';
-import { useEffect, useRef, useState } from 'react';
+import { ErrorCodes, roomCategories } from '@sorvi/contract/plain';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isFailure } from '@/core/errors/Failure';
-import { useStrings } from '@/core/localization/StringsContext';
+import { useSubmit } from '@/core/forms/useSubmit';
 import { YButton } from '@/design/components/YButton';
 import { YChip } from '@/design/components/YChip';
 import { YField } from '@/design/components/YField';
@@ -11,58 +10,40 @@ import { YSettingRow } from '@/design/components/YSetting';
 import { YSheet } from '@/design/components/YSheet';
 import { YType } from '@/design/components/YType';
 import type { SheetClose } from '@/design/overlay';
-import { useCreateRoom } from '@/features/home/queries/rooms';
-import type { RoomSummary } from '@/features/home/RoomSummary';
 
-import { errorText } from '../errorText';
+import { useCreateRoom } from './queries/rooms';
+import type { RoomSummary } from './RoomSummary';
 
 const NAME_MAX = 40;
 const CODE_MAX = 4;
 
+/** The field each of the server's refusals concerns; any other refusal is shown under the name. */
+const refusedFields = {
+  [ErrorCodes.INVALID_ROOM_NAME]: 'name',
+  [ErrorCodes.INVALID_ROOM_CODE]: 'code',
+} as const;
+
 /** Opens a room: a name, a category and maybe a code. Closes with the new room, for its opener to enter. */
 export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
-  const strings = useStrings();
   const create = useCreateRoom();
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
   const [category, setCategory] = useState<string>('general');
   const [isPrivate, setPrivate] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [codeError, setCodeError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const submission = useSubmit<'name' | 'code'>({ fields: refusedFields });
+  const { fieldErrors } = submission;
 
-  const submit = async () => {
-    if (busy) return;
+  const submit = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
-      setNameError('اكتب اسم الروم — هذا كل المطلوب');
+      submission.refuse('name', 'اكتب اسم الروم — هذا كل المطلوب');
       return;
     }
-    setBusy(true);
-    setNameError(null);
-    setCodeError(null);
-    try {
-      // An empty code leaves the password out, which makes the room open.
-      const room = await create.mutateAsync({ name: trimmed, category, password: isPrivate ? code.trim() : undefined });
-      if (open.current) close(room);
-    } catch (error) {
-      if (!open.current) return;
-      setBusy(false);
-      const text = errorText(strings, error);
-      // The server names the field it refused; a refused code is shown under the code.
-      if (isPrivate && isFailure(error) && error.code === 'BAD_REQUEST' && /^password\b/.test(error.message ?? '')) {
-        setCodeError(text);
-      } else {
-        setNameError(text);
-      }
-    }
+    // An empty code leaves the password out, which makes the room open.
+    void submission.run(
+      () => create.mutateAsync({ name: trimmed, category, password: isPrivate ? code.trim() : undefined }),
+      close,
+    );
   };
 
   return (
@@ -77,8 +58,8 @@ export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
           maxLines={1}
           autofocus
           inputAction="done"
-          onSubmitted={() => void submit()}
-          error={nameError}
+          onSubmitted={submit}
+          error={fieldErrors.name ?? submission.error}
           testID="create-room-name"
         />
         <View style={styles.categories}>
@@ -107,12 +88,12 @@ export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
             onChanged={setCode}
             maxLength={CODE_MAX}
             keyboardType="number-pad"
-            error={codeError}
+            error={fieldErrors.code}
             testID="create-room-code"
           />
         )}
         <YType variant="caption">ثمانية مقاعد · تقدر تقفل أي مقعد وأنت داخل.</YType>
-        <YButton label="افتح وادخل" expand loading={busy} onTap={() => void submit()} testID="create-room-submit" />
+        <YButton label="افتح وادخل" expand loading={submission.busy} onTap={submit} testID="create-room-submit" />
       </View>
     </YSheet>
   );
