@@ -133,11 +133,11 @@ describe('design gallery', () => {
 
     // A sheet answers what it closes with…
     await page.getByTestId('open-sheet').click();
-    const sheet = page.getByTestId('gift-sheet');
+    const sheet = page.getByTestId('gallery-gift-sheet');
     await sheet.getByText('أرسل هدية', { exact: true }).waitFor();
     await sheet.getByText('لسارة في سهرة الجمعة', { exact: true }).waitFor();
     await sheet.getByText('12.4K', { exact: true }).waitFor();
-    await settled(page, 'gift-sheet');
+    await settled(page, 'gallery-gift-sheet');
     await sheet.getByPlaceholder('اختياري').fill('مبروك');
     await screenshot(page, 'design-gallery-sheet');
     await sheet.getByRole('button', { name: 'أرسل' }).click();
@@ -147,7 +147,7 @@ describe('design gallery', () => {
     // …and nothing when dismissed by tapping above it.
     await page.getByTestId('open-sheet').click();
     await sheet.getByText('أرسل هدية', { exact: true }).waitFor();
-    await settled(page, 'gift-sheet');
+    await settled(page, 'gallery-gift-sheet');
     await page.mouse.click(phone.width / 2, 40);
     await page.getByTestId('sheet-result').getByText('أغلقت بدون نتيجة', { exact: true }).waitFor();
 
