@@ -8,3 +8,4 @@ export {
   showYUndo,
   type UndoOptions,
 } from './overlayStore';
+export { type OwnedSheets, useOwnedSheets } from './useOwnedSheets';

@@ -45,14 +45,29 @@ let nextId = 1;
  * sheet passes to `close`, or `undefined` when the sheet is dismissed any other way.
  */
 export function openSheet<T>(render: (close: SheetClose<T>) => ReactNode): Promise<T | undefined> {
-  return new Promise((resolve) => {
+  return presentSheet(render).result;
+}
+
+/** `openSheet`, with the sheet's id for `dropSheet`. */
+export function presentSheet<T>(render: (close: SheetClose<T>) => ReactNode): { id: number; result: Promise<T | undefined> } {
+  const id = nextId++;
+  const result = new Promise<T | undefined>((resolve) => {
     const request: SheetRequest = {
-      id: nextId++,
+      id,
       render: render as SheetRequest['render'],
-      settle: (result) => resolve(result as T | undefined),
+      settle: (answer) => resolve(answer as T | undefined),
     };
     overlayStore.setState((s) => ({ sheets: [...s.sheets, request] }));
   });
+  return { id, result };
+}
+
+/** Takes a sheet away at once, with no answer: what it was opened for has gone. */
+export function dropSheet(id: number): void {
+  const request = overlayStore.getState().sheets.find((sheet) => sheet.id === id);
+  if (!request) return;
+  removeSheet(id);
+  request.settle(undefined);
 }
 
 /** Called by the host once a sheet has gone, whichever way it went. */

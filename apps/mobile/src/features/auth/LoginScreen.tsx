@@ -14,7 +14,7 @@ import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
 import { EntryPage, Gap } from '@/features/onboarding/EntryPage';
-import { useStillShown } from '@/features/onboarding/useStillShown';
+import { useOwnedSheets } from '@/design/overlay';
 
 import { useAuthController, useAuthState } from './useAuth';
 
@@ -35,7 +35,7 @@ export function LoginScreen() {
   const router = useRouter();
   const auth = useAuthController();
   const state = useAuthState();
-  const stillShown = useStillShown();
+  const { showing: stillShown } = useOwnedSheets();
   const { height } = useWindowDimensions();
   const [busy, setBusy] = useState<'guest' | null>(null);
 

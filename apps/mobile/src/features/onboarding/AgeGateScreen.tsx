@@ -9,7 +9,7 @@ import { YAmplitude } from '@/design/motion/YAmplitude';
 
 import { EntryPage, Flex, Gap } from './EntryPage';
 import { farewellMemory } from './farewellMemory';
-import { useStillShown } from './useStillShown';
+import { useOwnedSheets } from '@/design/overlay';
 
 const MIN_AGE = 17;
 const EARLIEST_YEAR = 1920;
@@ -39,7 +39,7 @@ function ageVerdict(text: string, currentYear: number): AgeVerdict {
 export function AgeGateScreen() {
   const { gates } = useServices();
   const router = useRouter();
-  const stillShown = useStillShown();
+  const { showing: stillShown } = useOwnedSheets();
   const [year, setYear] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [farewell, setFarewell] = useState(farewellMemory.wasShown);

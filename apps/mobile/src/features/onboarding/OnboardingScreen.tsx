@@ -15,7 +15,7 @@ import { YIcon } from '@/design/YIcon';
 import { meKeys } from '@/features/users/queries/me';
 
 import { EntryPage, Flex, Gap } from './EntryPage';
-import { useStillShown } from './useStillShown';
+import { useOwnedSheets } from '@/design/overlay';
 
 const STEPS = 3;
 const MIN_NAME = 2;
@@ -27,7 +27,7 @@ type Step = 0 | 1 | 2;
 export function OnboardingScreen() {
   const services = useServices();
   const router = useRouter();
-  const stillShown = useStillShown();
+  const { showing: stillShown } = useOwnedSheets();
   const [step, setStep] = useState<Step>(0);
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);

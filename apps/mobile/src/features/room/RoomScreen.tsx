@@ -7,24 +7,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStrings } from '@/core/localization/StringsContext';
 import { useServices } from '@/core/providers/ServicesProvider';
-import { openSheet, type SheetClose } from '@/design/overlay';
+import { useOwnedSheets } from '@/design/overlay';
 import { YColors } from '@/design/theme';
-import { ResultSheet, type ResultSheetProps } from '@/features/games/area';
-import { GamePickerSheet } from '@/features/games/GamePickerSheet';
 
 import { moveRefusals, type RoomController } from './RoomController';
 import type { RoomState, SeatView } from './RoomState';
-import { InviteSheet } from './sheets/InviteSheet';
-import { MicPermissionSheet } from './sheets/MicPermissionSheet';
-import { RoomCodeSheet } from './sheets/RoomCodeSheet';
-import { type RoomMenuChoice, RoomMenuSheet } from './sheets/RoomMenuSheet';
+import { useResultSheet, useRoomSheets } from './roomSheets';
 import { ChatPanel } from './view/ChatPanel';
 import { ControlBar } from './view/ControlBar';
 import { GameSlot } from './view/GameSlot';
 import { type Refusal, RefusedRoom } from './view/RefusedRoom';
 import { RoomBanners } from './view/RoomBanners';
 import { RoomHeader } from './view/RoomHeader';
-import { type Me, nameOf, roomDisplayName, speakerName } from './view/roomNames';
+import { type Me, roomDisplayName, speakerName } from './view/roomNames';
 import { RoomStoreProvider, useMe, useRoom } from './view/roomStore';
 import { SeatsStage } from './view/SeatsStage';
 import { Snack, useSnack } from './view/Snack';
@@ -53,10 +48,6 @@ const _noticed: ReadonlySet<string> = new Set([
   ...moveRefusals,
   'MIC_DENIED',
 ]);
-
-/** What the viewer earns from a game: more for the winner. */
-const XP_WIN = 40;
-const XP_PLAYED = 12;
 
 export interface RoomScreenProps {
   /** The route's room id when not given. */
@@ -88,12 +79,11 @@ export function RoomScreen({ id: given }: RoomScreenProps) {
 }
 
 function Room({ controller, roomId }: { controller: RoomController; roomId: string }) {
-  const services = useServices();
   const router = useRouter();
   const strings = useStrings();
   const focused = useIsFocused();
   const me = useMe();
-  const sheets = useScreenSheets(controller);
+  const sheets = useOwnedSheets(controller);
   const { shown: snackShown, show: showSnack } = useSnack();
   const refusal = useRefusal(controller);
   useActiveRoom(controller, roomId, me);
@@ -141,31 +131,12 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
     else router.replace('/');
   }, [router]);
 
-  const openInvite = useCallback(() => {
-    void sheets.present(() => <InviteSheet roomId={roomId} roomName={roomDisplayName(controller.state)} />);
-  }, [sheets, roomId, controller]);
-
-  const openCode = useCallback(() => {
-    void sheets.present<boolean>((close) => <RoomCodeSheet room={controller} onDone={close} />, 'code');
-  }, [sheets, controller]);
+  const { openInvite, openCode, takeSeat, openPicker, openMenu } = useRoomSheets({ sheets, controller, roomId, owner, me });
 
   // A private room asks for its code at once, while the screen shows.
   useEffect(() => {
     if (refusal === 'locked' && focused && !sheets.isOpen('code')) openCode();
   }, [refusal, focused, sheets, openCode]);
-
-  const takeSeat = useCallback(
-    async (index: number) => {
-      const granted = (await sheets.present<boolean>((close) => <MicPermissionSheet onAnswer={close} />)) === true;
-      if (!sheets.showing()) return;
-      // Whatever the answer: declining only means the microphone stays off.
-      controller.takeSeat(index);
-      if (!granted || services.prefs.muteOnSeat || me === null) return;
-      // The microphone opens once the seat is ours: the voice server lets only the seated speak.
-      if ((await controller.seatGranted(me.id)) && sheets.showing()) await controller.toggleMic();
-    },
-    [sheets, controller, services, me],
-  );
 
   const onSeatTap = useCallback(
     (seat: SeatView) => {
@@ -175,23 +146,6 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
     },
     [takeSeat],
   );
-
-  const openPicker = useCallback(async () => {
-    const type = await sheets.present<GameType>((close) => <GamePickerSheet onChoose={close} />);
-    if (type === undefined || !sheets.showing()) return;
-    controller.startGame(type);
-  }, [sheets, controller]);
-
-  const openMenu = useCallback(async () => {
-    const choice = await sheets.present<RoomMenuChoice>((close) => (
-      <RoomStoreProvider store={controller.store}>
-        <RoomMenuSheet owner={owner} onChoose={close} />
-      </RoomStoreProvider>
-    ));
-    if (choice === undefined || !sheets.showing()) return;
-    if (choice === 'invite') openInvite();
-    else router.push(`/room/${encodeURIComponent(roomId)}/${choice}`);
-  }, [sheets, controller, owner, openInvite, router, roomId]);
 
   const header = <RoomHeader name={name} live={live} listeners={listeners} onBack={goBack} onInvite={openInvite} />;
 
@@ -328,98 +282,6 @@ function useActiveRoom(controller: RoomController, roomId: string, me: Me | null
     write(controller.state);
     return controller.store.subscribe(write);
   }, [controller, roomId, activeRoom]);
-}
-
-/** What the result sheet says to the viewer about the finished game of `state`. */
-function resultFor(state: RoomState, me: Me | null): Omit<ResultSheetProps, 'onPlayAgain' | 'onClose'> {
-  const placements = state.gameState?.placements ?? [];
-  const mySlot = me === null ? null : state.slotOf(me.id);
-  return {
-    placement: mySlot === null ? null : placements.indexOf(mySlot),
-    isDraw: placements.length === 0,
-    xp: mySlot !== null && placements[0] === mySlot ? XP_WIN : XP_PLAYED,
-    names: placements.map((slot) => nameOf(state, state.gamePlayers[slot] ?? null, me)),
-  };
-}
-
-/**
- * Opens the result sheet once per finished game, after the frame that shows the end, and only while
- * this screen is the one showing. It remembers the game it answered rather than a plain flag, so the
- * next game ends with a sheet of its own whoever started it.
- */
-function useResultSheet(controller: RoomController, me: Me | null, sheets: ReturnType<typeof useScreenSheets>, focused: boolean) {
-  const meNow = useRef(me);
-  meNow.current = me;
-  const focusedNow = useRef(focused);
-  focusedNow.current = focused;
-  // The game whose sheet has been opened, by id (a game the server sent without one counts as one).
-  const resultShown = useRef<{ gameId: string | null } | null>(null);
-
-  useEffect(() => {
-    return controller.store.subscribe((state) => {
-      const game = state.gameState;
-      const type = state.gameType;
-      if (game === null || type === null) {
-        resultShown.current = null;
-        return;
-      }
-      if (!game.isOver || resultShown.current?.gameId === state.gameId) return;
-      resultShown.current = { gameId: state.gameId };
-      const result = resultFor(state, meNow.current);
-      requestAnimationFrame(() => {
-        if (!sheets.showing() || !focusedNow.current) return;
-        void sheets
-          .present<'again'>((close) => <ResultSheet {...result} onPlayAgain={() => close('again')} onClose={() => close()} />)
-          .then((choice) => {
-            if (choice === 'again' && sheets.showing()) controller.startGame(type);
-          });
-      });
-    });
-  }, [controller, sheets]);
-}
-
-type _Present = <T>(render: (close: SheetClose<T>) => ReactNode, key?: string) => Promise<T | undefined>;
-
-/**
- * Sheets opened by this screen. They close when the screen goes away, and `showing` tells the
- * deferred step after a sheet whether there is still a screen to act for.
- */
-function useScreenSheets(controller: RoomController) {
-  const open = useRef(new Map<number, { close: () => void; key?: string }>());
-  const mounted = useRef(true);
-  const next = useRef(1);
-
-  useEffect(() => {
-    mounted.current = true;
-    const sheets = open.current;
-    return () => {
-      mounted.current = false;
-      for (const sheet of [...sheets.values()]) sheet.close();
-      sheets.clear();
-    };
-  }, [controller]);
-
-  return useMemo(() => {
-    const present: _Present = async (render, key) => {
-      const id = next.current++;
-      // Known at once, so the same sheet is not asked for twice before the host has drawn it.
-      const entry: { close: () => void; key?: string } = { close: () => undefined, key };
-      open.current.set(id, entry);
-      try {
-        return await openSheet((close) => {
-          entry.close = () => close();
-          return render(close);
-        });
-      } finally {
-        open.current.delete(id);
-      }
-    };
-    return {
-      present,
-      isOpen: (key: string) => [...open.current.values()].some((sheet) => sheet.key === key),
-      showing: () => mounted.current,
-    };
-  }, []);
 }
 
 const styles = StyleSheet.create({

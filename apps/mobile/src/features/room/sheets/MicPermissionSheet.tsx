@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { YButton } from '@/design/components/YButton';
 import { YSheet } from '@/design/components/YSheet';
 import { YType } from '@/design/components/YType';
 import type { YIconName } from '@/design/icons';
+import { useOwnedSheets } from '@/design/overlay';
 import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { platformMicrophone } from '@/features/voice/microphone';
@@ -23,20 +24,14 @@ export interface MicPermissionSheetProps {
  */
 export function MicPermissionSheet({ onAnswer, microphone = platformMicrophone }: MicPermissionSheetProps) {
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const { showing } = useOwnedSheets();
 
   const ask = async () => {
     setBusy(true);
     const answer = await microphone.request();
     // Refused for good: the system will not ask again, its settings are where it can be allowed.
     if (answer === 'blocked') void microphone.openSettings();
-    if (open.current) onAnswer(answer === 'granted');
+    if (showing()) onAnswer(answer === 'granted');
   };
 
   return (

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { GameArea } from '@/features/games/area';
+import { GameArea } from '../game';
 
 /** The place of the game area while a game runs. */
 export function GameSlot({ roomId }: { roomId: string }) {

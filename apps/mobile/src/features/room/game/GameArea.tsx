@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import { Connect4Board, DiceButton, SnakesBoard, XoBoard } from '@/features/games/boards';
-import { useMe, useRoom } from '@/features/room/view/roomStore';
+import { useMe, useRoom } from '../view/roomStore';
 
 import { slotNames, statusLine } from './gameTexts';
 import { PlayersRow } from './PlayersRow';

@@ -1,0 +1,130 @@
+import type { GameType } from '@sorvi/game-core';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useServices } from '@/core/providers/ServicesProvider';
+import type { OwnedSheets } from '@/design/overlay';
+import { GamePickerSheet } from '@/features/games/GamePickerSheet';
+
+import { ResultSheet, type ResultSheetProps } from './game';
+import type { RoomController } from './RoomController';
+import type { RoomState } from './RoomState';
+import { InviteSheet } from './sheets/InviteSheet';
+import { MicPermissionSheet } from './sheets/MicPermissionSheet';
+import { RoomCodeSheet } from './sheets/RoomCodeSheet';
+import { type RoomMenuChoice, RoomMenuSheet } from './sheets/RoomMenuSheet';
+import { type Me, nameOf, roomDisplayName } from './view/roomNames';
+import { RoomStoreProvider } from './view/roomStore';
+
+/** What the viewer earns from a game: more for the winner. */
+const XP_WIN = 40;
+const XP_PLAYED = 12;
+
+export interface RoomSheetsOptions {
+  /** The room screen's own sheets: they close with it. */
+  sheets: OwnedSheets;
+  controller: RoomController;
+  roomId: string;
+  owner: boolean;
+  me: Me | null;
+}
+
+/**
+ * The sheets the room screen opens and what it does with their answers. Every step after an answer
+ * checks that the screen is still there to act for.
+ */
+export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomSheetsOptions) {
+  const services = useServices();
+  const router = useRouter();
+
+  const openInvite = useCallback(() => {
+    void sheets.present(() => <InviteSheet roomId={roomId} roomName={roomDisplayName(controller.state)} />);
+  }, [sheets, roomId, controller]);
+
+  const openCode = useCallback(() => {
+    void sheets.present<boolean>((close) => <RoomCodeSheet room={controller} onDone={close} />, 'code');
+  }, [sheets, controller]);
+
+  const takeSeat = useCallback(
+    async (index: number) => {
+      const granted = (await sheets.present<boolean>((close) => <MicPermissionSheet onAnswer={close} />)) === true;
+      if (!sheets.showing()) return;
+      // Whatever the answer: declining only means the microphone stays off.
+      controller.takeSeat(index);
+      if (!granted || services.prefs.muteOnSeat || me === null) return;
+      // The microphone opens once the seat is ours: the voice server lets only the seated speak.
+      if ((await controller.seatGranted(me.id)) && sheets.showing()) await controller.toggleMic();
+    },
+    [sheets, controller, services, me],
+  );
+
+  const openPicker = useCallback(async () => {
+    const type = await sheets.present<GameType>((close) => <GamePickerSheet onChoose={close} />);
+    if (type === undefined || !sheets.showing()) return;
+    controller.startGame(type);
+  }, [sheets, controller]);
+
+  const openMenu = useCallback(async () => {
+    const choice = await sheets.present<RoomMenuChoice>((close) => (
+      <RoomStoreProvider store={controller.store}>
+        <RoomMenuSheet owner={owner} onChoose={close} />
+      </RoomStoreProvider>
+    ));
+    if (choice === undefined || !sheets.showing()) return;
+    if (choice === 'invite') openInvite();
+    else router.push(`/room/${encodeURIComponent(roomId)}/${choice}`);
+  }, [sheets, controller, owner, openInvite, router, roomId]);
+
+  return useMemo(
+    () => ({ openInvite, openCode, takeSeat, openPicker, openMenu }),
+    [openInvite, openCode, takeSeat, openPicker, openMenu],
+  );
+}
+
+/** What the result sheet says to the viewer about the finished game of `state`. */
+function resultFor(state: RoomState, me: Me | null): Omit<ResultSheetProps, 'onPlayAgain' | 'onClose'> {
+  const placements = state.gameState?.placements ?? [];
+  const mySlot = me === null ? null : state.slotOf(me.id);
+  return {
+    placement: mySlot === null ? null : placements.indexOf(mySlot),
+    isDraw: placements.length === 0,
+    xp: mySlot !== null && placements[0] === mySlot ? XP_WIN : XP_PLAYED,
+    names: placements.map((slot) => nameOf(state, state.gamePlayers[slot] ?? null, me)),
+  };
+}
+
+/**
+ * Opens the result sheet once per finished game, after the frame that shows the end, and only while
+ * this screen is the one showing. It remembers the game it answered rather than a plain flag, so the
+ * next game ends with a sheet of its own whoever started it.
+ */
+export function useResultSheet(controller: RoomController, me: Me | null, sheets: OwnedSheets, focused: boolean) {
+  const meNow = useRef(me);
+  meNow.current = me;
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
+  // The game whose sheet has been opened, by id (a game the server sent without one counts as one).
+  const resultShown = useRef<{ gameId: string | null } | null>(null);
+
+  useEffect(() => {
+    return controller.store.subscribe((state) => {
+      const game = state.gameState;
+      const type = state.gameType;
+      if (game === null || type === null) {
+        resultShown.current = null;
+        return;
+      }
+      if (!game.isOver || resultShown.current?.gameId === state.gameId) return;
+      resultShown.current = { gameId: state.gameId };
+      const result = resultFor(state, meNow.current);
+      requestAnimationFrame(() => {
+        if (!sheets.showing() || !focusedNow.current) return;
+        void sheets
+          .present<'again'>((close) => <ResultSheet {...result} onPlayAgain={() => close('again')} onClose={() => close()} />)
+          .then((choice) => {
+            if (choice === 'again' && sheets.showing()) controller.startGame(type);
+          });
+      });
+    });
+  }, [controller, sheets]);
+}
