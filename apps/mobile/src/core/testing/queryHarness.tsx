@@ -1,4 +1,4 @@
-import type { UseQueryResult } from '@tanstack/react-query';
+import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
@@ -61,4 +61,13 @@ export async function expectReleasedWhenUnwatched(
   await waitFor(() => expect(again.result.current.isSuccess).toBe(true));
   expect(server.to(path)).toHaveLength(2);
   await again.unmount();
+}
+
+/**
+ * An entry in the cache as if a screen were watching it: unwatched entries are released at once, so a
+ * plain `setQueryData` would be gone before the test looks.
+ */
+export function seedQuery(services: Services, queryKey: QueryKey, data: unknown): void {
+  services.queryClient.setQueryDefaults(queryKey, { gcTime: Infinity });
+  services.queryClient.setQueryData(queryKey, data);
 }

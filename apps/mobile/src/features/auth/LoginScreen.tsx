@@ -23,7 +23,6 @@ export function publicRoomsQuery(services: Pick<Services, 'roomsRepository'>) {
   return queryOptions({
     queryKey: ['rooms', 'public'] as const,
     queryFn: () => services.roomsRepository.list(),
-    gcTime: 0,
   });
 }
 

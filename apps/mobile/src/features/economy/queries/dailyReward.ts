@@ -22,7 +22,6 @@ export function dailyStatusQuery(services: Pick<Services, 'economyRepository'>) 
   return queryOptions({
     queryKey: dailyRewardKeys.status(),
     queryFn: async (): Promise<DailyStatus> => readDailyStatus(await services.economyRepository.dailyStatus()),
-    gcTime: 0,
   });
 }
 

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
-import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '@/core/testing/queryHarness';
 import { AppUser } from '@/features/auth/AppUser';
 import { meKeys } from '@/features/users/queries/me';
 
@@ -60,7 +60,7 @@ describe('money moves', () => {
 
   test.each(moves)('%s refreshes the user instead of trusting the reply', async (_name, useMove) => {
     const { services, wrapper } = setup(() => json(200, { coins: 1 }));
-    services.queryClient.setQueryData(meKeys.session(3), 'user');
+    seedQuery(services, meKeys.session(3), 'user');
     const { result } = await renderHook(useMove, { wrapper });
     await settleMutation(() => result.current.run());
     expect(result.current.isSuccess).toBe(true);
@@ -69,7 +69,7 @@ describe('money moves', () => {
 
   test('a failed gift leaves the user as it is', async () => {
     const { services, wrapper } = setup(() => json(409, { error: { code: 'INSUFFICIENT_COINS', message: 'x' } }));
-    services.queryClient.setQueryData(meKeys.session(3), 'user');
+    seedQuery(services, meKeys.session(3), 'user');
     const { result } = await renderHook(() => useSendGift(), { wrapper });
     await settleMutation(() => result.current.mutateAsync({ giftId: 12, qty: 99, roomId: 'r1', toUserId: 'u2' }));
     expect(result.current.error).toMatchObject({ code: 'INSUFFICIENT_COINS' });
@@ -86,7 +86,7 @@ describe('the daily claim', () => {
     ['a second claim the same day', json(409, { error: { code: 'ALREADY_CLAIMED', message: 'x' } })],
   ])('%s fails the claim and leaves the balance as it is', async (_name, reply) => {
     const { services, wrapper } = setup(() => reply);
-    services.queryClient.setQueryData(meKeys.session(3), user(100));
+    seedQuery(services, meKeys.session(3), user(100));
     const { result } = await renderHook(() => useClaimDaily(), { wrapper });
     await settleMutation(() => result.current.mutateAsync(50));
     expect(result.current.isError).toBe(true);
@@ -99,7 +99,7 @@ describe('the daily claim', () => {
     ['the amount offered, when the reply does not say', { claimedToday: true }, 150],
   ])('a claim adds %s to the balance at once, then reads the user again', async (_name, body, coins) => {
     const { services, wrapper } = setup(() => json(200, body));
-    services.queryClient.setQueryData(meKeys.session(3), user(100));
+    seedQuery(services, meKeys.session(3), user(100));
     const { result } = await renderHook(() => useClaimDaily(), { wrapper });
     await settleMutation(() => result.current.mutateAsync(50));
     expect(result.current.isSuccess).toBe(true);

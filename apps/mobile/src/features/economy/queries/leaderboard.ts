@@ -17,7 +17,6 @@ export function leaderboardQuery(services: Pick<Services, 'economyRepository'>, 
   return queryOptions({
     queryKey: leaderboardKeys.metric(metric),
     queryFn: () => services.economyRepository.leaderboard(metric),
-    gcTime: 0,
   });
 }
 

@@ -16,7 +16,6 @@ export function walletTxnsQuery(services: Pick<Services, 'economyRepository'>) {
   return queryOptions({
     queryKey: walletKeys.txns(),
     queryFn: () => services.economyRepository.transactions(),
-    gcTime: 0,
   });
 }
 

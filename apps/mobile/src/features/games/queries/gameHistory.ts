@@ -16,7 +16,6 @@ export function gameHistoryQuery(services: Pick<Services, 'economyRepository'>, 
   return queryOptions({
     queryKey: gameHistoryKeys.filter(filter),
     queryFn: () => services.economyRepository.gameHistory(filter),
-    gcTime: 0,
   });
 }
 

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { KEPT_MS } from '@/core/providers/queryClient';
 import type { Services } from '@/core/providers/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 
@@ -15,6 +16,7 @@ export function gameReplayQuery(services: Pick<Services, 'economyRepository'>, i
   return queryOptions({
     queryKey: gameReplayKeys.match(id),
     queryFn: () => services.economyRepository.gameReplay(id),
+    gcTime: KEPT_MS,
   });
 }
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
-import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '@/core/testing/queryHarness';
 
 import { roomsKeys, useCreateRoom, useDiscoverRooms, useSearchRooms } from './rooms';
 
@@ -33,7 +33,7 @@ test('a new room marks the lists stale, so the room shows when the user comes ba
   const { services, wrapper } = setup((request) =>
     request.method === 'POST' ? json(201, { id: 'n1', name: 'x', ownerId: 'u1' }) : list('a'),
   );
-  services.queryClient.setQueryData(roomsKeys.discover('music'), []);
+  seedQuery(services, roomsKeys.discover('music'), []);
   const { result } = await renderHook(() => useCreateRoom(), { wrapper });
   await act(async () => {
     await result.current.mutateAsync({ name: 'x', category: 'music' });

@@ -19,7 +19,6 @@ export function discoverRoomsQuery(services: Pick<Services, 'roomsRepository'>, 
   return queryOptions({
     queryKey: roomsKeys.discover(category),
     queryFn: () => services.roomsRepository.list(category == null ? {} : { category }),
-    gcTime: 0,
   });
 }
 
@@ -44,7 +43,6 @@ export function searchRoomsQuery(services: Pick<Services, 'roomsRepository'>, qu
       const rooms = await services.roomsRepository.list();
       return rooms.filter((room) => nameMatches(room, query));
     },
-    gcTime: 0,
   });
 }
 

@@ -16,7 +16,6 @@ export function conversationsQuery(services: Pick<Services, 'socialRepository'>)
   return queryOptions({
     queryKey: chatsKeys.list(),
     queryFn: () => services.socialRepository.conversations(),
-    gcTime: 0,
   });
 }
 
@@ -25,7 +24,6 @@ export function messagesQuery(services: Pick<Services, 'socialRepository'>, id: 
   return queryOptions({
     queryKey: chatsKeys.messages(id),
     queryFn: () => services.socialRepository.messages(id),
-    gcTime: 0,
   });
 }
 

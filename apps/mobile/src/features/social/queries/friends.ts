@@ -17,7 +17,6 @@ export function friendsQuery(services: Pick<Services, 'socialRepository'>) {
   return queryOptions({
     queryKey: friendsKeys.list(),
     queryFn: () => services.socialRepository.friends(),
-    gcTime: 0,
   });
 }
 
@@ -25,7 +24,6 @@ export function friendRequestsQuery(services: Pick<Services, 'socialRepository'>
   return queryOptions({
     queryKey: friendsKeys.requests(),
     queryFn: () => services.socialRepository.requests(),
-    gcTime: 0,
   });
 }
 

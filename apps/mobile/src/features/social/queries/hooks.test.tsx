@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
-import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '@/core/testing/queryHarness';
 import { profileKeys } from '@/features/users/queries/profile';
 
 import { useConversations, useMessages, useSendDirect } from './chats';
@@ -69,9 +69,9 @@ describe('sending a message', () => {
 
 test('a friend request marks the friends lists and that member\'s profile for refetching', async () => {
   const { services, wrapper } = setup(() => json(200, {}));
-  services.queryClient.setQueryData(friendsKeys.list(), []);
-  services.queryClient.setQueryData(profileKeys.member('u2'), 'p2');
-  services.queryClient.setQueryData(profileKeys.member('u3'), 'p3');
+  seedQuery(services, friendsKeys.list(), []);
+  seedQuery(services, profileKeys.member('u2'), 'p2');
+  seedQuery(services, profileKeys.member('u3'), 'p3');
   const { result } = await renderHook(() => useAddFriend(), { wrapper });
   await act(async () => {
     await result.current.mutateAsync('u2');

@@ -14,7 +14,6 @@ export function notificationsQuery(services: Pick<Services, 'socialRepository'>)
   return queryOptions({
     queryKey: notificationsKeys.list(),
     queryFn: () => services.socialRepository.notifications(),
-    gcTime: 0,
   });
 }
 

@@ -16,7 +16,6 @@ export function blockedUsersQuery(services: Pick<Services, 'usersRepository'>) {
   return queryOptions({
     queryKey: blocksKeys.list(),
     queryFn: () => services.usersRepository.blocks(),
-    gcTime: 0,
   });
 }
 

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { json, type RecordedRequest } from '@/core/testing/FakeFetch';
-import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
+import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '@/core/testing/queryHarness';
 
 import { MemberProfile } from '../records';
 import { useBlockedUsers, useUnblock } from './blocks';
@@ -91,7 +91,7 @@ describe('after a change the list is fetched again', () => {
 
 test('a profile edit refreshes the user', async () => {
   const { services, wrapper } = setup(() => json(200, { id: 'u1', username: 'new' }));
-  services.queryClient.setQueryData(meKeys.session(1), 'user');
+  seedQuery(services, meKeys.session(1), 'user');
   const { result } = await renderHook(() => useUpdateProfile(), { wrapper });
   await act(async () => {
     await result.current.mutateAsync({ username: 'new' });

@@ -49,6 +49,19 @@ describe('meQuery', () => {
     await services.dispose();
   });
 
+  test('the user stays cached with no screen watching, where released entries go at once', async () => {
+    const edge = testPlatform(guestUserServer());
+    const services = createServices(config, undefined, edge.platform);
+    await act(() => services.authController.signInAsGuest());
+    await show(services);
+    expect(await screen.findByText('signedIn: coins 15')).toBeTruthy();
+    await act(async () => screen.unmount());
+    await act(() => settle());
+    const kept = services.queryClient.getQueryCache().findAll({ queryKey: ['me'] });
+    expect(kept.map((query) => query.state.status)).toEqual(['success']);
+    await services.dispose();
+  });
+
   test('the error is a Failure with status 401', async () => {
     const services = createServices(config, undefined, testPlatform().platform);
     await settle();

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { Failure } from '@/core/errors/Failure';
+import { KEPT_MS } from '@/core/providers/queryClient';
 import type { Services } from '@/core/providers/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 import type { AuthSnapshot } from '@/features/auth/AuthController';
@@ -23,6 +24,7 @@ export function meQuery(services: Pick<Services, 'usersRepository'>, session: Au
       if (session.state.kind !== 'signedIn') throw new Failure('UNAUTHORIZED', { status: 401 });
       return services.usersRepository.me();
     },
+    gcTime: KEPT_MS,
   });
 }
 

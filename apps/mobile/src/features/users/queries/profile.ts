@@ -18,7 +18,6 @@ export function memberProfileQuery(services: Pick<Services, 'usersRepository'>, 
   return queryOptions({
     queryKey: profileKeys.member(id),
     queryFn: () => services.usersRepository.byId(id),
-    gcTime: 0,
   });
 }
 

@@ -14,7 +14,6 @@ export function sessionsQuery(services: Pick<Services, 'usersRepository'>) {
   return queryOptions({
     queryKey: sessionsKeys.list(),
     queryFn: () => services.usersRepository.sessions(),
-    gcTime: 0,
   });
 }
 
