@@ -1,5 +1,10 @@
 import { NativeModules } from 'react-native';
 
+// The preferences' store, in memory: every test starts from an empty one of its own file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 /**
  * A stand-in native module: the listed members, and a do-nothing function for any other method the
  * JS side calls (the native voice modules grow new hooks with every release).

@@ -14,10 +14,6 @@ import { useAuthState } from '@/features/auth/useAuth';
 
 import { gatedScreen, locationOfRoute, RouterGate } from './RouterGate';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // Where a browser page was opened before its address was settled; a phone has none.
 let mockOpenedBeforeTheRouter: string | undefined;
 jest.mock('./firstLocation', () => ({ openedLocation: () => mockOpenedBeforeTheRouter }));

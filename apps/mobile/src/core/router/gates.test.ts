@@ -2,10 +2,6 @@ import { Prefs, type PrefsBackend } from '@/core/storage/Prefs';
 
 import { Gates, type GateState } from './gates';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function memoryBackend(stored: Record<string, string> = {}) {
   const values = new Map(Object.entries(stored));
   const backend: PrefsBackend = {

@@ -6,10 +6,6 @@ import { useServices } from '@/core/providers/ServicesProvider';
 
 import RootLayout from '../../../app/_layout';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function Home() {
   const { prefs } = useServices();
   return <Text>{`age gate passed: ${prefs.agePassed}`}</Text>;

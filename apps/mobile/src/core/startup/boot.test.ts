@@ -6,10 +6,6 @@ import { testPlatform } from '@/core/testing/testPlatform';
 
 import { boot, bootNow } from './boot';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const steps = () => ({
   loadFonts: async () => undefined,
   config: () => new AppConfig('http://api.test:8080'),

@@ -1,9 +1,5 @@
 import { Prefs, prefKeys, type PrefsBackend } from './Prefs';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 class MemoryBackend implements PrefsBackend {
   readonly data = new Map<string, string>();
   reads = 0;

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { confirmY, OverlayHost, showYUndo } from '.';
 import { overlayStore } from './overlayStore';
+import { phoneMetrics } from '@/core/testing/phone';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 afterEach(async () => {
   // The store outlives each test, as it outlives each screen in the app.
@@ -19,7 +19,7 @@ const modal = () => screen.container.queryAll((n) => n.type === 'Modal')[0]!;
 
 async function renderHost() {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <OverlayHost>
         <Text>الصفحة</Text>
       </OverlayHost>

@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost, type OwnedSheets, useOwnedSheets } from '.';
 import { overlayStore } from './overlayStore';
+import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 afterEach(async () => {
   await act(async () => overlayStore.setState({ sheets: [], dialogs: [], snack: null }));
@@ -25,7 +25,7 @@ async function renderScreen() {
     return <Text>{owner}</Text>;
   }
   const view = (shown: boolean, owner = 'r1') => (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetricsWithoutInsets}>
       <OverlayHost>{shown ? <Screen owner={owner} /> : <Text>غيرها</Text>}</OverlayHost>
     </SafeAreaProvider>
   );

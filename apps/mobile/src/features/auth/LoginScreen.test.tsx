@@ -7,10 +7,6 @@ import { entryHarness } from '@/features/onboarding/testing/entryHarness';
 
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const setup = entryHarness();
 const strings = Strings.arabic;
 const LegalStub = () => <Text>legal page</Text>;

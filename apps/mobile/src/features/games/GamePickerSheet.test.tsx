@@ -4,15 +4,15 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GamePickerSheet } from './GamePickerSheet';
+import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
 beforeAll(registerGameEngines);
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function show(space = 342) {
   const onChoose = jest.fn();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetricsWithoutInsets}>
       <GamePickerSheet onChoose={onChoose} />
     </SafeAreaProvider>,
   );

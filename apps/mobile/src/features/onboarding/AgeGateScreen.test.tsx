@@ -4,10 +4,6 @@ import { Text } from 'react-native';
 import { AgeGateScreen } from './AgeGateScreen';
 import { entryHarness } from './testing/entryHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const setup = entryHarness();
 const now = new Date().getFullYear();
 const arabicIndic = (year: number) => String(year).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));

@@ -4,10 +4,6 @@ import { BannedScreen } from './BannedScreen';
 import { entryHarness } from './testing/entryHarness';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const setup = entryHarness();
 
 describe('blocking screens', () => {

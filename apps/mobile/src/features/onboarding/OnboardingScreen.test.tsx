@@ -6,10 +6,6 @@ import { json, type FakeHandler } from '@/core/testing/FakeFetch';
 import { OnboardingScreen } from './OnboardingScreen';
 import { entryHarness } from './testing/entryHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const setup = entryHarness();
 const HomeStub = () => <Text>home page</Text>;
 

@@ -5,10 +5,6 @@ import { json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
 import { SPLASH_TIMEOUT_MS, SplashScreen } from './SplashScreen';
 import { entryHarness } from './testing/entryHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const setup = entryHarness();
 const unreachableText = 'تعذّر الوصول إلى السيرفر (api.test:8080) — تأكّد أنه يعمل وأن العنوان صحيح';
 const checking = 'نتحقّق من جلستك…';

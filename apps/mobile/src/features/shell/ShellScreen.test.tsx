@@ -11,17 +11,13 @@ import { testPlatform } from '@/core/testing/testPlatform';
 import type { VoiceStatus } from '@/features/voice/VoiceService';
 
 import { ShellScreen } from './ShellScreen';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { phoneMetrics } from '@/core/testing/phone';
 
 function setWidth(width: number) {
   const window = { width, height: 800, scale: 1, fontScale: 1 };
   Dimensions.set({ window, screen: window });
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const branch = () => <Stack screenOptions={{ headerShown: false }} />;
 const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
 
@@ -31,7 +27,7 @@ async function shell(initialUrl = '/') {
   const view = await renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaProvider initialMetrics={phoneMetrics}>
           <ServicesProvider services={services}>
             <Slot />
           </ServicesProvider>

@@ -8,6 +8,7 @@ import { json, type FakeHandler, type FakeReply, type RecordedRequest } from '@/
 import { overlayStore } from '@/design/overlay/overlayStore';
 
 import { selectedCategoryStore } from '../selectedCategory';
+import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
 /**
  * The router the screens see under test: every navigation is recorded. Install it in the test file with
@@ -23,12 +24,11 @@ export const fakeRouter = {
 };
 export const expoRouterStandIn = { useRouter: () => fakeRouter };
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Draws a screen inside the services and the safe area, as the app's root does. */
 export async function renderWithServices(services: Services, node: ReactElement) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetricsWithoutInsets}>
       <ServicesProvider services={services}>{node}</ServicesProvider>
     </SafeAreaProvider>,
   );

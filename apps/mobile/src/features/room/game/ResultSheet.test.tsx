@@ -2,17 +2,17 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ResultSheet, type ResultSheetProps } from './ResultSheet';
+import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
 // The confetti and the experience bar run on timers of their own.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function sheet(props: Partial<ResultSheetProps> = {}) {
   const actions = { onPlayAgain: jest.fn(), onClose: jest.fn() };
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetricsWithoutInsets}>
       <ResultSheet placement={0} isDraw={false} xp={40} names={['سارة', null]} {...actions} {...props} />
     </SafeAreaProvider>,
   );

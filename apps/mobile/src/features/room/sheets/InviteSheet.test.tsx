@@ -9,10 +9,10 @@ import { json, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch
 import { testPlatform } from '@/core/testing/testPlatform';
 
 import { InviteSheet } from './InviteSheet';
+import { phoneMetrics } from '@/core/testing/phone';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const roomId = 'ab12-cd34-ef56';
 
 const running: Services[] = [];
@@ -36,7 +36,7 @@ async function sheet(friends: () => FakeReply | Promise<FakeReply>, invite: Fake
   const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
   running.push(services);
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ServicesProvider services={services}>
         <InviteSheet roomId={roomId} roomName="سهرة" />
       </ServicesProvider>

@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MicAnswer, MicrophoneAccess } from '@/features/voice/microphoneTypes';
 
 import { MicPermissionSheet } from './MicPermissionSheet';
+import { phoneMetrics } from '@/core/testing/phone';
 
 jest.mock('@/features/voice/microphone', () => ({ platformMicrophone: {} }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 function microphone(answer: Promise<MicAnswer>) {
   return { request: jest.fn(() => answer), openSettings: jest.fn(async () => undefined) } satisfies MicrophoneAccess;
@@ -16,7 +16,7 @@ function microphone(answer: Promise<MicAnswer>) {
 async function sheet(access: MicrophoneAccess) {
   const onAnswer = jest.fn();
   const view = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <MicPermissionSheet onAnswer={onAnswer} microphone={access} />
     </SafeAreaProvider>,
   );

@@ -16,12 +16,9 @@ import { overlayStore } from '@/design/overlay/overlayStore';
 import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 
 import { RoomScreen } from '../RoomScreen';
+import { phoneMetrics } from '@/core/testing/phone';
 
 // The preferences are given by each test; the platform's store is never reached.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // The sheets' own animations never finish under Jest: a sheet here is gone as soon as it is dismissed.
 jest.mock('@gorhom/bottom-sheet', () => {
   const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
@@ -34,7 +31,6 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...mock, BottomSheetModal };
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 export const voiceTicket = { token: 'lk-token', url: 'wss://lk.test', identity: 'me' };
 
@@ -92,7 +88,7 @@ export async function openRoomScreen(roomId = 'r1', options: RoomScreenOptions =
 
   function Layout() {
     return (
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
         <ServicesProvider services={services}>
           <OverlayHost>
             <Stack screenOptions={{ headerShown: false }} />

@@ -10,8 +10,8 @@ import { testPlatform } from '@/core/testing/testPlatform';
 
 import { RoomState, SeatView, type RoomStateChange, type RoomStateChanges } from '../RoomState';
 import { RoomStoreProvider } from '../view/roomStore';
+import { phoneMetrics } from '@/core/testing/phone';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 /** A room's store holding the initial state with the given fields, for the room's parts on their own. */
 export function roomStore<C extends RoomStateChanges>(changes: RoomStateChange<C>): StoreApi<RoomState> {
@@ -37,7 +37,7 @@ export async function renderInRoom(store: StoreApi<RoomState>, ui: ReactNode) {
   const services = createServices(new AppConfig('http://api.test'), undefined, testPlatform().platform);
   running.push(services);
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ServicesProvider services={services}>
         <RoomStoreProvider store={store}>{ui}</RoomStoreProvider>
       </ServicesProvider>
