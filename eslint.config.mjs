@@ -26,7 +26,8 @@ const apps = {
   group: ['@sorvi/mobile', '@sorvi/mobile/*', '@sorvi/server', '@sorvi/server/*', '**/apps/*'],
   message: 'Shared packages import no app.',
 };
-const compositionRoot = ['apps/mobile/src/core/providers/services.ts', 'apps/mobile/src/core/providers/ServicesProvider.tsx'];
+// The one place that knows every feature, to wire them together at start.
+const compositionRoot = ['apps/mobile/src/core/composition/**'];
 // The client bundles only the schema-free half of the contract; types may come from either half.
 const contractSchemas = {
   name: '@sorvi/contract',

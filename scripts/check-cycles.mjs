@@ -39,13 +39,15 @@ export function moduleOf(rel) {
 
 /**
  * The folder a file counts in: a client feature with all its subfolders, one `src/core/<x>`, the design
- * system as a whole; anywhere else the folder the file is in.
+ * system as a whole, one layer of the server (`http`, `realtime` with its cluster adapter, `domain` …);
+ * anywhere else the folder the file is in.
  */
 export function folderOf(rel) {
   const unit =
     /^apps\/mobile\/src\/features\/[^/]+(?=\/)/.exec(rel) ??
     /^apps\/mobile\/src\/core\/[^/]+(?=\/)/.exec(rel) ??
-    /^apps\/mobile\/src\/design(?=\/)/.exec(rel);
+    /^apps\/mobile\/src\/design(?=\/)/.exec(rel) ??
+    /^apps\/server\/src\/[^/]+(?=\/)/.exec(rel);
   return unit ? unit[0] : path.posix.dirname(rel);
 }
 

@@ -47,7 +47,9 @@ describe('folderOf', () => {
     ['apps/mobile/src/design/components/YButton.tsx', 'apps/mobile/src/design'],
     ['apps/mobile/src/SorviApp.tsx', 'apps/mobile/src'],
     ['apps/mobile/app/room/[id]/index.tsx', 'apps/mobile/app/room/[id]'],
-    ['apps/server/src/realtime/cluster/bus.ts', 'apps/server/src/realtime/cluster'],
+    ['apps/server/src/realtime/cluster/bus.ts', 'apps/server/src/realtime'],
+    ['apps/server/src/http/rooms.ts', 'apps/server/src/http'],
+    ['apps/server/src/main.ts', 'apps/server/src'],
     ['packages/game-core/src/xo/xo.ts', 'packages/game-core/src/xo'],
   ])('%s counts in %s', (file, folder) => {
     expect(folderOf(file)).toBe(folder);

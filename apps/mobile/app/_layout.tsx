@@ -7,9 +7,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
-import { boot, bootNow } from '@/core/startup/boot';
+import { boot, bootNow } from '@/core/composition/boot';
 import { loadStartupFonts } from '@/core/startup/fonts';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { watchReducedMotion } from '@/design/motion/useReducedMotion';

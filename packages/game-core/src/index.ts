@@ -11,7 +11,7 @@ export { GameEngine, StateError } from './engine/gameEngine';
 export { TwoPlayerEngine } from './engine/twoPlayerEngine';
 export { GameEngines } from './engine/registry';
 export { applyStep, type GameStep, replaySteps, type StepOutcome } from './engine/gameStep';
-export { type JsonObject } from './engine/json';
+export { type JsonObject } from './json/json';
 export { RngDraw, SeededRng, type SeededRngJson } from './rng/seededRng';
 export { XoEngine, xoEngine } from './xo/xoEngine';
 export { XoMove } from './xo/xoMove';

@@ -1,5 +1,5 @@
 import { type GameMove } from '../engine/gameMove';
-import { asObject, requireInt } from '../engine/json';
+import { asObject, requireInt } from '../json/json';
 
 export class Connect4Move implements GameMove {
   constructor(

@@ -1,7 +1,7 @@
 import { type BoardState, type BoardStateInit, type BoardStateJson, boardStateInitFromJson, boardStateToJson, emptyBoard } from '../engine/boardState';
 import { type GameStateCommon, defineGameState, initGameState, noCells } from '../engine/gameState';
 import { GameType } from '../engine/gameType';
-import { asObject, optionalIntIn } from '../engine/json';
+import { asObject, optionalIntIn } from '../json/json';
 import { CONNECT4_CELLS, CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex, connect4DropRow } from './connect4Board';
 
 export interface Connect4StateInit extends BoardStateInit {

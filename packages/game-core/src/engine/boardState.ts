@@ -1,5 +1,5 @@
 import { type GameState, type GameStateInit, type GameStateJson, gameStateInitFromJson, gameStateToJson } from './gameState';
-import { type JsonObject, optionalIntListIn, requireIntListIn } from './json';
+import { type JsonObject, optionalIntListIn, requireIntListIn } from '../json/json';
 
 /** What a two-slot game of marks on a board of cells is built from. */
 export interface BoardStateInit extends GameStateInit {

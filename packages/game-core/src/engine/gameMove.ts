@@ -1,5 +1,5 @@
 import { type GameState } from './gameState';
-import { type JsonObject } from './json';
+import { type JsonObject } from '../json/json';
 
 /** What every move has: the slot that makes it. Moves are immutable values. */
 export interface GameMove {

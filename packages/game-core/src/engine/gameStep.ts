@@ -2,7 +2,7 @@ import { type GameEngine } from './gameEngine';
 import { type MoveOutcome } from './gameMove';
 import { type GameState } from './gameState';
 import { type GameType } from './gameType';
-import { type JsonObject } from './json';
+import { type JsonObject } from '../json/json';
 import { GameEngines } from './registry';
 
 /**

@@ -1,4 +1,4 @@
-import { asObject, optionalIntIn, requireInt } from '../engine/json';
+import { asObject, optionalIntIn, requireInt } from '../json/json';
 
 const MULTIPLIER = 1664525;
 const INCREMENT = 1013904223;

@@ -1,5 +1,5 @@
 import { type GameMove } from '../engine/gameMove';
-import { asObject, requireInt } from '../engine/json';
+import { asObject, requireInt } from '../json/json';
 
 /** Only the slot: the die comes from the state's own generator. */
 export class SnakesMove implements GameMove {

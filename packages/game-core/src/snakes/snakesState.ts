@@ -9,7 +9,7 @@ import {
   initGameState,
 } from '../engine/gameState';
 import { GameType } from '../engine/gameType';
-import { asObject, optionalIntIn, requireIntIn, requireIntListIn } from '../engine/json';
+import { asObject, optionalIntIn, requireIntIn, requireIntListIn } from '../json/json';
 
 export interface SnakesStateInit extends GameStateInit {
   /** One square per slot, 1 to 100; 0 before the piece enters the board; all 0 when not given. */

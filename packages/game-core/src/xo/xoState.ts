@@ -1,7 +1,7 @@
 import { type BoardState, type BoardStateInit, type BoardStateJson, boardStateInitFromJson, boardStateToJson, emptyBoard } from '../engine/boardState';
 import { type GameStateCommon, defineGameState, initGameState, noCells } from '../engine/gameState';
 import { GameType } from '../engine/gameType';
-import { asObject } from '../engine/json';
+import { asObject } from '../json/json';
 
 export interface XoStateInit extends BoardStateInit {
   /** 9 cells, index row × 3 + column; -1 empty, else the slot that marked it; all empty when not given. */

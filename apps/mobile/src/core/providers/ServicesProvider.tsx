@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { StateError } from '@/core/errors/StateError';
 
-import type { Services } from './services';
+import type { Services } from '@/core/composition/services';
 
 const _ServicesContext = createContext<Services | null>(null);
 

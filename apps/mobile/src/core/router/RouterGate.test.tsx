@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
+import { createServices, type Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { Prefs, type PrefsBackend } from '@/core/storage/Prefs';
 import { guestUserServer } from '@/core/testing/fakeApi';

@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
+import { createServices, type Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 
 import type { FakeFetch, FakeHandler } from './FakeFetch';

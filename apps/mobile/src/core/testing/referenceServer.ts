@@ -2,7 +2,7 @@ import http from 'http';
 
 import { AppConfig } from '@/core/config/AppConfig';
 import type { HttpFetch } from '@/core/network/ApiClient';
-import { createServices, type Platform, type Services } from '@/core/providers/services';
+import { createServices, type Platform, type Services } from '@/core/composition/services';
 import type { KeyStore } from '@/core/storage/KeyStore';
 
 import { startReferenceServer, type ReferenceServer } from '../../../test-support/referenceServer';

@@ -1,4 +1,4 @@
-import type { Platform } from '@/core/providers/services';
+import type { Platform } from '@/core/composition/services';
 
 import { FakeClock } from './FakeClock';
 import { FakeFetch, type FakeHandler } from './FakeFetch';

@@ -1,5 +1,5 @@
 import { AppConfig } from '@/core/config/AppConfig';
-import { createServices } from '@/core/providers/services';
+import { createServices } from '@/core/composition/services';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { settle } from '@/core/testing/FakeClock';
 import { html, json, unreachable, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useStrings } from '@/core/localization/StringsContext';
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YBanner } from '@/design/components/YBanner';
 import { YButton } from '@/design/components/YButton';
@@ -13,7 +13,7 @@ import { YWordmark } from '@/design/components/YWordmark';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
-import { EntryPage, Gap } from '@/features/onboarding/EntryPage';
+import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { useOwnedSheets } from '@/design/overlay';
 
 import { useAuthController, useAuthState } from './useAuth';
@@ -49,22 +49,22 @@ export function LoginScreen() {
   const failureMessage = state.kind === 'signedOut' ? state.message : undefined;
 
   return (
-    <EntryPage minHeight={height - 80}>
-      <Gap size={40} />
+    <YEntryPage minHeight={height - 80}>
+      <YGap size={40} />
       <YWordmark size={40} />
-      <Gap size={40} />
+      <YGap size={40} />
       <YType variant="display" heading>
         {strings.welcomeTitle}
       </YType>
-      <Gap size={8} />
+      <YGap size={8} />
       <YType color={YColors.inkSoft}>{strings.welcomeSubtitle}</YType>
-      <Gap size={24} />
+      <YGap size={24} />
       <LivePulse />
-      <Gap size={40} />
+      <YGap size={40} />
       {failureCode != null && (
         <>
           <YBanner tone="danger" text={strings.errorFor(failureCode, failureMessage)} testID="login-failure" />
-          <Gap size={12} />
+          <YGap size={12} />
         </>
       )}
       <YButton
@@ -73,17 +73,17 @@ export function LoginScreen() {
         loading={busy === 'guest'}
         expand
       />
-      <Gap size={12} />
+      <YGap size={12} />
       <YButton label={strings.signInWithGoogle} kind="secondary" expand />
-      <Gap size={8} />
+      <YGap size={8} />
       <YButton label={strings.signInWithApple} kind="secondary" expand />
-      <Gap size={16} />
+      <YGap size={16} />
       <YPress onTap={() => router.push('/me/settings/legal')} semanticLabel={termsNote}>
         <YType variant="caption" align="center">
           {termsNote}
         </YType>
       </YPress>
-    </EntryPage>
+    </YEntryPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Failure } from '@/core/errors/Failure';
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';
 import { meQuery } from '@/features/users/queries/me';

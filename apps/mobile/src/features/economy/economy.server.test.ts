@@ -1,4 +1,4 @@
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { WatchedSockets, waitFor } from '@/core/testing/liveEdge';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';

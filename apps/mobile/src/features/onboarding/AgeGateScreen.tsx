@@ -7,7 +7,7 @@ import { YField } from '@/design/components/YField';
 import { YType } from '@/design/components/YType';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 
-import { EntryPage, Flex, Gap } from './EntryPage';
+import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
 import { farewellMemory } from './farewellMemory';
 import { useOwnedSheets } from '@/design/overlay';
 
@@ -64,18 +64,18 @@ export function AgeGateScreen() {
   if (farewell) return <_FarewellScreen />;
 
   return (
-    <EntryPage>
-      <Flex parts={1} />
+    <YEntryPage>
+      <YFlex parts={1} />
       <YAmplitude size={44} bars={4} />
-      <Gap size={24} />
+      <YGap size={24} />
       <YType variant="title" heading>
         التطبيق لعمر ١٧ سنة فما فوق
       </YType>
-      <Gap size={12} />
+      <YGap size={12} />
       <YType>
         {'الكلام هنا مباشر بين الناس، وما نقدر نراقب كل جملة قبل ما تُقال. لهذا التصنيف ١٧+، وهذا هو السبب الحقيقي لا إجراء شكلي.'}
       </YType>
-      <Gap size={40} />
+      <YGap size={40} />
       <YField
         value={year}
         onChanged={(text) => {
@@ -92,31 +92,31 @@ export function AgeGateScreen() {
         onSubmitted={() => void submit()}
         testID="age-year"
       />
-      <Gap size={8} />
+      <YGap size={8} />
       <YType variant="caption">تبقى على جهازك ولا تُرسل لنا.</YType>
-      <Flex parts={2} />
+      <YFlex parts={2} />
       <YButton label="ادخل" onTap={() => void submit()} expand />
-      <Gap size={8} />
+      <YGap size={8} />
       <YButton label="لست بهذا العمر" kind="ghost" onTap={sayFarewell} expand />
-      <Gap size={12} />
+      <YGap size={12} />
       <YType variant="caption" align="center">
         بدخولك توافق على الشروط وسياسة الخصوصية وعدم التسامح مع الإساءة.
       </YType>
-    </EntryPage>
+    </YEntryPage>
   );
 }
 
 /** What a user under the age sees instead of the gate; it has nothing to press. */
 export function _FarewellScreen() {
   return (
-    <EntryPage centred>
+    <YEntryPage centred>
       <YAmplitude size={40} bars={4} />
-      <Gap size={24} />
+      <YGap size={24} />
       <YType variant="title" align="center" heading>
         نشوفك بعدين
       </YType>
-      <Gap size={12} />
+      <YGap size={12} />
       <YType align="center">التطبيق لعمر ١٧ فما فوق. ارجع لنا حين تصير بهذا العمر — الروم بينتظر.</YType>
-    </EntryPage>
+    </YEntryPage>
   );
 }

@@ -6,7 +6,7 @@ import { YType } from '@/design/components/YType';
 import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 
-import { EntryPage, Gap } from './EntryPage';
+import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { NoticeRow } from './NoticeRow';
 
 export interface BannedScreenProps {
@@ -16,23 +16,23 @@ export interface BannedScreenProps {
 /** Tells a suspended user why, and that the balance is kept; appeals are not wired, so the button does nothing. */
 export function BannedScreen({ reason = 'إساءة متكرّرة في الشات' }: BannedScreenProps) {
   return (
-    <EntryPage>
-      <Gap size={40} />
+    <YEntryPage>
+      <YGap size={40} />
       <View style={styles.centre}>
         <YIcon name="ban" size={44} color={YColors.coral} weight="fill" />
       </View>
-      <Gap size={16} />
+      <YGap size={16} />
       <YType variant="title" align="center" heading>
         حسابك موقوف نهائيًا
       </YType>
-      <Gap size={24} />
+      <YGap size={24} />
       <YCard padding={16} radius={20}>
         <View style={styles.rows}>
           <NoticeRow label="السبب" value={reason} />
           <NoticeRow label="يرجع الحساب" value="لا يرجع تلقائيًا" />
         </View>
       </YCard>
-      <Gap size={16} />
+      <YGap size={16} />
       <YCard>
         <View style={styles.kept}>
           <YIcon name="wallet" size={18} color={YColors.amber} weight="fill" />
@@ -41,13 +41,13 @@ export function BannedScreen({ reason = 'إساءة متكرّرة في الشا
           </View>
         </View>
       </YCard>
-      <Gap size={24} />
+      <YGap size={24} />
       <YButton label="قدّم اعتراضًا" kind="secondary" icon="appeal" onTap={() => undefined} expand />
-      <Gap size={12} />
+      <YGap size={12} />
       <YType variant="caption" align="center">
         الاعتراض يقرأه شخص غير الذي أصدر القرار، ونرد خلال ٤٨ ساعة.
       </YType>
-    </EntryPage>
+    </YEntryPage>
   );
 }
 

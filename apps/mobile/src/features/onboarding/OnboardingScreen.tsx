@@ -14,7 +14,7 @@ import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { meKeys } from '@/features/users/queries/me';
 
-import { EntryPage, Flex, Gap } from './EntryPage';
+import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
 import { useOwnedSheets } from '@/design/overlay';
 
 const STEPS = 3;
@@ -69,17 +69,17 @@ export function OnboardingScreen() {
     });
 
   return (
-    <EntryPage>
+    <YEntryPage>
       <Progress step={step} />
-      <Gap size={40} />
+      <YGap size={40} />
       {step === 0 ? (
         <>
           <YType variant="title" heading>
             شنو نناديك؟
           </YType>
-          <Gap size={8} />
+          <YGap size={8} />
           <YType>هذا الاسم يشوفه كل من في الروم.</YType>
-          <Gap size={24} />
+          <YGap size={24} />
           <YField
             value={name}
             onChanged={setName}
@@ -92,8 +92,8 @@ export function OnboardingScreen() {
             onSubmitted={() => void save()}
             testID="onboarding-name"
           />
-          <Flex />
-          <Gap size={24} />
+          <YFlex />
+          <YGap size={24} />
           <YButton label="تمام" onTap={() => void save()} loading={saving} expand />
         </>
       ) : step === 1 ? (
@@ -101,9 +101,9 @@ export function OnboardingScreen() {
           <YType variant="title" heading>
             حطّ صورة
           </YType>
-          <Gap size={8} />
+          <YGap size={8} />
           <YType>اختياري — بلا صورة يظهر أول حرف من اسمك بلون خاصّ بك.</YType>
-          <Gap size={40} />
+          <YGap size={40} />
           <View style={styles.centre}>
             {/* Choosing a picture comes later; the avatar already looks like the place to do it. */}
             <YPress onTap={() => undefined} semanticLabel="اختر صورة">
@@ -113,10 +113,10 @@ export function OnboardingScreen() {
               </View>
             </YPress>
           </View>
-          <Flex />
-          <Gap size={24} />
+          <YFlex />
+          <YGap size={24} />
           <YButton label="التالي" onTap={() => setStep(2)} expand />
-          <Gap size={8} />
+          <YGap size={8} />
           <YButton label="تخطَّ" kind="ghost" onTap={() => setStep(2)} expand />
         </>
       ) : (
@@ -124,9 +124,9 @@ export function OnboardingScreen() {
           <YType variant="title" heading>
             شنو يعجبك؟
           </YType>
-          <Gap size={8} />
+          <YGap size={8} />
           <YType>نرتّب لك صفحة الاكتشاف على أساسها.</YType>
-          <Gap size={24} />
+          <YGap size={24} />
           <View style={styles.chips}>
             {roomCategories.map((category) => (
               <YChip
@@ -137,14 +137,14 @@ export function OnboardingScreen() {
               />
             ))}
           </View>
-          <Flex />
-          <Gap size={24} />
+          <YFlex />
+          <YGap size={24} />
           <YButton label="يلا نبدأ" onTap={() => void finish()} expand />
-          <Gap size={8} />
+          <YGap size={8} />
           <YButton label="تخطَّ" kind="ghost" onTap={() => void finish()} expand />
         </>
       )}
-    </EntryPage>
+    </YEntryPage>
   );
 }
 

@@ -8,7 +8,7 @@ import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YColors } from '@/design/theme';
 import { useAuthState } from '@/features/auth/useAuth';
 
-import { EntryPage, Gap } from './EntryPage';
+import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 
 /** How long a session check may take before the splash offers a retry. */
 export const SPLASH_TIMEOUT_MS = 6000;
@@ -35,17 +35,17 @@ export function SplashScreen() {
   };
 
   return (
-    <EntryPage centred>
+    <YEntryPage centred>
       <YAmplitude size={56} bars={4} active={!failed} />
-      <Gap size={24} />
+      <YGap size={24} />
       <YType variant="display" align="center" heading>
         {appTitle}
       </YType>
-      <Gap size={8} />
+      <YGap size={8} />
       {failed ? (
         <>
           <YType align="center">{`تعذّر الوصول إلى السيرفر (${config.target}) — تأكّد أنه يعمل وأن العنوان صحيح`}</YType>
-          <Gap size={24} />
+          <YGap size={24} />
           <YButton label="أعد المحاولة" icon="retry" onTap={retry} />
         </>
       ) : (
@@ -53,6 +53,6 @@ export function SplashScreen() {
           {state.kind === 'loading' ? 'نتحقّق من جلستك…' : 'نجلب الرومات…'}
         </YType>
       )}
-    </EntryPage>
+    </YEntryPage>
   );
 }

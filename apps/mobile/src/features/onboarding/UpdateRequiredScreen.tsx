@@ -6,7 +6,7 @@ import { YType } from '@/design/components/YType';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YColors } from '@/design/theme';
 
-import { EntryPage, Flex, Gap } from './EntryPage';
+import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
 import { NoticeRow } from './NoticeRow';
 
 export interface UpdateRequiredScreenProps {
@@ -23,20 +23,20 @@ export function UpdateRequiredScreen({
   size = '\u200E28MB\u200E',
 }: UpdateRequiredScreenProps) {
   return (
-    <EntryPage>
-      <Flex parts={1} />
+    <YEntryPage>
+      <YFlex parts={1} />
       <View style={styles.centre}>
         <YAmplitude size={44} bars={4} />
       </View>
-      <Gap size={24} />
+      <YGap size={24} />
       <YType variant="title" heading>
         لازم تحدّث
       </YType>
-      <Gap size={12} />
+      <YGap size={12} />
       <YType color={YColors.inkSoft}>
         {'نسختك الحالية ما تقدر تسمع الرومات الجديدة — الصوت يتصل وما يوصلك أحد. التحديث يصلح هذا.'}
       </YType>
-      <Gap size={24} />
+      <YGap size={24} />
       <YCard padding={16} radius={20}>
         <View style={styles.rows}>
           <NoticeRow label="نسختك" value={installed} />
@@ -44,10 +44,10 @@ export function UpdateRequiredScreen({
           <NoticeRow label="حجم التحديث" value={size} />
         </View>
       </YCard>
-      <Flex parts={2} />
-      <Gap size={24} />
+      <YFlex parts={2} />
+      <YGap size={24} />
       <YButton label="حدّث الآن" icon="update" onTap={() => undefined} expand />
-    </EntryPage>
+    </YEntryPage>
   );
 }
 

@@ -1,7 +1,7 @@
 import { GameStatus, GameType, registerGameEngines, SeededRng, XoMove, XoState } from '@sorvi/game-core';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
+import { createServices, type Services } from '@/core/composition/services';
 import { settle } from '@/core/testing/FakeClock';
 import { json, unreachable, type FakeReply, type RecordedRequest } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';

@@ -2,7 +2,7 @@ import { GameType, registerGameEngines, XoMove, type GameState } from '@sorvi/ga
 import WebSocket from 'ws';
 
 import type { WebSocketLike } from '@/core/network/WsClient';
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';
 import { myUserId } from '@/features/auth/AuthState';

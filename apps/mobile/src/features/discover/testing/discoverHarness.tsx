@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { json, type FakeHandler, type FakeReply, type RecordedRequest } from '@/core/testing/FakeFetch';
 import { overlayStore } from '@/design/overlay/overlayStore';
 

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 
 import type { LeaderboardMetric } from '../LeaderRow';

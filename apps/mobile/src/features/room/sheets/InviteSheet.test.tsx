@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
+import { createServices, type Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { json, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { createServices, type Services } from '@/core/providers/services';
+import { createServices, type Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { Prefs } from '@/core/storage/Prefs';
 import { settle } from '@/core/testing/FakeClock';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AppConfig } from '@/core/config/AppConfig';
 import { failureCode } from '@/core/errors/Failure';
-import { createServices, type Services } from '@/core/providers/services';
+import { createServices, type Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { guestUserServer } from '@/core/testing/fakeApi';
 import { settle } from '@/core/testing/FakeClock';

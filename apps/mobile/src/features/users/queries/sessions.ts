@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { Services } from '@/core/providers/services';
+import type { Services } from '@/core/composition/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 
 const _root = 'sessions';

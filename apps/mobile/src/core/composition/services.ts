@@ -21,7 +21,7 @@ import { platformVoice } from '@/features/voice/voiceRoom';
 import type { VoicePlatform } from '@/features/voice/voiceRoomTypes';
 import { VoiceService } from '@/features/voice/VoiceService';
 
-import { createQueryClient } from './queryClient';
+import { createQueryClient } from '@/core/providers/queryClient';
 
 export const prefsMissingMessage = 'prefsProvider يجب أن يُستبدَل في main()';
 

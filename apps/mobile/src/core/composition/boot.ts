@@ -3,11 +3,11 @@ import * as Font from 'expo-font';
 
 import { AppConfig } from '@/core/config/AppConfig';
 import { systemPlatform } from '@/core/providers/platform';
-import { createServices, type Platform, type Services } from '@/core/providers/services';
+import { createServices, type Platform, type Services } from '@/core/composition/services';
 import { Prefs } from '@/core/storage/Prefs';
 import { openPrefsNow } from '@/core/storage/prefsNow';
 
-import { appFonts, startupFontsReady } from './fonts';
+import { appFonts, startupFontsReady } from '@/core/startup/fonts';
 
 export interface BootSteps {
   registerEngines: () => void;

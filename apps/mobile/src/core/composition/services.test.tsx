@@ -6,7 +6,7 @@ import { settle } from '@/core/testing/FakeClock';
 import { testPlatform } from '@/core/testing/testPlatform';
 
 import { createServices } from './services';
-import { useServices } from './ServicesProvider';
+import { useServices } from '@/core/providers/ServicesProvider';
 
 const config = new AppConfig('http://api.test:8080');
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { YColors } from '@/design/theme';
+import { YColors } from '../theme';
 
-export interface EntryPageProps {
+export interface YEntryPageProps {
   children?: ReactNode;
   /** Centres the column on the page, both ways. */
   centred?: boolean;
@@ -21,7 +21,7 @@ const PADDING = 24;
  * wide with padding 24. The column scrolls when the page is short, and the page shrinks above the
  * keyboard, so a focused field stays in sight; flexible spaces in the column fill what is left.
  */
-export function EntryPage({ children, centred = false, minHeight, testID }: EntryPageProps) {
+export function YEntryPage({ children, centred = false, minHeight, testID }: YEntryPageProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID={testID}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -40,12 +40,12 @@ export function EntryPage({ children, centred = false, minHeight, testID }: Entr
 }
 
 /** A fixed gap in a column. */
-export function Gap({ size }: { size: number }) {
+export function YGap({ size }: { size: number }) {
   return <View style={{ height: size }} />;
 }
 
 /** A flexible space in a column, sharing what is left by its parts. */
-export function Flex({ parts = 1 }: { parts?: number }) {
+export function YFlex({ parts = 1 }: { parts?: number }) {
   return <View style={{ flexGrow: parts }} />;
 }
 
