@@ -1,5 +1,7 @@
 import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -65,7 +67,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.es2024 } },
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
+      // Packages, then the app's own `@/` paths, then relative ones; each group sorted by path.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-console': 'off',
@@ -112,4 +118,6 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-syntax': ['error', physicalSides] },
   },
+  // Layout is Prettier's (`npm run format`); no lint rule argues with it.
+  prettier,
 );

@@ -25,6 +25,7 @@ vitest_in() { (cd "$1" && shift && vitest run --reporter=default --reporter=json
 
 check "typecheck" bash -c 'tsc -p packages/contract && tsc -p packages/game-core && tsc -p apps/server && tsc -p apps/mobile'
 check "lint" eslint --max-warnings=0 .
+check "format (prettier; npm run format mends it)" prettier --check --log-level=warn .
 check "import cycles" bash -c '(cd scripts && vitest run --reporter=default --reporter=json --outputFile.json="$1") && node scripts/check-cycles.mjs' _ "$reports/cycles.json"
 check "shared contract (vitest)" vitest_in packages/contract --outputFile.json="$reports/contract.json"
 check "game rules (vitest)" vitest_in packages/game-core --outputFile.json="$reports/game-core.json"
