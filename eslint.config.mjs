@@ -7,7 +7,15 @@ import tseslint from 'typescript-eslint';
 
 // Import boundaries. Each entry forbids some imports in some files; entries that meet on one file are
 // merged, because ESLint would otherwise keep only the last `no-restricted-imports` setting.
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/test-support/**', '**/testing/**', '**/e2e/**', '**/bench/**'];
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/test/**',
+  '**/test-support/**',
+  '**/testing/**',
+  '**/e2e/**',
+  '**/bench/**',
+];
 const testHelpers = {
   group: ['**/testing/*', '**/testing', '**/test/*', '**/test-support/*', '**/e2e/*'],
   message: 'Production code does not import test helpers.',
@@ -100,14 +108,27 @@ export default tseslint.config(
       [
         testHelpers,
         serverHttp,
-        { group: ['../db/schema*', '**/db/schema*'], message: 'The realtime layer reaches the records through domain/, which holds the queries.' },
+        {
+          group: ['../db/schema*', '**/db/schema*'],
+          message: 'The realtime layer reaches the records through domain/, which holds the queries.',
+        },
       ],
-      [{ name: 'kysely', allowTypeImports: true, message: 'The realtime layer runs no query of its own; add a function to domain/.' }],
+      [
+        {
+          name: 'kysely',
+          allowTypeImports: true,
+          message: 'The realtime layer runs no query of its own; add a function to domain/.',
+        },
+      ],
     ),
   },
   { files: ['apps/mobile/**/*.{ts,tsx}'], rules: restrict([], [contractSchemas]) },
   { files: ['apps/mobile/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers], [contractSchemas, rawControls]) },
-  { files: ['apps/mobile/src/design/**/*.{ts,tsx}'], ignores: testFiles, rules: restrict([testHelpers, designFeatures], [contractSchemas]) },
+  {
+    files: ['apps/mobile/src/design/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: restrict([testHelpers, designFeatures], [contractSchemas]),
+  },
   {
     files: ['apps/mobile/src/core/**/*.{ts,tsx}'],
     ignores: [...testFiles, ...compositionRoot],

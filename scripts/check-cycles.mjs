@@ -27,14 +27,15 @@ export function scopeOf(root) {
         .sort()
         .map((name) => `packages/${name}/src`)
     : [];
-  return ['apps/mobile/app', 'apps/mobile/src', 'apps/server/src', ...shared].filter((dir) =>
-    isDirectory(path.join(root, dir)),
-  );
+  return ['apps/mobile/app', 'apps/mobile/src', 'apps/server/src', ...shared].filter((dir) => isDirectory(path.join(root, dir)));
 }
 
 /** The module a file belongs to: its path without extension and platform, so x.web.tsx and x.tsx are one. */
 export function moduleOf(rel) {
-  return rel.replace(/\.d\.[cm]?ts$/, '').replace(sourceFile, '').replace(platformPart, '');
+  return rel
+    .replace(/\.d\.[cm]?ts$/, '')
+    .replace(sourceFile, '')
+    .replace(platformPart, '');
 }
 
 /**

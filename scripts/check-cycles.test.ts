@@ -57,8 +57,7 @@ describe('folderOf', () => {
 });
 
 describe('knotsOf', () => {
-  const graph = (edges: Record<string, string[]>) =>
-    new Map(Object.entries(edges).map(([from, to]) => [from, new Set(to)]));
+  const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges).map(([from, to]) => [from, new Set(to)]));
 
   it.each([
     ['a chain', { a: ['b'], b: ['c'] }, []],
@@ -71,7 +70,15 @@ describe('knotsOf', () => {
     [
       'two cycles sharing a node',
       { a: ['b'], b: ['a', 'c'], c: ['b'] },
-      [{ members: ['a', 'b', 'c'], cycles: [['a', 'b', 'a'], ['b', 'c', 'b']] }],
+      [
+        {
+          members: ['a', 'b', 'c'],
+          cycles: [
+            ['a', 'b', 'a'],
+            ['b', 'c', 'b'],
+          ],
+        },
+      ],
     ],
     [
       'two knots apart',
@@ -85,7 +92,15 @@ describe('knotsOf', () => {
       // The long way round is on a cycle too, so it is shown beside the short one.
       'a shortcut and the long way round',
       { a: ['b', 'c'], b: ['c'], c: ['a'] },
-      [{ members: ['a', 'b', 'c'], cycles: [['a', 'c', 'a'], ['a', 'b', 'c', 'a']] }],
+      [
+        {
+          members: ['a', 'b', 'c'],
+          cycles: [
+            ['a', 'c', 'a'],
+            ['a', 'b', 'c', 'a'],
+          ],
+        },
+      ],
     ],
   ])('%s', (_name, edges, knots) => {
     expect(knotsOf(graph(edges))).toEqual(knots);

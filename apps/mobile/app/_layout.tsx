@@ -6,12 +6,12 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
-import { ServicesProvider } from '@/core/providers/ServicesProvider';
-import type { Services } from '@/core/composition/services';
-import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
 import { boot, bootNow } from '@/core/composition/boot';
-import { loadStartupFonts } from '@/core/startup/fonts';
+import type { Services } from '@/core/composition/services';
+import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
+import { loadStartupFonts } from '@/core/startup/fonts';
 import { watchReducedMotion } from '@/design/motion/useReducedMotion';
 import { OverlayHost } from '@/design/overlay';
 import { YColors } from '@/design/theme';

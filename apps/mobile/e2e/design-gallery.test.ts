@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, screenshotDir, wide, startWeb, stopWeb } from './harness';
+import { openPage, phone, screenshot, screenshotDir, startWeb, stopWeb, wide } from './harness';
 
 /** The whole gallery, not only the viewport: the page grows to the height of what it scrolls. */
 async function fullScreenshot(page: Page, name: string, width: number) {

@@ -2,7 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
+import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 import { firstRun, settle } from './journeys';
 
 interface Room {
@@ -121,7 +121,10 @@ describe('discover', () => {
     const host = await visitor(server.baseUrl);
     visitors.push(host);
     // A room with a Latin name, to be found whatever the case typed.
-    const created = await host.api<Room>('/v1/rooms', { method: 'POST', body: { name: 'Night Lounge', category: 'general', seatCount: 8 } });
+    const created = await host.api<Room>('/v1/rooms', {
+      method: 'POST',
+      body: { name: 'Night Lounge', category: 'general', seatCount: 8 },
+    });
     expect(created.status).toBe(201);
     rooms = (await host.api<{ rooms: Room[] }>('/v1/rooms?limit=100')).body.rooms;
 

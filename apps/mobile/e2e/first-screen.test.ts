@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
+import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 
 describe('first screen', () => {
   let server: ReferenceServer;

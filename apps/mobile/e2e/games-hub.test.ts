@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
+import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 import { firstRun, settle } from './journeys';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -42,10 +42,7 @@ export interface WatchedPage {
 }
 
 /** A page in its own context that records every console error and page error. */
-export async function openPage(
-  browser: Browser,
-  viewport: { width: number; height: number } = phone,
-): Promise<WatchedPage> {
+export async function openPage(browser: Browser, viewport: { width: number; height: number } = phone): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport, locale: 'ar', deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors: string[] = [];

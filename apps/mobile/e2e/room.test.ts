@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, wide, type WatchedPage, startWeb, stopWeb } from './harness';
+import { openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun } from './journeys';
 import { button, createRoom, openFromDiscover, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
@@ -29,7 +29,8 @@ describe('the room', () => {
         headers: { authorization, ...(body ? { 'content-type': 'application/json' } : {}) },
         body: body ? JSON.stringify(body) : undefined,
       });
-    const idOf = async (authorization: string) => ((await (await api(authorization, '/v1/users/me')).json()) as { id: string }).id;
+    const idOf = async (authorization: string) =>
+      ((await (await api(authorization, '/v1/users/me')).json()) as { id: string }).id;
     const [bId, cId] = [await idOf(bIn.authorization), await idOf(cIn.authorization)];
     expect((await api(bIn.authorization, '/v1/friends', { userId: cId })).ok).toBe(true);
     expect((await api(cIn.authorization, '/v1/friends', { userId: bId })).ok).toBe(true);

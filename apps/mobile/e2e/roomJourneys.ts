@@ -57,7 +57,11 @@ export async function openFromDiscover(page: Page, name: string) {
     .first();
   await card.click({ timeout: 8000 }).catch(async (e) => {
     await screenshot(page, 'debug-discover');
-    console.log(await page.evaluate(() => [...document.querySelectorAll('[role=button]')].map((b) => b.getAttribute('aria-label')).join(' | ')));
+    console.log(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('[role=button]')].map((b) => b.getAttribute('aria-label')).join(' | '),
+      ),
+    );
     throw e;
   });
   await page.waitForURL(/\/room\/[^/]+$/);

@@ -2,8 +2,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, wide, startWeb, stopWeb } from './harness';
-import { firstRun, type FirstRun, settle } from './journeys';
+import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
+import { type FirstRun, firstRun, settle } from './journeys';
 
 const tabs = ['اكتشف', 'الألعاب', 'الرسائل', 'التصدّر', 'حسابي'];
 const roots = ['/', '/games', '/chats', '/leaderboard', '/me'];
@@ -240,7 +240,9 @@ describe('the shell', () => {
     await page.getByLabel('اخرج من الروم', { exact: true }).click();
     await bar.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/chats');
-    await expect.poll(() => sent.slice(before).some((frame) => (JSON.parse(frame) as { t?: string }).t === 'room.leave')).toBe(true);
+    await expect
+      .poll(() => sent.slice(before).some((frame) => (JSON.parse(frame) as { t?: string }).t === 'room.leave'))
+      .toBe(true);
 
     expect(unexpected(errors)).toEqual([]);
     await context.close();

@@ -2,6 +2,7 @@
 // does only the server's work: one sender and the listeners, all on loopback.
 import { performance } from 'node:perf_hooks';
 import { parentPort } from 'node:worker_threads';
+
 import WebSocket from 'ws';
 
 export type ToClients =

@@ -4,7 +4,9 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import { type TestProject } from 'vitest/node';
+
 import startPostgres from '../test/postgres.js';
 import { findRedis, startRedis } from '../test/redis.js';
 import { type FromFanout, type ToFanout } from './fanoutClients.js';
@@ -219,9 +221,21 @@ function print(ones: Figures[], twos: Figures[]): void {
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const rows = [
     ['chat fan-out', 'two processes', 'one process', 'ratio', 'goal'],
-    [`lines/s to ${LISTENERS}`, two.perSecond.toFixed(0), one.perSecond.toFixed(0), `${ratio.toFixed(2)}x`, `>= 1.0x: ${ratio >= 1 ? 'met' : 'MISSED'}`],
+    [
+      `lines/s to ${LISTENERS}`,
+      two.perSecond.toFixed(0),
+      one.perSecond.toFixed(0),
+      `${ratio.toFixed(2)}x`,
+      `>= 1.0x: ${ratio >= 1 ? 'met' : 'MISSED'}`,
+    ],
     ['latency p50', ms(two.p50), ms(one.p50), `${(two.p50 / one.p50).toFixed(2)}x`, ''],
-    ['latency p99', ms(two.p99), ms(one.p99), `${(two.p99 / one.p99).toFixed(2)}x`, `< 100 ms: ${two.p99 < 100 ? 'met' : 'MISSED'}`],
+    [
+      'latency p99',
+      ms(two.p99),
+      ms(one.p99),
+      `${(two.p99 / one.p99).toFixed(2)}x`,
+      `< 100 ms: ${two.p99 < 100 ? 'met' : 'MISSED'}`,
+    ],
   ];
   const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
   console.log(

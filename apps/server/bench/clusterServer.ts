@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildApp } from '../src/app.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'sorvi-bench-process-'));

@@ -4,6 +4,7 @@
 // thread), and each listener measures its own delivery against it.
 import { performance } from 'node:perf_hooks';
 import { parentPort } from 'node:worker_threads';
+
 import WebSocket from 'ws';
 
 export type ToFanout =

@@ -6,7 +6,9 @@ import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import { type WebSocket, WebSocketServer } from 'ws';
+
 import { buildApp } from '../src/app.js';
 import { type FromClients, type ToClients } from './clients.js';
 import { clusterFanout } from './cluster.js';
@@ -40,7 +42,13 @@ async function measure(urls: string[], roomId?: string): Promise<Result> {
     // Let batched join updates go out before measuring.
     await new Promise((resolve) => setTimeout(resolve, 300));
     await c.ask({ cmd: 'drive', first: 0, count: WARMUP, window: WINDOW, limitMs: RUN_LIMIT_MS });
-    const result = (await c.ask({ cmd: 'drive', first: WARMUP, count: MESSAGES, window: WINDOW, limitMs: RUN_LIMIT_MS })) as Result;
+    const result = (await c.ask({
+      cmd: 'drive',
+      first: WARMUP,
+      count: MESSAGES,
+      window: WINDOW,
+      limitMs: RUN_LIMIT_MS,
+    })) as Result;
     await c.ask({ cmd: 'close' });
     return result;
   } finally {
@@ -125,7 +133,13 @@ const rows = [
     `>= 0.5x: ${throughput >= 0.5 ? 'met' : 'MISSED'}`,
   ],
   ['latency p50', ms(subject.p50), ms(baseline.p50), `${(subject.p50 / baseline.p50).toFixed(2)}x`, ''],
-  ['latency p99', ms(subject.p99), ms(baseline.p99), `${(subject.p99 / baseline.p99).toFixed(2)}x`, `< 50 ms: ${subject.p99 < 50 ? 'met' : 'MISSED'}`],
+  [
+    'latency p99',
+    ms(subject.p99),
+    ms(baseline.p99),
+    `${(subject.p99 / baseline.p99).toFixed(2)}x`,
+    `< 50 ms: ${subject.p99 < 50 ? 'met' : 'MISSED'}`,
+  ],
 ];
 const widths = (rows[0] as string[]).map((_, i) => Math.max(...rows.map((r) => (r[i] as string).length)));
 console.log(`Chat fan-out: one room, ${LISTENERS} listeners on loopback, ${MESSAGES} messages, ${WINDOW} in flight`);

@@ -1,18 +1,20 @@
 import { resolve } from 'node:path';
+
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
-import { loadOrCreateTokenSecret, type LiveKitSettings } from './config.js';
+
+import { type LiveKitSettings, loadOrCreateTokenSecret } from './config.js';
 import { openDatabase } from './db/connect.js';
-import { systemClock, type Clock } from './domain/clock.js';
+import { type Clock, systemClock } from './domain/clock.js';
 import { noPresence, noSessionWatch } from './domain/presence.js';
-import { RateLimiter, defaultRateRules, type RateRules } from './domain/rateLimit.js';
+import { defaultRateRules, RateLimiter, type RateRules } from './domain/rateLimit.js';
 import { type Services } from './domain/services.js';
 import { authRoutes } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { economyRoutes } from './http/economy.js';
-import { installErrorHandler, refuseWhileClosing, sorviServerOptions, type HttpTimeouts } from './http/errors.js';
+import { type HttpTimeouts, installErrorHandler, refuseWhileClosing, sorviServerOptions } from './http/errors.js';
 import { gamesRoutes } from './http/games.js';
 import { healthRoutes } from './http/health.js';
 import { reportsRoutes } from './http/reports.js';
@@ -101,7 +103,9 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
   };
   const timings: RealtimeTimings = { ...defaultTimings, ...options.realtime };
   const voice = options.livekit ? liveKitVoice(options.livekit, app.log) : noVoice;
-  const hub: RoomHub = link ? new RedisRoomHub(services, voice, timings, app.log, link) : new LocalRoomHub(services, voice, timings, app.log);
+  const hub: RoomHub = link
+    ? new RedisRoomHub(services, voice, timings, app.log, link)
+    : new LocalRoomHub(services, voice, timings, app.log);
   services.presence = hub;
   // Sockets close first (preClose); then unfinished games are stored, then the database goes.
   app.addHook('preClose', (done) => {

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { z } from 'zod';
+
 import { isPostgresUrl } from './db/connect.js';
 
 export const TOKEN_SECRET_FILE = 'token-secret';

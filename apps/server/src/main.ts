@@ -1,5 +1,6 @@
 import { type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
+
 import { buildApp } from './app.js';
 import { readSettings } from './config.js';
 

@@ -2,6 +2,7 @@
 // servers started together on a fresh build (the browser tests) do not each compress it.
 // Usage: tsx src/precompress.ts <web build folder>
 import { resolve } from 'node:path';
+
 import { precompressWebBuild } from './http/web.js';
 
 const folder = process.argv[2];

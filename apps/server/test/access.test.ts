@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
+
 import { checkRoomCode, INVITE_TTL_MS, mayEnterWithoutCode } from '../src/domain/roomAccess.js';
-import { describeOnEachDatabase, enterRoom, eventually, signIn, type Guest, type TestServer } from './helpers.js';
+import { describeOnEachDatabase, enterRoom, eventually, type Guest, signIn, type TestServer } from './helpers.js';
 import { TestSocket } from './ws.js';
 
 // Who may invite into a room, who comes into a private room without its code, and who may give
@@ -64,7 +65,10 @@ describeOnEachDatabase('who may invite, enter and give in a room', ({ server }) 
   ])('a member %s → invite %i %s', async (where, status, code) => {
     const { roomId, actor } = await scene(server, where);
     const invitee = await signIn(server);
-    const reply = await server.request('POST', `/v1/rooms/${roomId}/invite`, { token: actor.token, body: { userId: invitee.id } });
+    const reply = await server.request('POST', `/v1/rooms/${roomId}/invite`, {
+      token: actor.token,
+      body: { userId: invitee.id },
+    });
     expect([reply.status, reply.body?.error?.code ?? null]).toEqual([status, code]);
     const feed = await server.request('GET', '/v1/notifications', { token: invitee.token });
     expect(feed.body.notifications).toHaveLength(status === 204 ? 1 : 0);
@@ -75,7 +79,9 @@ describeOnEachDatabase('who may invite, enter and give in a room', ({ server }) 
     const owner = await signIn(server);
     const [invited, bystander, notified] = [await signIn(server), await signIn(server), await signIn(server)];
     const roomId = await newRoom(server, owner, CODE);
-    expect((await server.request('POST', `/v1/rooms/${roomId}/invite`, { token: owner.token, body: { userId: invited.id } })).status).toBe(204);
+    expect(
+      (await server.request('POST', `/v1/rooms/${roomId}/invite`, { token: owner.token, body: { userId: invited.id } })).status,
+    ).toBe(204);
     // A notification pointing at the room, as older servers left for an invitation.
     await server.app.services.db
       .insertInto('notifications')

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp, sorviApp } from '../src/app.js';
 import { signIn, startServer, tempDir, type TestServer } from './helpers.js';
 
@@ -99,7 +101,9 @@ describe('HTTP edges', () => {
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
     // Another member is not affected, and the bucket refills with time.
     const c = await signIn(server);
-    expect((await server.request('POST', `/v1/chats/${b.id}/messages`, { token: c.token, body: { text: 'هلا' } })).status).toBe(201);
+    expect((await server.request('POST', `/v1/chats/${b.id}/messages`, { token: c.token, body: { text: 'هلا' } })).status).toBe(
+      201,
+    );
     server.advance(60_000);
     expect((await send()).status).toBe(201);
   });

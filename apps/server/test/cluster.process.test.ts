@@ -1,7 +1,15 @@
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { eventually, signIn, type Guest, type Json, type TestServer } from './helpers.js';
-import { describeCluster, type ServerProcess, type SharedServices, sharedServices, spawnServer, clusterSockets } from './cluster.js';
+
+import {
+  clusterSockets,
+  describeCluster,
+  type ServerProcess,
+  type SharedServices,
+  sharedServices,
+  spawnServer,
+} from './cluster.js';
+import { eventually, type Guest, type Json, signIn, type TestServer } from './helpers.js';
 import { type TestSocket } from './ws.js';
 
 // Two server processes as `npm start` runs them, on two ports, sharing one Redis and one
@@ -75,7 +83,10 @@ describeCluster('two server processes sharing Redis and PostgreSQL', () => {
   it('lets a member on each process take seats and chat, each seeing the other', async () => {
     const { host, guest, roomId, hs, gs } = await seatedAcross();
     gs.send('chat.send', { text: 'هلا والله' });
-    expect(await hs.next('chat.msg', (d) => d.user.id === guest.id)).toMatchObject({ text: 'هلا والله', user: { username: guest.username } });
+    expect(await hs.next('chat.msg', (d) => d.user.id === guest.id)).toMatchObject({
+      text: 'هلا والله',
+      user: { username: guest.username },
+    });
     hs.send('chat.send', { text: 'يا هلا' });
     expect(await gs.next('chat.msg', (d) => d.user.id === host.id)).toMatchObject({ text: 'يا هلا' });
     // A member arriving later on either process sees both seats.
@@ -89,12 +100,22 @@ describeCluster('two server processes sharing Redis and PostgreSQL', () => {
     const listener = await signIn(a.server);
     await join(a.server, listener, roomId);
     await a.server.request('POST', '/v1/friends', { token: listener.token, body: { userId: guest.id } });
-    expect((await b.server.request('POST', '/v1/friends', { token: guest.token, body: { userId: listener.id } })).body.status).toBe('accepted');
+    expect(
+      (await b.server.request('POST', '/v1/friends', { token: guest.token, body: { userId: listener.id } })).body.status,
+    ).toBe('accepted');
     const seen = async (server: TestServer) => {
-      const room = (await server.request('GET', '/v1/rooms?limit=100', { token: host.token })).body.rooms.find((r: Json) => r.id === roomId);
+      const room = (await server.request('GET', '/v1/rooms?limit=100', { token: host.token })).body.rooms.find(
+        (r: Json) => r.id === roomId,
+      );
       const profile = (await server.request('GET', `/v1/users/${listener.id}`, { token: host.token })).body;
       const friend = (await server.request('GET', '/v1/friends', { token: guest.token })).body.friends[0];
-      return { occupiedSeats: room.occupiedSeats, listeners: room.listeners, inRoom: profile.inRoomId, online: friend.isOnline, friendIn: friend.inRoomId };
+      return {
+        occupiedSeats: room.occupiedSeats,
+        listeners: room.listeners,
+        inRoom: profile.inRoomId,
+        online: friend.isOnline,
+        friendIn: friend.inRoomId,
+      };
     };
     const expected = { occupiedSeats: 2, listeners: 1, inRoom: roomId, online: true, friendIn: roomId };
     for (const server of [a.server, b.server]) {

@@ -1,15 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { Redis } from 'ioredis';
 import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { readSettings } from '../src/config.js';
 import { defaultRateRules, RateLimiter } from '../src/domain/rateLimit.js';
 import { ClusterLink, defaultClusterTimings } from '../src/realtime/cluster/link.js';
 import { RedisBuckets } from '../src/realtime/cluster/rates.js';
-import { eventually, signIn, START, startServer, type Guest, type Json, type TestServer } from './helpers.js';
+import { clusterSockets, describeCluster, type SharedServices, sharedServices, startPair } from './cluster.js';
+import { eventually, type Guest, type Json, signIn, START, startServer, type TestServer } from './helpers.js';
 import { freePort } from './redis.js';
-import { describeCluster, sharedServices, startPair, type SharedServices, clusterSockets } from './cluster.js';
 
 // Two servers in this process sharing Redis and PostgreSQL, for what needs no process of its own
 // (the tests with server processes are in cluster.process.test.ts).
@@ -118,7 +120,9 @@ describeCluster('two servers sharing Redis', () => {
     const reply = await b.request('POST', `/v1/rooms/${roomId}/token`, { token: guest.token, body: {} });
     expect(reply.body).toMatchObject({ identity: guest.id, canPublish: true, seatIndex: 2 });
     const stranger = await signIn(b);
-    expect((await b.request('POST', `/v1/rooms/${roomId}/token`, { token: stranger.token, body: {} })).body.error.code).toBe('NOT_IN_ROOM');
+    expect((await b.request('POST', `/v1/rooms/${roomId}/token`, { token: stranger.token, body: {} })).body.error.code).toBe(
+      'NOT_IN_ROOM',
+    );
   });
 
   it('stores each step of a game before anyone sees it', async () => {
@@ -129,9 +133,13 @@ describeCluster('two servers sharing Redis', () => {
     hs.send('game.start', { type: 'connect4' });
     const { gameId } = await gs.next('game.state');
     const db = b.app.services.db;
-    expect(await db.selectFrom('games').select('status').where('id', '=', gameId).executeTakeFirst()).toEqual({ status: 'playing' });
+    expect(await db.selectFrom('games').select('status').where('id', '=', gameId).executeTakeFirst()).toEqual({
+      status: 'playing',
+    });
     // Slow writes: a step that went out before its write landed would be missing below.
-    await sql`create or replace function slow_step() returns trigger as $$ begin perform pg_sleep(0.2); return new; end $$ language plpgsql`.execute(db);
+    await sql`create or replace function slow_step() returns trigger as $$ begin perform pg_sleep(0.2); return new; end $$ language plpgsql`.execute(
+      db,
+    );
     await sql`create trigger slow_step before insert on game_moves for each row execute function slow_step()`.execute(db);
     try {
       for (const [i, column] of [3, 3, 4].entries()) {
@@ -178,7 +186,9 @@ describeCluster('two servers sharing Redis', () => {
     await hs.next('seat.update', (d) => d.userId === guest.id);
     await gs.next('seat.update', (d) => d.userId === guest.id);
     expect(hs.unread('chat.msg').map((m: Json) => m.text)).toEqual(['واحد', 'اثنين', 'ثلاثة']);
-    const order = gs.received.filter((m) => m.t === 'chat.msg' || m.t === 'error' || m.t === 'seat.update').map((m) => m.d.text ?? m.d.code ?? 'seat');
+    const order = gs.received
+      .filter((m) => m.t === 'chat.msg' || m.t === 'error' || m.t === 'seat.update')
+      .map((m) => m.d.text ?? m.d.code ?? 'seat');
     expect(order).toEqual(['واحد', 'BAD_REQUEST', 'اثنين', 'ثلاثة', 'seat']);
   });
 
@@ -190,10 +200,11 @@ describeCluster('two servers sharing Redis', () => {
       socket.send('chat.send', { text: `سطر ${i}` });
       await socket.next('chat.msg', (d) => d.text === `سطر ${i}`);
     }
-    for (const socket of [gs, second.socket]) expect((await socket.refused('chat.send', { text: 'زيادة' })).code).toBe('RATE_LIMITED');
+    for (const socket of [gs, second.socket])
+      expect((await socket.refused('chat.send', { text: 'زيادة' })).code).toBe('RATE_LIMITED');
   });
 
-  it('counts a member\'s guesses at room codes on every server against one allowance', async () => {
+  it("counts a member's guesses at room codes on every server against one allowance", async () => {
     const guesser = await signIn(a);
     // One private room owned by each server.
     const rooms: [TestServer, string][] = [];
@@ -232,7 +243,7 @@ describeCluster('two servers sharing Redis', () => {
     }
   });
 
-  it('sends the members to join again when the room\'s lease is taken from its owner, and carries it on', async () => {
+  it("sends the members to join again when the room's lease is taken from its owner, and carries it on", async () => {
     const { host, guest, roomId, hs, gs } = await roomAcross();
     hs.send('seat.request', { index: 0 });
     await gs.next('seat.update', (d) => d.userId === host.id);
@@ -314,7 +325,12 @@ describeCluster('a server that stops while others go on', () => {
         return games.find((g: Json) => g.id === gameId && g.status === 'finished');
       });
       expect(history).toMatchObject({ placement: 0, xp: 40 });
-      const moves = await b.app.services.db.selectFrom('game_moves').select(['seq', 'move']).where('gameId', '=', gameId).orderBy('seq').execute();
+      const moves = await b.app.services.db
+        .selectFrom('game_moves')
+        .select(['seq', 'move'])
+        .where('gameId', '=', gameId)
+        .orderBy('seq')
+        .execute();
       expect(moves.map((m) => JSON.parse(m.move ?? 'null').cell)).toEqual([4, 0, 8, 1, 6, 2]);
     } finally {
       await Promise.allSettled([a.close(), b.close()]);
@@ -394,7 +410,9 @@ describe('REDIS_URL', () => {
     ['http://cache:6379', 'must be a redis://'],
     ['redis://cache:6379/seven', 'must be a redis://'],
   ])('refuses %s', (url, message) => {
-    expect(() => readSettings({ REDIS_URL: url, DATABASE_URL: 'postgres://db/sorvi', SORVI_TOKEN_SECRET: 's'.repeat(32) })).toThrow(message);
+    expect(() =>
+      readSettings({ REDIS_URL: url, DATABASE_URL: 'postgres://db/sorvi', SORVI_TOKEN_SECRET: 's'.repeat(32) }),
+    ).toThrow(message);
   });
 
   it.each([

@@ -1,11 +1,13 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterAll, afterEach, describe, inject } from 'vitest';
+
 import { type AppOptions } from '../src/app.js';
 import { freshDatabase, type Guest, serverAt, startServer, tempDir, type TestServer } from './helpers.js';
-import { TestSocket } from './ws.js';
 import { findRedis, type RedisServer, startRedis } from './redis.js';
+import { TestSocket } from './ws.js';
 
 // Several server processes need a Redis and a PostgreSQL they share. Each test file starts its own
 // throwaway redis-server; the run's PostgreSQL cluster comes from the global setup (postgres.ts).

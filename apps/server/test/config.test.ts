@@ -1,7 +1,9 @@
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
-import { TOKEN_SECRET_FILE, loadOrCreateTokenSecret, readSettings } from '../src/config.js';
+
+import { loadOrCreateTokenSecret, readSettings, TOKEN_SECRET_FILE } from '../src/config.js';
 import { tempDir } from './helpers.js';
 
 describe('settings from the environment', () => {

@@ -1,7 +1,9 @@
 import { request as httpRequest } from 'node:http';
+
 import { expect, it } from 'vitest';
+
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, signIn, type Json, type TestServer } from './helpers.js';
+import { describeOnEachDatabase, type Json, signIn, type TestServer } from './helpers.js';
 
 describeOnEachDatabase('guest sign-in and the session', ({ server }) => {
   it('signs a guest in, then serves the same user on /v1/users/me', async () => {
@@ -83,7 +85,14 @@ function guestFrom(server: TestServer, address: string, deviceId?: string): Prom
   const payload = JSON.stringify(deviceId ? { deviceId } : {});
   return new Promise((resolve, reject) => {
     const request = httpRequest(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'content-type': 'application/json' },
+      },
       (response) => {
         let text = '';
         response.on('data', (chunk) => (text += chunk));

@@ -1,7 +1,17 @@
 import { afterEach, expect, it } from 'vitest';
+
 import { DAY_MS } from '../src/domain/clock.js';
 import { coinsOf, itRefusesBadInput, ledgerSum } from './contract.js';
-import { describeOnEachDatabase, enterRoom, firstRoomId, renew, signIn, type Guest, type Json, type TestServer } from './helpers.js';
+import {
+  describeOnEachDatabase,
+  enterRoom,
+  firstRoomId,
+  type Guest,
+  type Json,
+  renew,
+  signIn,
+  type TestServer,
+} from './helpers.js';
 import { type TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
@@ -46,7 +56,10 @@ describeOnEachDatabase('gifts', ({ server }) => {
     const sender = await signIn(server);
     const receiver = await signIn(server);
     const roomId = await roomOfSender(server, sender);
-    await server.request('POST', '/v1/gifts/send', { token: sender.token, body: { roomId, toUserId: receiver.id, giftId: 1, qty: 1 } });
+    await server.request('POST', '/v1/gifts/send', {
+      token: sender.token,
+      body: { roomId, toUserId: receiver.id, giftId: 1, qty: 1 },
+    });
     const board = async (metric: string, guest: Guest) =>
       (await server.request('GET', `/v1/leaderboard?range=week&metric=${metric}`, { token: guest.token })).body.rows;
     expect((await board('sent', sender)).find((r: Json) => r.isMe)).toMatchObject({ value: 10 });

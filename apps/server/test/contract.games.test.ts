@@ -1,7 +1,8 @@
 import { GameEngines, type GameStep, GameType, replaySteps } from '@sorvi/game-core';
 import { afterEach, expect, it } from 'vitest';
+
 import { saveGame, storeGameEnd, storeGameStart, storeGameStep } from '../src/domain/games.js';
-import { describeOnEachDatabase, eventually, signIn, type Guest, type Json, type TestServer } from './helpers.js';
+import { describeOnEachDatabase, eventually, type Guest, type Json, signIn, type TestServer } from './helpers.js';
 import { joinRoom, type TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
@@ -107,7 +108,10 @@ describeOnEachDatabase('a stored match, served to its players', ({ server }) => 
   it('leaves out the move of a step that is not one, and keeps timeouts and leaves in order', async () => {
     const [a, b] = [await signIn(server), await signIn(server)];
     const id = `steps-${a.id}`;
-    const steps: GameStep[] = [{ kind: 'move', slot: 0, move: { slot: 0, column: 3 } }, { kind: 'timeout', slot: 1 }];
+    const steps: GameStep[] = [
+      { kind: 'move', slot: 0, move: { slot: 0, column: 3 } },
+      { kind: 'timeout', slot: 1 },
+    ];
     const states = replaySteps(GameType.connect4, 5, 2, steps);
     const now = server.now();
     await saveGame(server.app.services, {
@@ -144,7 +148,17 @@ describeOnEachDatabase('a stored match, served to its players', ({ server }) => 
     }
     if (which === 'theirs') {
       const state = GameEngines.of(GameType.xo).abandon(GameEngines.of(GameType.xo).initialState(1, 2));
-      await saveGame(s, { id, roomId: null, type: GameType.xo, seed: 1, players: [other.id, null], steps: [], finalState: state, createdAt: now, endedAt: now });
+      await saveGame(s, {
+        id,
+        roomId: null,
+        type: GameType.xo,
+        seed: 1,
+        players: [other.id, null],
+        steps: [],
+        finalState: state,
+        createdAt: now,
+        endedAt: now,
+      });
     }
     const reply = await server.request('GET', `/v1/games/${id}`, { token: viewer.token });
     expect(reply.status).toBe(status);

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { describeOnEachDatabase, signIn } from './helpers.js';
 
 describeOnEachDatabase('replies and refusals common to every resource', ({ server }) => {

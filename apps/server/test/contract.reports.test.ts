@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { itRefusesBadInput } from './contract.js';
 import { describeOnEachDatabase, firstRoomId, signIn } from './helpers.js';
 
@@ -22,7 +23,5 @@ describeOnEachDatabase('reports', ({ server }) => {
     expect(self.status).toBe(400);
   });
 
-  itRefusesBadInput(server, [
-    ['POST', '/v1/reports', { targetUserId: 'u', type: 'rude' }],
-  ]);
+  itRefusesBadInput(server, [['POST', '/v1/reports', { targetUserId: 'u', type: 'rude' }]]);
 });

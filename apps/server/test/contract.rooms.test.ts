@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterEach, expect, it } from 'vitest';
+
 import { MAX_ROOMS_OWNED } from '../src/domain/rooms.js';
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, enterRoom, signIn, type Json, type Reply, type TestServer } from './helpers.js';
+import { describeOnEachDatabase, enterRoom, type Json, type Reply, signIn, type TestServer } from './helpers.js';
 import { type TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
@@ -28,7 +30,7 @@ async function emptyRooms(server: TestServer, count: number, category: string, a
 
 async function allPages(server: TestServer, token: string, query: string): Promise<string[]> {
   const ids: string[] = [];
-  for (let page: number | null = 0; page !== null; ) {
+  for (let page: number | null = 0; page !== null;) {
     const reply: Reply = await server.request('GET', `/v1/rooms?${query}&page=${page}`, { token });
     expect(reply.status).toBe(200);
     ids.push(...reply.body.rooms.map((r: Json) => r.id));

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
+
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, signIn, type Json } from './helpers.js';
+import { describeOnEachDatabase, type Json, signIn } from './helpers.js';
 
 describeOnEachDatabase('social', ({ server }) => {
   it('makes friends when both sides ask, with a notification for each step', async () => {
@@ -17,7 +18,10 @@ describeOnEachDatabase('social', ({ server }) => {
 
     const accept = await server.request('POST', '/v1/friends', { token: b.token, body: { userId: a.id } });
     expect(accept.body.status).toBe('accepted');
-    for (const [me, friend] of [[a, b], [b, a]] as const) {
+    for (const [me, friend] of [
+      [a, b],
+      [b, a],
+    ] as const) {
       const list = await server.request('GET', '/v1/friends', { token: me.token });
       expect(list.body.friends).toEqual([
         expect.objectContaining({ userId: friend.id, username: friend.username, isOnline: false, inRoomId: null }),
@@ -59,7 +63,10 @@ describeOnEachDatabase('social', ({ server }) => {
     const blocks = await server.request('GET', '/v1/users/me/blocks', { token: a.token });
     expect(blocks.body.blocks).toEqual([expect.objectContaining({ userId: b.id, username: b.username })]);
 
-    for (const [from, to] of [[b, a], [a, b]] as const) {
+    for (const [from, to] of [
+      [b, a],
+      [a, b],
+    ] as const) {
       const reply = await server.request('POST', `/v1/chats/${to.id}/messages`, { token: from.token, body: { text: 'هلا' } });
       expect(reply.status).toBe(403);
       expect(reply.body.error.code).toBe('BLOCKED');

@@ -1,15 +1,12 @@
 import { expect, it } from 'vitest';
-import { signIn, type Guest, type Json, type TestServer } from './helpers.js';
+
+import { type Guest, type Json, signIn, type TestServer } from './helpers.js';
 
 // What the REST contract suites (contract.*.test.ts) share. Each runs end to end over HTTP, once
 // per database (describeOnEachDatabase).
 
 export async function ledgerSum(server: TestServer, userId: string): Promise<number> {
-  const rows = await server.app.services.db
-    .selectFrom('coin_txns')
-    .select('delta')
-    .where('userId', '=', userId)
-    .execute();
+  const rows = await server.app.services.db.selectFrom('coin_txns').select('delta').where('userId', '=', userId).execute();
   return rows.reduce((sum, row) => sum + row.delta, 0);
 }
 

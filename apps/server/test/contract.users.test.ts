@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
+
 import { DAY_MS } from '../src/domain/clock.js';
 import { itRefusesBadInput } from './contract.js';
-import { describeOnEachDatabase, enterRoom, firstRoomId, renew, signIn, type Guest, type Json } from './helpers.js';
+import { describeOnEachDatabase, enterRoom, firstRoomId, type Guest, type Json, renew, signIn } from './helpers.js';
 
 describeOnEachDatabase('profile and names', ({ server }) => {
   it('keeps names unique ignoring case and spaces, and allows one chosen change every 30 days', async () => {
@@ -105,7 +106,9 @@ describeOnEachDatabase('sessions and the account', ({ server }) => {
     expect(foreign.status).toBe(404);
     expect((await server.request('GET', '/v1/users/me', { token: laptop.token })).status).toBe(200);
 
-    expect((await server.request('DELETE', `/v1/users/me/sessions/${laptopSession.id}`, { token: phone.token })).status).toBe(204);
+    expect((await server.request('DELETE', `/v1/users/me/sessions/${laptopSession.id}`, { token: phone.token })).status).toBe(
+      204,
+    );
     expect((await server.request('GET', '/v1/users/me', { token: laptop.token })).status).toBe(401);
     expect((await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: laptop.refreshToken } })).status).toBe(401);
     expect((await server.request('GET', '/v1/users/me', { token: phone.token })).status).toBe(200);
@@ -128,7 +131,10 @@ describeOnEachDatabase('sessions and the account', ({ server }) => {
   it('deletes the account: its tokens stop working and the device starts over', async () => {
     const guest = await signIn(server);
     const [friend, host] = [await signIn(server), await signIn(server)];
-    const room = await server.request('POST', '/v1/rooms', { token: guest.token, body: { name: 'مؤقت', category: 'general', seatCount: 8 } });
+    const room = await server.request('POST', '/v1/rooms', {
+      token: guest.token,
+      body: { name: 'مؤقت', category: 'general', seatCount: 8 },
+    });
     const hosted = await server.request('POST', '/v1/rooms', { token: host.token, body: { name: 'ضيافة', password: '1234' } });
     await server.request('POST', `/v1/rooms/${room.body.id}/invite`, { token: guest.token, body: { userId: friend.id } });
     await server.request('POST', `/v1/rooms/${hosted.body.id}/invite`, { token: host.token, body: { userId: guest.id } });

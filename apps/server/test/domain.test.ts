@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { weekStart } from '../src/domain/clock.js';
 import { levelOf } from '../src/domain/levels.js';
 import { checkRoomCode, checkRoomName, checkUsername } from '../src/domain/names.js';
@@ -47,7 +48,6 @@ describe('access tokens', () => {
     const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'u2' })).toString('base64url');
     expect(verifyAccessToken(secret, `${head}.${forged}.${signature}`, now)).toBeNull();
   });
-
 });
 
 describe('room passwords', () => {
@@ -145,15 +145,25 @@ describe('networks of client addresses', () => {
 
 describe('the rate limiter', () => {
   const rule = { burst: 2, perMs: 1000 };
-  const limiter = (clock: () => number) =>
-    new RateLimiter({ ...defaultRateRules, roomCode: rule, roomCodeWrong: rule }, clock);
+  const limiter = (clock: () => number) => new RateLimiter({ ...defaultRateRules, roomCode: rule, roomCodeWrong: rule }, clock);
 
   it('takes from several buckets together, or from none', () => {
     const l = limiter(() => 0);
-    l.takeEach([['roomCode', 'a'], ['roomCodeWrong', 'r']]);
-    l.takeEach([['roomCode', 'b'], ['roomCodeWrong', 'r']]);
+    l.takeEach([
+      ['roomCode', 'a'],
+      ['roomCodeWrong', 'r'],
+    ]);
+    l.takeEach([
+      ['roomCode', 'b'],
+      ['roomCodeWrong', 'r'],
+    ]);
     // The room's bucket is spent: member c's bucket is left whole.
-    expect(() => l.takeEach([['roomCode', 'c'], ['roomCodeWrong', 'r']])).toThrow(expect.objectContaining({ code: 'RATE_LIMITED' }));
+    expect(() =>
+      l.takeEach([
+        ['roomCode', 'c'],
+        ['roomCodeWrong', 'r'],
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'RATE_LIMITED' }));
     l.take('roomCode', 'c');
     l.take('roomCode', 'c');
     expect(() => l.take('roomCode', 'c')).toThrow(expect.objectContaining({ code: 'RATE_LIMITED' }));

@@ -1,14 +1,15 @@
 import {
   CONNECT4_CELLS,
   CONNECT4_ROWS,
+  connect4CellIndex,
   Connect4State,
   GameStatus,
   GameType,
   SeededRng,
   XoState,
-  connect4CellIndex,
 } from '@sorvi/game-core';
 import { describe, expect, it } from 'vitest';
+
 import { awards, replay } from '../src/domain/games.js';
 import { botMove } from '../src/realtime/bots.js';
 
@@ -21,7 +22,12 @@ describe('server-side game steps', () => {
       { kind: 'move', slot: 0, move: { slot: 0, cell: 4 } },
       { kind: 'timeout', slot: 1 },
     ]).at(-1) as XoState;
-    expect(xo.toJson()).toMatchObject({ board: [-1, -1, -1, -1, 0, -1, -1, -1, -1], placements: [0, 1], rng: { seed: 99, cursor: 0 }, seq: 2 });
+    expect(xo.toJson()).toMatchObject({
+      board: [-1, -1, -1, -1, 0, -1, -1, -1, -1],
+      placements: [0, 1],
+      rng: { seed: 99, cursor: 0 },
+      seq: 2,
+    });
     expect(awards(xo)).toEqual([
       { placement: 0, xp: 40 },
       { placement: 1, xp: 12 },

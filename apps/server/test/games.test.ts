@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
+
 import { GameEngines, GameType, type JsonObject } from '@sorvi/game-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { rebuildGame } from '../src/domain/games.js';
-import { eventually, signIn, startServer, tempDir, type Guest, type Json, type TestServer } from './helpers.js';
+import { eventually, type Guest, type Json, signIn, startServer, tempDir, type TestServer } from './helpers.js';
 import { joinRoom, type TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
@@ -12,7 +14,10 @@ afterEach(async () => {
 });
 
 /** A room whose members have taken the given seats, each with a socket. */
-async function seatedRoom(server: TestServer, seats: number[]): Promise<{ roomId: string; players: { guest: Guest; socket: TestSocket }[] }> {
+async function seatedRoom(
+  server: TestServer,
+  seats: number[],
+): Promise<{ roomId: string; players: { guest: Guest; socket: TestSocket }[] }> {
   const guests = await Promise.all(seats.map(() => signIn(server)));
   const owner = guests[0] as Guest;
   const roomId = (await server.request('POST', '/v1/rooms', { token: owner.token, body: { name: 'طاولة' } })).body.id;
@@ -105,7 +110,9 @@ describe('games in a room', () => {
     // Stored with its seed and moves: history, experience, and a rebuild that gives every state again.
     await storedGame(server, gameId);
     const history = await server.request('GET', '/v1/users/me/games?type=xo', { token: a.guest.token });
-    expect(history.body.games).toEqual([expect.objectContaining({ id: gameId, type: 'xo', status: 'finished', placement: 0, xp: 40 })]);
+    expect(history.body.games).toEqual([
+      expect.objectContaining({ id: gameId, type: 'xo', status: 'finished', placement: 0, xp: 40 }),
+    ]);
     const theirs = await server.request('GET', '/v1/users/me/games', { token: b.guest.token });
     expect(theirs.body.games[0]).toMatchObject({ placement: 1, xp: 12 });
     const xpAfter = (await server.request('GET', '/v1/users/me', { token: a.guest.token })).body;
@@ -174,7 +181,8 @@ describe('games in a room', () => {
     ['an unknown game', 'chess', 'UNSUPPORTED_GAME'],
   ])('refuses to start %s', async (_name, type, code) => {
     const { roomId, players } = await seatedRoom(server, [0]);
-    const socket = code === 'NOT_SEATED' ? (await joinRoom(server, (await signIn(server)).token, roomId)).socket : players[0]?.socket;
+    const socket =
+      code === 'NOT_SEATED' ? (await joinRoom(server, (await signIn(server)).token, roomId)).socket : players[0]?.socket;
     if (code === 'NOT_SEATED') sockets.push(socket as TestSocket);
     expect((await (socket as TestSocket).refused('game.start', { type })).code).toBe(code);
   });
@@ -229,15 +237,20 @@ describe('moves as the engine reads them', () => {
     expect((await storedGame(server, game.gameId)).status).toBe('finished');
   });
 
-  it('stores each move in the engine\'s own form, not as it was sent', async () => {
+  it("stores each move in the engine's own form, not as it was sent", async () => {
     const game = await xoGame();
     await play(game, [0, 3, 1, 4, 2]);
     await storedGame(server, game.gameId);
-    const rows = await server.app.services.db.selectFrom('game_moves').select('move').where('gameId', '=', game.gameId).orderBy('seq').execute();
+    const rows = await server.app.services.db
+      .selectFrom('game_moves')
+      .select('move')
+      .where('gameId', '=', game.gameId)
+      .orderBy('seq')
+      .execute();
     expect(rows.map((row) => row.move)).toEqual([0, 3, 1, 4, 2].map((cell, i) => JSON.stringify({ slot: i % 2, cell })));
   });
 
-  it('tries a failed save again, and says so once with the game\'s id', async () => {
+  it("tries a failed save again, and says so once with the game's id", async () => {
     const game = await xoGame();
     await play(game, [0, 3, 1, 4]);
     const db = server.app.services.db;
@@ -327,8 +340,12 @@ describe('stopping the server', () => {
 
     const again = await startServer({ dataDir });
     try {
-      const history = await again.request('GET', '/v1/users/me/games', { token: (players[0] as (typeof players)[number]).guest.token });
-      expect(history.body.games).toEqual([expect.objectContaining({ id: start.gameId, status: 'abandoned', placement: null, xp: 0 })]);
+      const history = await again.request('GET', '/v1/users/me/games', {
+        token: (players[0] as (typeof players)[number]).guest.token,
+      });
+      expect(history.body.games).toEqual([
+        expect.objectContaining({ id: start.gameId, status: 'abandoned', placement: null, xp: 0 }),
+      ]);
       const rebuilt = await rebuildGame(again.app.services.db, start.gameId);
       expect(rebuilt.states).toHaveLength(2);
     } finally {

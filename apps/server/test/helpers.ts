@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type AddressInfo } from 'node:net';
+
 import { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
-import { buildApp, type AppOptions } from '../src/app.js';
+
+import { type AppOptions, buildApp } from '../src/app.js';
 import { joinRoom, type TestSocket } from './ws.js';
 
 /** Replies are checked key by key in the tests; a loose type keeps those checks readable. */

@@ -1,6 +1,8 @@
 import { connect, type Socket } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, startServer, type Json, type TestServer } from './helpers.js';
+
+import { eventually, type Json, startServer, type TestServer } from './helpers.js';
 
 // Failures that Fastify or Node's HTTP parser answer before any route runs, and clients that take
 // too long: every one gets the body the client reads, {"error": {"code", "message"}}.
@@ -83,10 +85,20 @@ describe('failures before any route', () => {
 
   it.each([
     ['oversize headers', 431, 'HEADERS_TOO_LARGE', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
-    ['an address longer than the headers allow', 431, 'HEADERS_TOO_LARGE', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
+    [
+      'an address longer than the headers allow',
+      431,
+      'HEADERS_TOO_LARGE',
+      `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    ],
     ['text that is not HTTP', 400, 'BAD_REQUEST', 'HELLO THERE\r\n\r\n'],
     ['a header name with a space', 400, 'BAD_REQUEST', 'GET /healthz HTTP/1.1\r\nHo st: x\r\n\r\n'],
-    ['a Content-Length that is not a number', 400, 'BAD_REQUEST', 'POST /v1/auth/guest HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n'],
+    [
+      'a Content-Length that is not a number',
+      400,
+      'BAD_REQUEST',
+      'POST /v1/auth/guest HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n',
+    ],
     [
       'both Content-Length and chunked',
       400,

@@ -1,9 +1,11 @@
 import { Writable } from 'node:stream';
+
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { defaultRateRules, type RateAction } from '../src/domain/rateLimit.js';
 import { MAX_SOCKETS_PER_USER } from '../src/realtime/socket.js';
-import { eventually, signIn, startServer, type Guest, type Json, type TestServer } from './helpers.js';
-import { type Message, TestSocket, joinRoom } from './ws.js';
+import { eventually, type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
+import { joinRoom, type Message, TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
 afterEach(async () => {
@@ -145,8 +147,16 @@ describe('seat changes', () => {
       ],
     ],
     ['standing up', (c) => c.sm.send('seat.leave'), () => [{ index: 0, ...free }]],
-    ['a mute by the host', (c) => c.so.send('seat.mute', { index: 0, muted: true }), (c) => [{ index: 0, ...named(c.member), isMuted: true }]],
-    ['a lock by the host', (c) => c.so.send('seat.lock', { index: 2, locked: true }), () => [{ index: 2, ...free, isLocked: true }]],
+    [
+      'a mute by the host',
+      (c) => c.so.send('seat.mute', { index: 0, muted: true }),
+      (c) => [{ index: 0, ...named(c.member), isMuted: true }],
+    ],
+    [
+      'a lock by the host',
+      (c) => c.so.send('seat.lock', { index: 2, locked: true }),
+      () => [{ index: 2, ...free, isLocked: true }],
+    ],
   ])('sends %s as seat updates that name the member, with no snapshot', async (name, act, expected) => {
     const [owner, member, watcher] = [await signIn(server), await signIn(server), await signIn(server)];
     const roomId = await newRoom(server, owner);
@@ -169,9 +179,7 @@ describe('seat changes', () => {
     const seen = sw.received.slice(from);
     const updates = seen.slice(0, -1);
     expect(updates.map((m: Message) => m.t)).toEqual(expected(cast).map(() => 'seat.update'));
-    expect(updates.map((m: Message) => m.d)).toEqual(
-      expected(cast).map((d) => ({ isMuted: false, isLocked: false, ...d })),
-    );
+    expect(updates.map((m: Message) => m.d)).toEqual(expected(cast).map((d) => ({ isMuted: false, isLocked: false, ...d })));
   });
 });
 
@@ -211,7 +219,8 @@ describe('kicks and bans', () => {
   });
   afterAll(() => server.close());
 
-  const bars = (roomId: string) => server.app.services.db.selectFrom('room_bars').select('userId').where('roomId', '=', roomId).execute();
+  const bars = (roomId: string) =>
+    server.app.services.db.selectFrom('room_bars').select('userId').where('roomId', '=', roomId).execute();
 
   it.each(['room.kick', 'room.ban'])('%s refuses a user that does not exist and stores nothing', async (t) => {
     const owner = await signIn(server);

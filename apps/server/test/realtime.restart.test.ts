@@ -3,9 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join as joinPath } from 'node:path';
+
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { signIn, startServer, tempDir, type Guest, type Json, type TestServer } from './helpers.js';
+
+import { type Guest, type Json, signIn, startServer, tempDir, type TestServer } from './helpers.js';
 import { joinRoom, TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
@@ -53,57 +55,62 @@ describe('a graceful stop', () => {
     for (const socket of [inRoom, idle]) expect(await socket.waitClosed()).toEqual({ code: 1012, reason: 'server restarting' });
   });
 
-  it.each(engines)('keeps the seats, their mute and lock, for members who come back within the grace period, on %s', async (engine) => {
-    const dataDir = tempDir();
-    const databaseUrl = await databaseFor(engine);
-    const first = await startServer({ dataDir, databaseUrl });
-    const [owner, guest, gone] = [await signIn(first), await signIn(first), await signIn(first)];
-    const roomId = (await first.request('POST', '/v1/rooms', { token: owner.token, body: { name: 'غرفة' } })).body.id;
-    const seats: [Guest, number][] = [
-      [owner, 0],
-      [guest, 3],
-      [gone, 5],
-    ];
-    const { socket: so } = await join(first, owner, roomId);
-    for (const [member, index] of seats) {
-      const socket = member === owner ? so : (await join(first, member, roomId)).socket;
-      socket.send('seat.request', { index });
-      await so.next('seat.update', (d) => d.userId === member.id);
-    }
-    so.send('seat.mute', { index: 3, muted: true });
-    so.send('seat.lock', { index: 7, locked: true });
-    await so.next('seat.update', (d) => d.index === 7 && d.isLocked);
-    await first.close();
+  it.each(engines)(
+    'keeps the seats, their mute and lock, for members who come back within the grace period, on %s',
+    async (engine) => {
+      const dataDir = tempDir();
+      const databaseUrl = await databaseFor(engine);
+      const first = await startServer({ dataDir, databaseUrl });
+      const [owner, guest, gone] = [await signIn(first), await signIn(first), await signIn(first)];
+      const roomId = (await first.request('POST', '/v1/rooms', { token: owner.token, body: { name: 'غرفة' } })).body.id;
+      const seats: [Guest, number][] = [
+        [owner, 0],
+        [guest, 3],
+        [gone, 5],
+      ];
+      const { socket: so } = await join(first, owner, roomId);
+      for (const [member, index] of seats) {
+        const socket = member === owner ? so : (await join(first, member, roomId)).socket;
+        socket.send('seat.request', { index });
+        await so.next('seat.update', (d) => d.userId === member.id);
+      }
+      so.send('seat.mute', { index: 3, muted: true });
+      so.send('seat.lock', { index: 7, locked: true });
+      await so.next('seat.update', (d) => d.index === 7 && d.isLocked);
+      await first.close();
 
-    const graceMs = 1_000;
-    const second = await startServer({ dataDir, databaseUrl, realtime: { graceMs, stateFlushMs: 10 } });
-    try {
-      // Taken back once: a later start has nothing left to restore.
-      expect(await second.app.services.db.selectFrom('live_seats').selectAll().execute()).toEqual([]);
-      const listed = (await second.request('GET', '/v1/rooms', { token: owner.token })).body.rooms;
-      expect(listed.find((r: Json) => r.id === roomId)).toMatchObject({ occupiedSeats: 3 });
+      const graceMs = 1_000;
+      const second = await startServer({ dataDir, databaseUrl, realtime: { graceMs, stateFlushMs: 10 } });
+      try {
+        // Taken back once: a later start has nothing left to restore.
+        expect(await second.app.services.db.selectFrom('live_seats').selectAll().execute()).toEqual([]);
+        const listed = (await second.request('GET', '/v1/rooms', { token: owner.token })).body.rooms;
+        expect(listed.find((r: Json) => r.id === roomId)).toMatchObject({ occupiedSeats: 3 });
 
-      const { socket: back, state } = await join(second, owner, roomId);
-      expect(seatOf(state, owner.id)).toMatchObject({ index: 0, user: { username: owner.username }, isMuted: false });
-      expect(seatOf(state, guest.id)).toMatchObject({ index: 3, user: { username: guest.username }, isMuted: true });
-      expect(seatOf(state, gone.id)).toMatchObject({ index: 5, user: { username: gone.username } });
-      expect(state.seats[7]).toMatchObject({ userId: null, isLocked: true });
-      const { state: theirs } = await join(second, guest, roomId);
-      expect(seatOf(theirs, guest.id)?.index).toBe(3);
+        const { socket: back, state } = await join(second, owner, roomId);
+        expect(seatOf(state, owner.id)).toMatchObject({ index: 0, user: { username: owner.username }, isMuted: false });
+        expect(seatOf(state, guest.id)).toMatchObject({ index: 3, user: { username: guest.username }, isMuted: true });
+        expect(seatOf(state, gone.id)).toMatchObject({ index: 5, user: { username: gone.username } });
+        expect(state.seats[7]).toMatchObject({ userId: null, isLocked: true });
+        const { state: theirs } = await join(second, guest, roomId);
+        expect(seatOf(theirs, guest.id)?.index).toBe(3);
 
-      // A member who does not come back loses the seat when the grace period ends, as after a blip.
-      expect(await back.next('seat.update', (d) => d.index === 5 && d.userId === null)).toBeTruthy();
-      const after = await back.next('room.state', (d) => !seatOf(d, gone.id));
-      expect([seatOf(after, owner.id)?.index, seatOf(after, guest.id)?.index]).toEqual([0, 3]);
-    } finally {
-      await second.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+        // A member who does not come back loses the seat when the grace period ends, as after a blip.
+        expect(await back.next('seat.update', (d) => d.index === 5 && d.userId === null)).toBeTruthy();
+        const after = await back.next('room.state', (d) => !seatOf(d, gone.id));
+        expect([seatOf(after, owner.id)?.index, seatOf(after, guest.id)?.index]).toEqual([0, 3]);
+      } finally {
+        await second.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 /** The server as `npm start` runs it, on `dataDir`; resolves with its address once it listens. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcessWithoutNullStreams; url: string; exited: Promise<number | null> }> {
+function startProcess(
+  dataDir: string,
+): Promise<{ child: ChildProcessWithoutNullStreams; url: string; exited: Promise<number | null> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: joinPath(import.meta.dirname, '..'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SORVI_DATA_DIR: dataDir, SORVI_TOKEN_SECRET: '' },

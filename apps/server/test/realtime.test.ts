@@ -1,6 +1,7 @@
-import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startServer, type Guest, type Json, type TestServer } from './helpers.js';
+import WebSocket from 'ws';
+
+import { type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
 import { joinRoom, TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
@@ -158,7 +159,11 @@ describe('rooms', () => {
     sb.send('chat.send', { text: '  هلا والله  ' });
     for (const s of [sa, sb]) {
       const msg = await s.next('chat.msg');
-      expect(msg).toEqual({ user: { id: b.id, username: b.username, avatarUrl: null }, text: 'هلا والله', ts: expect.any(Number) });
+      expect(msg).toEqual({
+        user: { id: b.id, username: b.username, avatarUrl: null },
+        text: 'هلا والله',
+        ts: expect.any(Number),
+      });
     }
 
     // One seat per member: asking for another moves them.
@@ -247,7 +252,13 @@ describe('rooms', () => {
       isLocked: false,
     });
     so.send('seat.kick', { index: 2 });
-    expect(await sg.next('seat.update', (d) => d.userId === null)).toEqual({ index: 2, userId: null, user: null, isMuted: false, isLocked: false });
+    expect(await sg.next('seat.update', (d) => d.userId === null)).toEqual({
+      index: 2,
+      userId: null,
+      user: null,
+      isMuted: false,
+      isLocked: false,
+    });
     // Taken off the seat, still in the room.
     sg.send('chat.send', { text: 'still here' });
     await so.next('chat.msg', (d) => d.text === 'still here');
@@ -329,7 +340,9 @@ describe('rooms', () => {
     await join(server, stranger, roomId);
 
     // An invitation is as good as the code.
-    expect((await server.request('POST', `/v1/rooms/${roomId}/invite`, { token: owner.token, body: { userId: invited.id } })).status).toBe(204);
+    expect(
+      (await server.request('POST', `/v1/rooms/${roomId}/invite`, { token: owner.token, body: { userId: invited.id } })).status,
+    ).toBe(204);
     await join(server, invited, roomId);
   });
 
@@ -436,7 +449,7 @@ describe('sockets of ended sessions', () => {
     return { first, second, firstSocket: await open(server, first), secondSocket: await open(server, second) };
   }
 
-  it('closes the other sessions\' sockets when the member signs them out, and keeps its own', async () => {
+  it("closes the other sessions' sockets when the member signs them out, and keeps its own", async () => {
     const { second, firstSocket, secondSocket } = await twoDevices();
     const reply = await server.request('POST', '/v1/users/me/sessions/revoke-others', { token: second.token });
     expect(reply.status).toBeLessThan(300);

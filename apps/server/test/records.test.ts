@@ -1,5 +1,6 @@
 import { GameType } from '@sorvi/game-core';
 import { expect, it } from 'vitest';
+
 import { type GameStep, rebuildGame, replay, saveGame } from '../src/domain/games.js';
 import { activeBars, barOf, grantAccess, liftKick, mayEnterWithoutCode, saveBar } from '../src/domain/roomAccess.js';
 import { describeOnEachDatabase, firstRoomId, signIn } from './helpers.js';
@@ -51,7 +52,12 @@ describeOnEachDatabase('room and game records', ({ server, engine }) => {
     await bar(kicked.id, now + 1000);
     await bar(banned.id, null);
     await bar(banned.id, now + 1000);
-    expect(await activeBars(db, roomId, now)).toEqual(new Map([[kicked.id, now + 1000], [banned.id, null]]));
+    expect(await activeBars(db, roomId, now)).toEqual(
+      new Map([
+        [kicked.id, now + 1000],
+        [banned.id, null],
+      ]),
+    );
     expect(await barOf(db, roomId, kicked.id, now + 1000)).toBeUndefined();
     await liftKick(db, roomId, kicked.id);
     await liftKick(db, roomId, banned.id);

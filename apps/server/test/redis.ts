@@ -13,13 +13,18 @@ export type RedisAvailability = { ok: true; bin: string } | { ok: false; reason:
 export function findRedis(): RedisAvailability {
   const configured = process.env.REDIS_SERVER_PATH;
   if (configured) {
-    return existsSync(configured) ? { ok: true, bin: configured } : { ok: false, reason: `REDIS_SERVER_PATH=${configured} does not exist` };
+    return existsSync(configured)
+      ? { ok: true, bin: configured }
+      : { ok: false, reason: `REDIS_SERVER_PATH=${configured} does not exist` };
   }
   const which = spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' });
   const onPath = which.status === 0 ? which.stdout.trim() : '';
   if (onPath) return { ok: true, bin: onPath };
   for (const bin of ['/usr/bin/redis-server', '/usr/local/bin/redis-server']) if (existsSync(bin)) return { ok: true, bin };
-  return { ok: false, reason: 'no redis-server (Debian package "redis-server"; scripts/test.sh installs it where apt-get works)' };
+  return {
+    ok: false,
+    reason: 'no redis-server (Debian package "redis-server"; scripts/test.sh installs it where apt-get works)',
+  };
 }
 
 export async function freePort(): Promise<number> {
@@ -56,7 +61,22 @@ export async function startRedis(bin: string): Promise<RedisServer> {
   const port = await freePort();
   const child = spawn(
     bin,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--databases', '64', '--loglevel', 'warning'],
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      dir,
+      '--databases',
+      '64',
+      '--loglevel',
+      'warning',
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { STORE_ATTEMPTS, storeWithRetries } from '../src/realtime/storeRetries.js';
 
 const failure = new Error('the database is away');

@@ -1,8 +1,10 @@
 import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
+
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, signIn, startServer, type Guest, type Json, type TestServer } from './helpers.js';
+
+import { eventually, type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
 import { joinRoom, TestSocket } from './ws.js';
 
 const API_KEY = 'test-key';
@@ -104,7 +106,8 @@ describe('voice tickets with LiveKit', () => {
     await new Promise((resolve) => stub.server.close(resolve));
   });
 
-  const callsFor = (userId: string, method: string) => stub.calls.filter((c) => c.method === method && c.body.identity === userId);
+  const callsFor = (userId: string, method: string) =>
+    stub.calls.filter((c) => c.method === method && c.body.identity === userId);
 
   it('gives a joined member a LiveKit token: identity = user id, subscribe always, publish only while seated', async () => {
     const owner = await signIn(server);
@@ -113,7 +116,13 @@ describe('voice tickets with LiveKit', () => {
 
     const listener = await ticket(server, owner, roomId);
     expect(listener.status).toBe(200);
-    expect(listener.body).toEqual({ token: expect.any(String), url: stub.url, identity: owner.id, canPublish: false, seatIndex: null });
+    expect(listener.body).toEqual({
+      token: expect.any(String),
+      url: stub.url,
+      identity: owner.id,
+      canPublish: false,
+      seatIndex: null,
+    });
     const claims = verify(listener.body.token);
     expect(claims).toMatchObject({ sub: owner.id, iss: API_KEY, name: owner.username });
     expect(claims.video).toEqual({

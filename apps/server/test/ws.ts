@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+
 import { type Json, type TestServer } from './helpers.js';
 
 export interface Message {

@@ -1,3 +1,3 @@
-export * from './plain';
 export { idSchema } from './ids';
+export * from './plain';
 export * from './socket';

@@ -1,4 +1,4 @@
 // Everything but the schemas: what the client bundles.
-export * from './tables';
 export * from './frames';
 export * from './rest';
+export * from './tables';

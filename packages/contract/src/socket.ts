@@ -1,11 +1,16 @@
 import { z } from 'zod';
+
 import { type CommandType, type EventType } from './frames';
 import { idSchema } from './ids';
 import { limits } from './tables';
 
 /** The payload schema of every command and event named in `frames`. */
 
-const seatIndex = z.number().int().min(0).max(limits.seatCountMax - 1);
+const seatIndex = z
+  .number()
+  .int()
+  .min(0)
+  .max(limits.seatCountMax - 1);
 const userRef = z.strictObject({ userId: idSchema });
 
 /** The most fields a move may have; every game's move has one to three. */
@@ -17,8 +22,7 @@ export const moveKeysMax = 8;
  */
 const moveSchema = z
   .custom<Record<string, unknown>>(
-    (value) =>
-      typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length <= moveKeysMax,
+    (value) => typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length <= moveKeysMax,
     { error: `a move is an object of at most ${moveKeysMax} fields` },
   )
   .pipe(z.record(z.string().max(32), z.union([z.number(), z.string().max(64), z.boolean(), z.null()])));
@@ -28,7 +32,10 @@ export const commandSchemas = {
   ping: z.object({}).loose(),
   'room.join': z.strictObject({
     roomId: idSchema,
-    password: z.string().max(limits.roomPasswordMax * 4).optional(),
+    password: z
+      .string()
+      .max(limits.roomPasswordMax * 4)
+      .optional(),
   }),
   'room.leave': z.strictObject({}),
   'seat.request': z.strictObject({ index: seatIndex }),

@@ -2,18 +2,18 @@
 // run so that machine noise cancels out of the ratios. Prints only; no asserts.
 import {
   CONNECT4_COLUMNS,
+  connect4Engine,
   Connect4Move,
   type Connect4State,
   type GameMove,
   type GameState,
   SeededRng,
+  snakesEngine,
   SnakesMove,
   SnakesState,
+  xoEngine,
   XoMove,
   type XoState,
-  connect4Engine,
-  snakesEngine,
-  xoEngine,
 } from '../src/index';
 
 // The package compiles without host typings so that the library cannot reach for them.
@@ -147,30 +147,32 @@ const XO_LINES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 0, 3, 6, 1, 4, 7, 2, 5, 8, 0, 4, 8,
 
 function xoLibrary(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++) for (let i = 0; i < xoTurns.length; i++) {
-    const turn = xoTurns[i]!;
-    const outcome = xoEngine.play(turn.state, turn.move);
-    if (outcome.accepted) sum += outcome.state.currentSlot;
-  }
+  for (let rep = 0; rep < REPLAYS; rep++)
+    for (let i = 0; i < xoTurns.length; i++) {
+      const turn = xoTurns[i]!;
+      const outcome = xoEngine.play(turn.state, turn.move);
+      if (outcome.accepted) sum += outcome.state.currentSlot;
+    }
   return sum;
 }
 
 function xoBare(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++) for (let i = 0; i < xoTurns.length; i++) {
-    const turn = xoTurns[i]!;
-    const slot = turn.move.slot;
-    const board = turn.state.board.slice();
-    board[turn.move.cell] = slot;
-    let won = -1;
-    for (let l = 0; l < 24; l += 3) {
-      if (board[XO_LINES[l]!] === slot && board[XO_LINES[l + 1]!] === slot && board[XO_LINES[l + 2]!] === slot) {
-        won = l;
-        break;
+  for (let rep = 0; rep < REPLAYS; rep++)
+    for (let i = 0; i < xoTurns.length; i++) {
+      const turn = xoTurns[i]!;
+      const slot = turn.move.slot;
+      const board = turn.state.board.slice();
+      board[turn.move.cell] = slot;
+      let won = -1;
+      for (let l = 0; l < 24; l += 3) {
+        if (board[XO_LINES[l]!] === slot && board[XO_LINES[l + 1]!] === slot && board[XO_LINES[l + 2]!] === slot) {
+          won = l;
+          break;
+        }
       }
+      sum += won >= 0 || !board.includes(-1) ? -1 : 1 - slot;
     }
-    sum += won >= 0 || !board.includes(-1) ? -1 : 1 - slot;
-  }
   return sum;
 }
 
@@ -205,33 +207,35 @@ function c4Run(board: readonly number[], slot: number, row: number, column: numb
 
 function c4Library(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++) for (let i = 0; i < c4Turns.length; i++) {
-    const turn = c4Turns[i]!;
-    const outcome = connect4Engine.play(turn.state, turn.move);
-    if (outcome.accepted) sum += outcome.state.currentSlot;
-  }
+  for (let rep = 0; rep < REPLAYS; rep++)
+    for (let i = 0; i < c4Turns.length; i++) {
+      const turn = c4Turns[i]!;
+      const outcome = connect4Engine.play(turn.state, turn.move);
+      if (outcome.accepted) sum += outcome.state.currentSlot;
+    }
   return sum;
 }
 
 function c4Bare(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++) for (let i = 0; i < c4Turns.length; i++) {
-    const turn = c4Turns[i]!;
-    const slot = turn.move.slot;
-    const column = turn.move.column;
-    const source = turn.state.board;
-    let row = 5;
-    while (row >= 0 && source[row * 7 + column] !== -1) row--;
-    const board = source.slice();
-    board[row * 7 + column] = slot;
-    let length = 0;
-    for (let d = 0; d < 8 && length < 4; d += 2) {
-      const dr = C4_STEPS[d]!;
-      const dc = C4_STEPS[d + 1]!;
-      length = 1 + c4Run(board, slot, row, column, -dr, -dc) + c4Run(board, slot, row, column, dr, dc);
+  for (let rep = 0; rep < REPLAYS; rep++)
+    for (let i = 0; i < c4Turns.length; i++) {
+      const turn = c4Turns[i]!;
+      const slot = turn.move.slot;
+      const column = turn.move.column;
+      const source = turn.state.board;
+      let row = 5;
+      while (row >= 0 && source[row * 7 + column] !== -1) row--;
+      const board = source.slice();
+      board[row * 7 + column] = slot;
+      let length = 0;
+      for (let d = 0; d < 8 && length < 4; d += 2) {
+        const dr = C4_STEPS[d]!;
+        const dc = C4_STEPS[d + 1]!;
+        length = 1 + c4Run(board, slot, row, column, -dr, -dc) + c4Run(board, slot, row, column, dr, dc);
+      }
+      sum += length >= 4 || !board.includes(-1) ? -1 : 1 - slot;
     }
-    sum += length >= 4 || !board.includes(-1) ? -1 : 1 - slot;
-  }
   return sum;
 }
 
@@ -258,34 +262,36 @@ for (const [from, to] of [...SnakesState.ladders, ...SnakesState.snakes]) JUMPS[
 
 function snakesLibrary(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++) for (let i = 0; i < snakesTurns.length; i++) {
-    const turn = snakesTurns[i]!;
-    const outcome = snakesEngine.play(turn.state, turn.move);
-    if (outcome.accepted) sum += outcome.state.currentSlot;
-  }
+  for (let rep = 0; rep < REPLAYS; rep++)
+    for (let i = 0; i < snakesTurns.length; i++) {
+      const turn = snakesTurns[i]!;
+      const outcome = snakesEngine.play(turn.state, turn.move);
+      if (outcome.accepted) sum += outcome.state.currentSlot;
+    }
   return sum;
 }
 
 function snakesBare(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++) for (let i = 0; i < snakesTurns.length; i++) {
-    const turn = snakesTurns[i]!;
-    const state = turn.state;
-    const slot = turn.move.slot;
-    let s = snakesStates[i]!;
-    let out: number;
-    do {
-      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-      out = ((s >>> 8) | (s << 24)) >>> 0;
-    } while (out >= 4294967292);
-    const roll = (out % 6) + 1;
-    const from = state.positions[slot]!;
-    const to = from + roll <= 100 ? from + roll : from;
-    const jump = JUMPS[to]!;
-    const positions = state.positions.slice();
-    positions[slot] = jump !== 0 ? jump : to;
-    sum += roll === 6 ? slot : (slot + 1) % state.playerCount;
-  }
+  for (let rep = 0; rep < REPLAYS; rep++)
+    for (let i = 0; i < snakesTurns.length; i++) {
+      const turn = snakesTurns[i]!;
+      const state = turn.state;
+      const slot = turn.move.slot;
+      let s = snakesStates[i]!;
+      let out: number;
+      do {
+        s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+        out = ((s >>> 8) | (s << 24)) >>> 0;
+      } while (out >= 4294967292);
+      const roll = (out % 6) + 1;
+      const from = state.positions[slot]!;
+      const to = from + roll <= 100 ? from + roll : from;
+      const jump = JUMPS[to]!;
+      const positions = state.positions.slice();
+      positions[slot] = jump !== 0 ? jump : to;
+      sum += roll === 6 ? slot : (slot + 1) % state.playerCount;
+    }
   return sum;
 }
 

@@ -1,5 +1,5 @@
-import { GameEngines } from './engine/registry';
 import { connect4Engine } from './connect4/connect4Engine';
+import { GameEngines } from './engine/registry';
 import { snakesEngine } from './snakes/snakesEngine';
 import { xoEngine } from './xo/xoEngine';
 

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   CONNECT4_CELLS,
   CONNECT4_COLUMNS,
   CONNECT4_ROWS,
+  connect4CellIndex,
+  connect4DropRow,
+  connect4Engine,
   Connect4Move,
   Connect4State,
   GameStatus,
   MoveAccepted,
-  connect4CellIndex,
-  connect4DropRow,
-  connect4Engine,
 } from '../src/index';
 import { cells, connect4, emptyConnect4 } from './fixtures';
 
@@ -64,7 +65,9 @@ describe('Connect4State helpers', () => {
 
   it('names the board size and reads bare boards the same way', () => {
     expect([CONNECT4_ROWS, CONNECT4_COLUMNS, CONNECT4_CELLS]).toEqual([6, 7, 42]);
-    expect([connect4CellIndex(0, 0), connect4CellIndex(5, 3), connect4CellIndex(2, 6), connect4CellIndex(5, 6)]).toEqual([0, 38, 20, 41]);
+    expect([connect4CellIndex(0, 0), connect4CellIndex(5, 3), connect4CellIndex(2, 6), connect4CellIndex(5, 6)]).toEqual([
+      0, 38, 20, 41,
+    ]);
     expect([0, 2, 3, 6, 7, -1].map((column) => connect4DropRow(state.board, column))).toEqual([5, 3, 4, 5, undefined, undefined]);
   });
 });
@@ -86,7 +89,9 @@ describe('connect4 applyMove', () => {
        .......
        11.11..
        00.00..`,
-      0, 2, [35, 36, 37, 38, 39],
+      0,
+      2,
+      [35, 36, 37, 38, 39],
     ],
     [
       'horizontal reported before vertical',
@@ -96,7 +101,9 @@ describe('connect4 applyMove', () => {
        1110...
        1110...
        0100111`,
-      0, 3, [14, 15, 16, 17],
+      0,
+      3,
+      [14, 15, 16, 17],
     ],
     [
       'vertical',
@@ -106,7 +113,9 @@ describe('connect4 applyMove', () => {
        ......1
        ......1
        000...1`,
-      1, 6, [20, 27, 34, 41],
+      1,
+      6,
+      [20, 27, 34, 41],
     ],
     [
       'diagonal down to the right, disc at the bottom end',
@@ -116,7 +125,9 @@ describe('connect4 applyMove', () => {
        10.....
        110....
        111....`,
-      0, 3, [14, 22, 30, 38],
+      0,
+      3,
+      [14, 22, 30, 38],
     ],
     [
       'diagonal down to the left, disc in the middle',
@@ -126,7 +137,9 @@ describe('connect4 applyMove', () => {
        ......0
        ....100
        ...1000`,
-      1, 5, [20, 26, 32, 38],
+      1,
+      5,
+      [20, 26, 32, 38],
     ],
   ])('%s', (_name, board, slot, column, line) => {
     const won = accepted(connect4(board, { currentSlot: slot }), new Connect4Move(slot, column));
@@ -217,7 +230,9 @@ describe('Connect4State JSON', () => {
       lastCell: 41,
     };
     expect(JSON.stringify(Connect4State.fromJson(won).toJson())).toBe(JSON.stringify(won));
-    expect(JSON.stringify(Connect4State.fromJson({ ...won, lastCell: 0, winningLine: [0, 8, 16, 24] }).toJson())).toContain('"lastCell":0');
+    expect(JSON.stringify(Connect4State.fromJson({ ...won, lastCell: 0, winningLine: [0, 8, 16, 24] }).toJson())).toContain(
+      '"lastCell":0',
+    );
   });
 
   // The message names what was refused, so that a row passes only for its own reason.
@@ -232,7 +247,11 @@ describe('Connect4State JSON', () => {
     ['a slot placed twice', { placements: [0, 0] }, '"placements"[1]: 0 is listed twice'],
     ['a resigned slot -1', { resigned: [-1] }, '"resigned"[0]'],
     ['more resigned than slots', { resigned: [0, 1, 1] }, '"resigned": expected 0 to 2 items, found 3'],
-    ['a winning line off the board', { winningLine: [39, 40, 41, 42] }, '"winningLine"[3]: expected a number from 0 to 41, found 42'],
+    [
+      'a winning line off the board',
+      { winningLine: [39, 40, 41, 42] },
+      '"winningLine"[3]: expected a number from 0 to 41, found 42',
+    ],
     ['a winning line of three cells', { winningLine: [0, 1, 2] }, '"winningLine": expected none or 4 to 7 items, found 3'],
     ['a winning line of eight cells', { winningLine: [0, 1, 2, 3, 4, 5, 6, 7] }, '"winningLine": expected 0 to 7 items, found 8'],
     ['a winning line through one cell twice', { winningLine: [0, 1, 2, 2] }, '"winningLine"[3]: 2 is listed twice'],

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   CONNECT4_COLUMNS,
+  connect4Engine,
   Connect4Move,
-  GameEngines,
   type GameEngine,
+  GameEngines,
   type GameMove,
   type GameState,
   GameStatus,
@@ -11,13 +13,12 @@ import {
   MoveAccepted,
   MoveError,
   MoveRejected,
-  SnakesMove,
-  StateError,
-  XoMove,
-  connect4Engine,
   registerGameEngines,
   snakesEngine,
+  SnakesMove,
+  StateError,
   xoEngine,
+  XoMove,
 } from '../src/index';
 import { connect4, emptyConnect4, snakes, xo } from './fixtures';
 
@@ -105,8 +106,20 @@ describe('play checks over, slot, turn, then the game rule', () => {
     ['xo off turn, occupied cell', xoEngine, xo('0.. ... ...', { currentSlot: 1 }), new XoMove(0, 0), 'NOT_YOUR_TURN'],
     ['xo off turn, cell 9', xoEngine, xo('... ... ...'), new XoMove(1, 9), 'NOT_YOUR_TURN'],
     ['connect4 off turn, full column', connect4Engine, connect4(fullColumn0), new Connect4Move(1, 0), 'NOT_YOUR_TURN'],
-    ['connect4 off turn, column 7', connect4Engine, connect4(emptyConnect4), new Connect4Move(1, CONNECT4_COLUMNS), 'NOT_YOUR_TURN'],
-    ['snakes off turn, already placed', snakesEngine, snakes([100, 5, 5], { placements: [0], currentSlot: 1 }), new SnakesMove(0), 'NOT_YOUR_TURN'],
+    [
+      'connect4 off turn, column 7',
+      connect4Engine,
+      connect4(emptyConnect4),
+      new Connect4Move(1, CONNECT4_COLUMNS),
+      'NOT_YOUR_TURN',
+    ],
+    [
+      'snakes off turn, already placed',
+      snakesEngine,
+      snakes([100, 5, 5], { placements: [0], currentSlot: 1 }),
+      new SnakesMove(0),
+      'NOT_YOUR_TURN',
+    ],
     ['waiting xo, occupied cell', xoEngine, xo('1.. ... ...', { status: GameStatus.waiting }), new XoMove(0, 0), 'CELL_OCCUPIED'],
   ])('%s → %s', (_name, engine, state, move, code) => {
     const outcome = engine.play(state, move);

@@ -1,13 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import {
+  applyStep,
+  connect4Engine,
   type GameState,
   type GameStep,
   GameType,
-  StateError,
-  applyStep,
-  connect4Engine,
   registerGameEngines,
   replaySteps,
+  StateError,
   xoEngine,
 } from '../src/index';
 import { snakes } from './fixtures';
@@ -23,15 +24,25 @@ describe('applyStep', () => {
     ['a player who already finished', snakes([100, 20, 30], { placements: [0] }), { kind: 'leave', slot: 0 }, 'ILLEGAL_MOVE'],
     ['a slot the game does not have', xoEngine.initialState(1, 2), { kind: 'leave', slot: 5 }, 'BAD_SLOT'],
     ['a turn that is not running out', xoEngine.initialState(1, 2), { kind: 'timeout', slot: 1 }, 'NOT_YOUR_TURN'],
-    ['a move for another slot', xoEngine.initialState(1, 2), { kind: 'move', slot: 1, move: { slot: 0, cell: 0 } }, 'NOT_YOUR_TURN'],
-    ['a move for another slot once the game is over', xoEngine.abandon(xoEngine.initialState(1, 2)), { kind: 'move', slot: 1, move: { slot: 0, cell: 0 } }, 'GAME_OVER'],
+    [
+      'a move for another slot',
+      xoEngine.initialState(1, 2),
+      { kind: 'move', slot: 1, move: { slot: 0, cell: 0 } },
+      'NOT_YOUR_TURN',
+    ],
+    [
+      'a move for another slot once the game is over',
+      xoEngine.abandon(xoEngine.initialState(1, 2)),
+      { kind: 'move', slot: 1, move: { slot: 0, cell: 0 } },
+      'GAME_OVER',
+    ],
     ['a move the game cannot read', xoEngine.initialState(1, 2), { kind: 'move', slot: 0, move: { slot: 0 } }, 'BAD_MOVE'],
     ['a move of another game', xoEngine.initialState(1, 2), { kind: 'move', slot: 0, move: { slot: 0, column: 3 } }, 'BAD_MOVE'],
   ])('refuses a step for %s', (_name, state, step, code) => {
     expect(applyStep(state, step)).toEqual({ ok: false, code });
   });
 
-  it('gives the move back in the engine\'s own form, to be recorded as such', () => {
+  it("gives the move back in the engine's own form, to be recorded as such", () => {
     const outcome = applyStep(xoEngine.initialState(1, 2), { kind: 'move', slot: 0, move: { cell: 4.5, slot: 0 } });
     expect(outcome.ok && JSON.stringify(outcome.step)).toBe('{"kind":"move","slot":0,"move":{"slot":0,"cell":4}}');
   });

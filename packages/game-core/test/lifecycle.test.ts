@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  connect4Engine,
   type GameEngine,
   type GameState,
   GameStatus,
   type MoveOutcome,
   SeededRng,
+  snakesEngine,
   SnakesMove,
   StateError,
-  XoMove,
-  connect4Engine,
-  snakesEngine,
   xoEngine,
+  XoMove,
 } from '../src/index';
 import { connect4, emptyConnect4, seedRolling, snakes, xo } from './fixtures';
 
@@ -120,7 +121,13 @@ describe('timeout', () => {
   });
 
   it.each<[string, AnyEngine, GameState, number, string]>([
-    ['a finished game, even for a slot it does not have', xoEngine, xo('000 11. ...', { status: GameStatus.finished, currentSlot: -1 }), 7, 'GAME_OVER'],
+    [
+      'a finished game, even for a slot it does not have',
+      xoEngine,
+      xo('000 11. ...', { status: GameStatus.finished, currentSlot: -1 }),
+      7,
+      'GAME_OVER',
+    ],
     ['an abandoned game', connect4Engine, connect4(emptyConnect4, { status: GameStatus.abandoned }), 0, 'GAME_OVER'],
     ['slot -1', snakesEngine, snakes([0, 0]), -1, 'BAD_SLOT'],
     ['a slot past the last', xoEngine, xoEngine.initialState(1, 2), 2, 'BAD_SLOT'],
@@ -210,8 +217,20 @@ describe('leave', () => {
     ['a slot the game does not have', xoEngine, xoEngine.initialState(1, 2), 5, 'BAD_SLOT'],
     ['slot -1', connect4Engine, connect4MidGame(), -1, 'BAD_SLOT'],
     ['a snakes slot past the last', snakesEngine, race(), 3, 'BAD_SLOT'],
-    ['a finished board game', connect4Engine, connect4(emptyConnect4, { status: GameStatus.finished, currentSlot: -1 }), 0, 'GAME_OVER'],
-    ['a finished race', snakesEngine, race({ status: GameStatus.finished, currentSlot: -1, placements: [2, 0, 1] }), 1, 'GAME_OVER'],
+    [
+      'a finished board game',
+      connect4Engine,
+      connect4(emptyConnect4, { status: GameStatus.finished, currentSlot: -1 }),
+      0,
+      'GAME_OVER',
+    ],
+    [
+      'a finished race',
+      snakesEngine,
+      race({ status: GameStatus.finished, currentSlot: -1, placements: [2, 0, 1] }),
+      1,
+      'GAME_OVER',
+    ],
   ])('refuses %s', (_name, engine, state, slot, code) => {
     const before = json(state);
     const outcome = engine.leave(state, slot);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   CONNECT4_CELLS,
   CONNECT4_COLUMNS,
+  connect4Engine,
   Connect4Move,
   Connect4State,
   type GameEngine,
@@ -9,13 +11,12 @@ import {
   type GameState,
   GameStatus,
   SeededRng,
+  snakesEngine,
   SnakesMove,
   SnakesState,
+  xoEngine,
   XoMove,
   XoState,
-  connect4Engine,
-  snakesEngine,
-  xoEngine,
 } from '../src/index';
 
 /** The test's own xorshift, independent of the generator under test. */
@@ -53,8 +54,15 @@ const xoGame: Game<XoState> = {
 const connect4Game: Game<Connect4State> = {
   engine: connect4Engine,
   start: (pick, seed) =>
-    new Connect4State({ board: Array(CONNECT4_CELLS).fill(-1), currentSlot: pick(2), status: GameStatus.playing, rng: new SeededRng(seed), seq: 0 }),
-  legal: (s) => [...Array(CONNECT4_COLUMNS).keys()].filter((c) => s.dropRow(c) !== undefined).map((c) => new Connect4Move(s.currentSlot, c)),
+    new Connect4State({
+      board: Array(CONNECT4_CELLS).fill(-1),
+      currentSlot: pick(2),
+      status: GameStatus.playing,
+      rng: new SeededRng(seed),
+      seq: 0,
+    }),
+  legal: (s) =>
+    [...Array(CONNECT4_COLUMNS).keys()].filter((c) => s.dropRow(c) !== undefined).map((c) => new Connect4Move(s.currentSlot, c)),
   probe: (_s, pick) => new Connect4Move(pick(4) - 1, pick(10) - 1),
   fromJson: (json) => Connect4State.fromJson(json),
   maxMoves: CONNECT4_CELLS,

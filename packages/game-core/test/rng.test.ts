@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SeededRng } from '../src/index';
 
 function rolls(rng: SeededRng, count: number): { faces: number[]; last: SeededRng } {

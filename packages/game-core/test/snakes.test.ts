@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameStatus, MoveAccepted, SeededRng, SnakesMove, SnakesState, snakesEngine } from '../src/index';
+
+import { GameStatus, MoveAccepted, SeededRng, snakesEngine, SnakesMove, SnakesState } from '../src/index';
 import { seedRolling, snakes } from './fixtures';
 
 function accepted(state: SnakesState, slot: number): SnakesState {
@@ -50,8 +51,25 @@ describe('snakes single rolls for slot 0', () => {
     { name: 'overshooting stays put', positions: [97, 0], roll: 4, square: 97, lastTo: 97, next: 1 },
     { name: 'overshooting with a six rolls again', positions: [97, 0], roll: 6, square: 97, lastTo: 97, next: 0 },
     { name: 'a six onto a snake rolls again', positions: [92, 0], roll: 6, square: 78, lastTo: 98, jump: 78, next: 0 },
-    { name: 'a six to 100 gives no extra turn', positions: [94, 0, 0], roll: 6, square: 100, lastTo: 100, next: 1, placements: [0] },
-    { name: 'a ladder to 100 finishes', positions: [74, 0, 0], roll: 6, square: 100, lastTo: 80, jump: 100, next: 1, placements: [0] },
+    {
+      name: 'a six to 100 gives no extra turn',
+      positions: [94, 0, 0],
+      roll: 6,
+      square: 100,
+      lastTo: 100,
+      next: 1,
+      placements: [0],
+    },
+    {
+      name: 'a ladder to 100 finishes',
+      positions: [74, 0, 0],
+      roll: 6,
+      square: 100,
+      lastTo: 80,
+      jump: 100,
+      next: 1,
+      placements: [0],
+    },
     { name: 'exactly 100', positions: [97, 0, 0], roll: 3, square: 100, lastTo: 100, next: 1, placements: [0] },
     { name: 'the turn skips resigned slots', positions: [5, 0, 0], roll: 2, square: 7, lastTo: 7, next: 2, resigned: [1] },
     { name: 'the turn skips finished slots', positions: [5, 100, 3], roll: 2, square: 7, lastTo: 7, next: 2, placements: [1] },
@@ -76,13 +94,32 @@ describe('snakes single rolls for slot 0', () => {
 describe('snakes finishing order', () => {
   it.each([
     { name: 'two players: the first home ends it', positions: [94, 30], slot: 0, placements: [], resigned: [], expected: [0, 1] },
-    { name: 'three players: the last racer goes last', positions: [40, 100, 94], slot: 2, placements: [1], resigned: [], expected: [1, 2, 0] },
-    { name: 'a resigned slot is never listed', positions: [94, 30, 12], slot: 0, placements: [], resigned: [2], expected: [0, 1] },
+    {
+      name: 'three players: the last racer goes last',
+      positions: [40, 100, 94],
+      slot: 2,
+      placements: [1],
+      resigned: [],
+      expected: [1, 2, 0],
+    },
+    {
+      name: 'a resigned slot is never listed',
+      positions: [94, 30, 12],
+      slot: 0,
+      placements: [],
+      resigned: [2],
+      expected: [0, 1],
+    },
   ])('$name', ({ positions, slot, placements, resigned, expected }) => {
     const state = snakes(positions, { currentSlot: slot, rng: seedRolling(6), placements, resigned: new Set(resigned) });
     const after = accepted(state, slot);
     expect(after.placements).toEqual(expected);
-    expect([after.status, after.currentSlot, after.winnerSlot, after.isOver]).toEqual([GameStatus.finished, -1, expected[0], true]);
+    expect([after.status, after.currentSlot, after.winnerSlot, after.isOver]).toEqual([
+      GameStatus.finished,
+      -1,
+      expected[0],
+      true,
+    ]);
   });
 
   it('three players: the first home leaves the game running for the next slot', () => {
@@ -184,8 +221,16 @@ describe('SnakesState JSON', () => {
     ['five players', { playerCount: 5, positions: [0, 0, 0, 0, 0] }, '"playerCount": expected a number from 2 to 4, found 5'],
     ['fewer positions than players', { positions: [38, 6] }, '"positions": expected 3 items, found 2'],
     ['more positions than players', { positions: [38, 6, 0, 0] }, '"positions": expected 3 items, found 4'],
-    ['a million positions, refused before any is read', { positions: Array(1_000_000) }, '"positions": expected 3 items, found 1000000'],
-    ['a position past the last square', { positions: [38, 101, 0] }, '"positions"[1]: expected a number from 0 to 100, found 101'],
+    [
+      'a million positions, refused before any is read',
+      { positions: Array(1_000_000) },
+      '"positions": expected 3 items, found 1000000',
+    ],
+    [
+      'a position past the last square',
+      { positions: [38, 101, 0] },
+      '"positions"[1]: expected a number from 0 to 100, found 101',
+    ],
     ['a position below 0', { positions: [38, 6, -1] }, '"positions"[2]'],
     ['currentSlot 3 of three', { currentSlot: 3 }, '"currentSlot": expected a number from -1 to 2, found 3'],
     ['a placement of slot 3 of three', { placements: [3] }, '"placements"[0]: expected a number from 0 to 2, found 3'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameStatus, MoveAccepted, SeededRng, type XoState, XoMove, XoState as Xo, xoEngine } from '../src/index';
+
+import { GameStatus, MoveAccepted, SeededRng, xoEngine, XoMove, XoState as Xo, type XoState } from '../src/index';
 import { xo } from './fixtures';
 
 function accepted(state: XoState, move: XoMove): XoState {

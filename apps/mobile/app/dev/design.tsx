@@ -5,10 +5,7 @@ import type * as DesignGalleryModule from '@/design/gallery/DesignGallery';
 import type * as BoardsSectionModule from '@/features/games/gallery/BoardsSection';
 
 /** The design system's sections, then the features' own pieces, which the design system cannot import. */
-function composed(
-  { DesignGallery }: typeof DesignGalleryModule,
-  { BoardsSection }: typeof BoardsSectionModule,
-): ComponentType {
+function composed({ DesignGallery }: typeof DesignGalleryModule, { BoardsSection }: typeof BoardsSectionModule): ComponentType {
   return function Gallery() {
     return (
       <DesignGallery>

@@ -1,8 +1,9 @@
 import {
-  JsonFormatError,
   field,
   idText,
   instant,
+  JsonFormatError,
+  type JsonObject,
   listOf,
   maybeBool,
   maybeInt,
@@ -11,10 +12,12 @@ import {
   optionalString,
   record,
   stringOr,
-  type JsonObject,
 } from './json';
 
-const read = <T>(reader: (json: JsonObject, key: string) => T, value: unknown) => () => reader({ k: value }, 'k');
+const read =
+  <T>(reader: (json: JsonObject, key: string) => T, value: unknown) =>
+  () =>
+    reader({ k: value }, 'k');
 
 describe('strict readers', () => {
   test.each([
@@ -77,9 +80,12 @@ describe('strict readers', () => {
     expect(read(instant, value)().toISOString()).toBe(expected);
   });
 
-  test.each([[-1], [-86_400_000], [253_402_300_800_000], [8.64e15 + 1], [1e20], [NaN], [Infinity]])('a time %p outside the years 1970 to 9999 fails', (value) => {
-    expect(read(instant, value)).toThrow(JsonFormatError);
-  });
+  test.each([[-1], [-86_400_000], [253_402_300_800_000], [8.64e15 + 1], [1e20], [NaN], [Infinity]])(
+    'a time %p outside the years 1970 to 9999 fails',
+    (value) => {
+      expect(read(instant, value)).toThrow(JsonFormatError);
+    },
+  );
 });
 
 describe('listOf', () => {
@@ -122,7 +128,15 @@ class Sample extends record<Sample>()({
 describe('record', () => {
   test('the constructor fills in the defaults of the fields left out', () => {
     expect({ ...new Sample({ id: 'a', ref: 'r', at: new Date(5) }) }).toEqual({
-      id: 'a', ref: 'r', at: new Date(5), name: '—', note: undefined, count: 3, on: true, done: false, mine: false,
+      id: 'a',
+      ref: 'r',
+      at: new Date(5),
+      name: '—',
+      note: undefined,
+      count: 3,
+      on: true,
+      done: false,
+      mine: false,
     });
   });
 
@@ -137,7 +151,9 @@ describe('record', () => {
       expect(sample).toEqual(new Sample({ id: 'a', ref: 'null', at: new Date(0) }));
     }
     const full = Sample.fromJson({ id: 'a', ref: 7, at: 9.9, name: 'n', note: 'x', count: -2.5, on: false, status: 'done' });
-    expect(full).toEqual(new Sample({ id: 'a', ref: '7', at: new Date(9), name: 'n', note: 'x', count: -2, on: false, done: true }));
+    expect(full).toEqual(
+      new Sample({ id: 'a', ref: '7', at: new Date(9), name: 'n', note: 'x', count: -2, on: false, done: true }),
+    );
   });
 
   test.each([{}, { id: 1 }, { id: 'a', count: '1' }, { id: 'a', on: 'yes' }, { id: 'a', note: 2 }, { id: 'a', at: '5' }])(

@@ -28,7 +28,12 @@ describe('YIcon', () => {
         </View>
       </>,
     );
-    expect(within('ours', 'RNSVGSvgView')[0]!.props).toMatchObject({ bbWidth: size, bbHeight: size, vbWidth: 256, vbHeight: 256 });
+    expect(within('ours', 'RNSVGSvgView')[0]!.props).toMatchObject({
+      bbWidth: size,
+      bbHeight: size,
+      vbWidth: 256,
+      vbHeight: 256,
+    });
     const drawn = within('ours', 'RNSVGPath');
     expect(drawn.map((p) => p.props.d)).toEqual(within('phosphor', 'RNSVGPath').map((p) => p.props.d));
     expect(drawn.length).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { iconGlyphs } from './iconGlyphs';
-import { YIcons, type YIconName, type YIconWeight, type YIconWeightOf } from './icons';
+import { type YIconName, YIcons, type YIconWeight, type YIconWeightOf } from './icons';
 import { YColors } from './theme';
 
 export interface YIconProps<N extends YIconName = YIconName> {

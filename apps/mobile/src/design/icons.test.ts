@@ -37,7 +37,10 @@ describe('iconGlyphs.ts', () => {
 
 describe('the glyph generator', () => {
   it('carries every glyph in the regular weight, and only the weights its icons list beyond it', () => {
-    const module = renderGlyphModule(iconsSource("  coin: ['fill'],\n  money: ['bold'], // two names, one glyph\n  back: ['bold'],"), fakeDef);
+    const module = renderGlyphModule(
+      iconsSource("  coin: ['fill'],\n  money: ['bold'], // two names, one glyph\n  back: ['bold'],"),
+      fakeDef,
+    );
     const body = module.slice(module.indexOf('export const iconGlyphs'));
     expect(body).toBe(
       [

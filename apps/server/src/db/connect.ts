@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
 import { migrate } from './migrations.js';
 import { type Database, type Db, type DialectName } from './schema.js';
 
@@ -18,14 +20,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /** PostgreSQL when `databaseUrl` names one, else one SQLite file in `dataDir`; migrated to the latest schema. */
-export async function openDatabase(options: {
-  dataDir: string;
-  databaseUrl?: string;
-  now: number;
-}): Promise<DatabaseHandle> {
-  const handle = isPostgresUrl(options.databaseUrl)
-    ? openPostgres(options.databaseUrl)
-    : openSqlite(options.dataDir);
+export async function openDatabase(options: { dataDir: string; databaseUrl?: string; now: number }): Promise<DatabaseHandle> {
+  const handle = isPostgresUrl(options.databaseUrl) ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
   try {
     await migrate(handle.db, handle.dialect, options.now);
   } catch (error) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+
 import { type DialectName, type UntypedDb } from './schema.js';
 import { insertSeedData } from './seed.js';
 

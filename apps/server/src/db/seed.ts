@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { type UntypedDb } from './schema.js';
 
 /** Members who host the first rooms of a fresh install. They are ordinary records. */

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { WELCOME_COINS } from '@sorvi/contract';
+
 import { isUniqueViolation } from '../db/connect.js';
 import { type Executor } from '../db/schema.js';
 import { recordCoinMoves } from './economy.js';
@@ -10,9 +12,9 @@ import { appUserJson, type UserRow } from './records.js';
 import { type Services } from './services.js';
 import {
   ACCESS_TOKEN_TTL_MS,
-  REFRESH_TOKEN_TTL_MS,
   hashToken,
   newOpaqueToken,
+  REFRESH_TOKEN_TTL_MS,
   signAccessToken,
   verifyAccessToken,
 } from './tokens.js';
@@ -134,8 +136,7 @@ async function issueRefreshToken(db: Executor, sessionId: string, userId: string
 }
 
 type RefreshOutcome =
-  | { ok: true; accessToken: string; refreshToken: string }
-  | { ok: false; code: string; message: string; endedFor?: string };
+  { ok: true; accessToken: string; refreshToken: string } | { ok: false; code: string; message: string; endedFor?: string };
 
 /**
  * Exchanges a refresh token for a new pair. Each token works once; presenting a used one
@@ -262,11 +263,7 @@ export async function endSession(s: Services, viewer: Viewer, sessionId: string)
 export async function endOtherSessions(s: Services, viewer: Viewer): Promise<void> {
   const now = s.clock();
   await s.db.transaction().execute(async (tx) => {
-    const others = tx
-      .selectFrom('sessions')
-      .select('id')
-      .where('userId', '=', viewer.userId)
-      .where('id', '!=', viewer.sessionId);
+    const others = tx.selectFrom('sessions').select('id').where('userId', '=', viewer.userId).where('id', '!=', viewer.sessionId);
     await tx.deleteFrom('refresh_tokens').where('sessionId', 'in', others).where('usedAt', 'is', null).execute();
     await tx
       .updateTable('sessions')
@@ -290,9 +287,18 @@ export async function deleteAccount(s: Services, userId: string): Promise<void> 
     await tx.deleteFrom('devices').where('userId', '=', userId).execute();
     await tx.deleteFrom('refresh_tokens').where('userId', '=', userId).execute();
     await tx.deleteFrom('sessions').where('userId', '=', userId).execute();
-    await tx.deleteFrom('friendships').where((eb) => eb.or([eb('userId', '=', userId), eb('friendId', '=', userId)])).execute();
-    await tx.deleteFrom('friend_requests').where((eb) => eb.or([eb('fromId', '=', userId), eb('toId', '=', userId)])).execute();
-    await tx.deleteFrom('blocks').where((eb) => eb.or([eb('userId', '=', userId), eb('blockedId', '=', userId)])).execute();
+    await tx
+      .deleteFrom('friendships')
+      .where((eb) => eb.or([eb('userId', '=', userId), eb('friendId', '=', userId)]))
+      .execute();
+    await tx
+      .deleteFrom('friend_requests')
+      .where((eb) => eb.or([eb('fromId', '=', userId), eb('toId', '=', userId)]))
+      .execute();
+    await tx
+      .deleteFrom('blocks')
+      .where((eb) => eb.or([eb('userId', '=', userId), eb('blockedId', '=', userId)]))
+      .execute();
     await tx.deleteFrom('notifications').where('userId', '=', userId).execute();
     await tx.deleteFrom('coin_txns').where('userId', '=', userId).where('reason', '!=', 'purchase').execute();
     await tx.deleteFrom('xp_events').where('userId', '=', userId).execute();
@@ -310,7 +316,10 @@ export async function deleteAccount(s: Services, userId: string): Promise<void> 
       .execute();
     await tx.deleteFrom('room_bars').where('userId', '=', userId).execute();
     await tx.deleteFrom('room_access').where('userId', '=', userId).execute();
-    await tx.deleteFrom('room_invites').where((eb) => eb.or([eb('userId', '=', userId), eb('invitedBy', '=', userId)])).execute();
+    await tx
+      .deleteFrom('room_invites')
+      .where((eb) => eb.or([eb('userId', '=', userId), eb('invitedBy', '=', userId)]))
+      .execute();
     const rooms = tx.selectFrom('rooms').select('id').where('ownerId', '=', userId);
     await tx.deleteFrom('notifications').where('roomId', 'in', rooms).execute();
     await tx.deleteFrom('room_bars').where('roomId', 'in', rooms).execute();

@@ -1,4 +1,5 @@
 import { DAILY_REWARD_XP, dailyRewardTrack, giftById, type LeaderboardMetric } from '@sorvi/contract';
+
 import { type Executor } from '../db/schema.js';
 import { serverDay, weekStart } from './clock.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
@@ -63,7 +64,11 @@ export async function recordCoinMoves(tx: Executor, entries: readonly LedgerEntr
 }
 
 export async function addXp(tx: Executor, userId: string, amount: number, reason: string, now: number) {
-  await tx.updateTable('users').set((eb) => ({ xpTotal: eb('xpTotal', '+', amount) })).where('id', '=', userId).execute();
+  await tx
+    .updateTable('users')
+    .set((eb) => ({ xpTotal: eb('xpTotal', '+', amount) }))
+    .where('id', '=', userId)
+    .execute();
   await tx.insertInto('xp_events').values({ userId, amount, reason, createdAt: now }).execute();
 }
 
@@ -191,9 +196,7 @@ export async function claimDaily(s: Services, userId: string) {
         .returning('coins')
         .executeTakeFirst();
       if (!updated) return null;
-      await recordCoinMoves(tx, [
-        { userId, delta: amount, balanceAfter: updated.coins, reason: 'daily_reward', createdAt: now },
-      ]);
+      await recordCoinMoves(tx, [{ userId, delta: amount, balanceAfter: updated.coins, reason: 'daily_reward', createdAt: now }]);
       await addXp(tx, userId, DAILY_REWARD_XP, 'daily_reward', now);
       return updated.coins;
     });
@@ -215,10 +218,7 @@ function weeklyTotals(s: Services, metric: LeaderboardMetric, since: number) {
   const reason = metric === 'received' ? 'gift_received' : 'gift_sent';
   return s.db
     .selectFrom('coin_txns')
-    .select((eb) => [
-      'userId',
-      eb.fn.sum<number>(metric === 'received' ? eb.ref('delta') : eb.neg(eb.ref('delta'))).as('value'),
-    ])
+    .select((eb) => ['userId', eb.fn.sum<number>(metric === 'received' ? eb.ref('delta') : eb.neg(eb.ref('delta'))).as('value')])
     .where('reason', '=', reason)
     .where('createdAt', '>=', since)
     .groupBy('userId');

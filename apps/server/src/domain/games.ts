@@ -8,6 +8,7 @@ import {
   registerGameEngines,
   replaySteps,
 } from '@sorvi/game-core';
+
 import { type Executor } from '../db/schema.js';
 import { addXp } from './economy.js';
 import { forbidden, notFound } from './errors.js';
@@ -189,7 +190,11 @@ export async function storeGameEnd(s: Services, record: GameRecord): Promise<boo
       .where('status', '=', GameStatus.playing.wire)
       .executeTakeFirst();
     if (Number(ended.numUpdatedRows) === 0) return false;
-    const last = await tx.selectFrom('game_moves').select((eb) => eb.fn.max('seq').as('seq')).where('gameId', '=', record.id).executeTakeFirst();
+    const last = await tx
+      .selectFrom('game_moves')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('gameId', '=', record.id)
+      .executeTakeFirst();
     const stored = Number(last?.seq ?? 0);
     await insertSteps(
       tx,
@@ -266,7 +271,12 @@ export async function rebuildGame(db: Executor, gameId: string) {
   const type = GameType.tryFromWire(game.type);
   if (!type) throw new Error(`Stored game ${gameId} has an unknown type ${game.type}`);
   const [players, rows] = await Promise.all([
-    db.selectFrom('game_players').select(['slot', 'userId', 'placement', 'xp']).where('gameId', '=', gameId).orderBy('slot').execute(),
+    db
+      .selectFrom('game_players')
+      .select(['slot', 'userId', 'placement', 'xp'])
+      .where('gameId', '=', gameId)
+      .orderBy('slot')
+      .execute(),
     db.selectFrom('game_moves').selectAll().where('gameId', '=', gameId).orderBy('seq').execute(),
   ]);
   const steps: GameStep[] = rows.map(stepOf);

@@ -25,7 +25,10 @@ export async function keepLiveSeats(db: Db, seats: readonly LiveSeat[]): Promise
   await db.transaction().execute(async (tx) => {
     await tx.deleteFrom('live_seats').execute();
     for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
-      await tx.insertInto('live_seats').values(rows.slice(i, i + ROWS_PER_INSERT)).execute();
+      await tx
+        .insertInto('live_seats')
+        .values(rows.slice(i, i + ROWS_PER_INSERT))
+        .execute();
     }
   });
 }

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+
 import { limits } from '@sorvi/contract';
+
 import { badRequest } from './errors.js';
 
 /** Uniqueness ignores case and surrounding spaces. */

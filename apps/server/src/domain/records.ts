@@ -1,4 +1,5 @@
 import { type Selectable } from 'kysely';
+
 import { type UsersTable } from '../db/schema.js';
 import { levelOf } from './levels.js';
 

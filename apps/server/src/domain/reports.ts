@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { badRequest } from './errors.js';
 import { requireRoom } from './rooms.js';
 import { type Services } from './services.js';

@@ -36,14 +36,22 @@ export async function saveBar(
     .insertInto('room_bars')
     .values(bar)
     .onConflict((oc) =>
-      oc.columns(['roomId', 'userId']).doUpdateSet({ until: bar.until, byId: bar.byId, createdAt: bar.createdAt }).where('room_bars.until', 'is not', null),
+      oc
+        .columns(['roomId', 'userId'])
+        .doUpdateSet({ until: bar.until, byId: bar.byId, createdAt: bar.createdAt })
+        .where('room_bars.until', 'is not', null),
     )
     .execute();
 }
 
 /** Lifts a kick; a ban stays. */
 export async function liftKick(db: Executor, roomId: string, userId: string): Promise<void> {
-  await db.deleteFrom('room_bars').where('roomId', '=', roomId).where('userId', '=', userId).where('until', 'is not', null).execute();
+  await db
+    .deleteFrom('room_bars')
+    .where('roomId', '=', roomId)
+    .where('userId', '=', userId)
+    .where('until', 'is not', null)
+    .execute();
 }
 
 /** How long an invitation lets its member into a private room without the code. */
@@ -85,7 +93,9 @@ export async function saveInvitation(
     .insertInto('room_invites')
     .values(row)
     .onConflict((oc) =>
-      oc.columns(['roomId', 'userId']).doUpdateSet({ invitedBy: row.invitedBy, createdAt: row.createdAt, expiresAt: row.expiresAt }),
+      oc
+        .columns(['roomId', 'userId'])
+        .doUpdateSet({ invitedBy: row.invitedBy, createdAt: row.createdAt, expiresAt: row.expiresAt }),
     )
     .execute();
 }
@@ -99,7 +109,12 @@ export type CodeCheck = 'enter' | 'noCode' | 'wrongCode';
  * the room's allowance is spent every guess at it is refused until it refills, so many accounts
  * together get no more tries than the room allows. A right code is remembered.
  */
-export async function checkRoomCode(s: Services, roomId: string, userId: string, password: string | undefined): Promise<CodeCheck> {
+export async function checkRoomCode(
+  s: Services,
+  roomId: string,
+  userId: string,
+  password: string | undefined,
+): Promise<CodeCheck> {
   const { db, clock, limiter } = s;
   if (await mayEnterWithoutCode(db, roomId, userId, clock())) return 'enter';
   const code = password?.trim() ?? '';

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+
 import { type RoomCategory } from '@sorvi/contract';
 import { type Selectable } from 'kysely';
+
 import { type Executor, type RoomsTable } from '../db/schema.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import { checkRoomCode, checkRoomName } from './names.js';

@@ -1,4 +1,5 @@
 import { limits } from '@sorvi/contract';
+
 import { type Executor } from '../db/schema.js';
 import { badRequest, forbidden } from './errors.js';
 import { type Services } from './services.js';
@@ -15,7 +16,13 @@ export async function conversations(s: Services, userId: string) {
     .select((eb) => [
       eb.case().when('fromId', '=', userId).then(eb.ref('toId')).else(eb.ref('fromId')).end().as('otherId'),
       'id',
-      eb.case().when(eb.and([eb('toId', '=', userId), eb('readAt', 'is', null)])).then(1).else(0).end().as('unseen'),
+      eb
+        .case()
+        .when(eb.and([eb('toId', '=', userId), eb('readAt', 'is', null)]))
+        .then(1)
+        .else(0)
+        .end()
+        .as('unseen'),
     ])
     .where((eb) => eb.or([eb('fromId', '=', userId), eb('toId', '=', userId)]));
   const threads = await s.db
@@ -197,10 +204,7 @@ export async function addFriend(s: Services, userId: string, targetId: string) {
 }
 
 async function notify(db: Executor, userId: string, kind: string, text: string, actorId: string, now: number) {
-  await db
-    .insertInto('notifications')
-    .values({ userId, kind, text, roomId: null, actorId, read: 0, createdAt: now })
-    .execute();
+  await db.insertInto('notifications').values({ userId, kind, text, roomId: null, actorId, read: 0, createdAt: now }).execute();
 }
 
 /** Newest first. The feed is shown as it was, then counts as read. */

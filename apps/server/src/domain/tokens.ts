@@ -52,9 +52,7 @@ export function verifyAccessToken(secret: string, token: string, nowMs: number):
 function isClaims(value: unknown): value is AccessClaims {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return (
-    typeof v.sub === 'string' && typeof v.sid === 'string' && typeof v.iat === 'number' && typeof v.exp === 'number'
-  );
+  return typeof v.sub === 'string' && typeof v.sid === 'string' && typeof v.iat === 'number' && typeof v.exp === 'number';
 }
 
 /** An opaque secret handed to a client (refresh tokens, generated device ids). */

@@ -1,4 +1,5 @@
 import { limits } from '@sorvi/contract';
+
 import { isUniqueViolation } from '../db/connect.js';
 import { type Executor } from '../db/schema.js';
 import { DAY_MS } from './clock.js';
@@ -84,10 +85,7 @@ export async function blockedEitherWay(db: Executor, a: string, b: string): Prom
     .selectFrom('blocks')
     .select(['userId'])
     .where((eb) =>
-      eb.or([
-        eb.and([eb('userId', '=', a), eb('blockedId', '=', b)]),
-        eb.and([eb('userId', '=', b), eb('blockedId', '=', a)]),
-      ]),
+      eb.or([eb.and([eb('userId', '=', a), eb('blockedId', '=', b)]), eb.and([eb('userId', '=', b), eb('blockedId', '=', a)])]),
     )
     .execute();
   return { byA: rows.some((r) => r.userId === a), byB: rows.some((r) => r.userId === b) };

@@ -1,5 +1,6 @@
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { refreshSession, signInAsGuest } from '../domain/accounts.js';
 import { perAddress, type ResourcePluginOptions } from './context.js';
 import { appUserReply } from './replies.js';

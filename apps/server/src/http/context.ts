@@ -1,4 +1,5 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import { authenticate, type Viewer } from '../domain/accounts.js';
 import { unauthorized } from '../domain/errors.js';
 import { type RateAction } from '../domain/rateLimit.js';

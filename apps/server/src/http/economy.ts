@@ -1,8 +1,9 @@
 import { idSchema, leaderboardMetrics, ListKeys, MAX_GIFT_QTY } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { claimDaily, dailyStatus, leaderboard, sendGift, transactions } from '../domain/economy.js';
-import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { emptyBody } from './validation.js';
 
 const giftBody = z.strictObject({
@@ -59,11 +60,9 @@ const leaderboardReply = z.object({
 export const economyRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get(
-    '/wallet/txns',
-    { schema: { querystring: z.strictObject({}), response: { 200: txnsReply } } },
-    async (request) => ({ [ListKeys.txns]: await transactions(s, viewerOf(request).userId) }),
-  );
+  app.get('/wallet/txns', { schema: { querystring: z.strictObject({}), response: { 200: txnsReply } } }, async (request) => ({
+    [ListKeys.txns]: await transactions(s, viewerOf(request).userId),
+  }));
 
   app.post(
     '/gifts/send',

@@ -1,7 +1,15 @@
 import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
-import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
+import {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { z } from 'zod';
+
 import { ApiError } from '../domain/errors.js';
 
 const codeForStatus: Record<number, string> = {

@@ -1,9 +1,10 @@
 import { gameTypeWires, ListKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { gameHistory } from '../domain/economy.js';
 import { storedMatch } from '../domain/games.js';
-import { requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { idParams } from './validation.js';
 
 // Games are played over the socket; over HTTP there is only the record of them.
@@ -54,15 +55,11 @@ const matchReply = z.object({
 export const gamesRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get(
-    '/users/me/games',
-    { schema: { querystring: historyQuery, response: { 200: historyReply } } },
-    async (request) => ({ [ListKeys.games]: await gameHistory(s, viewerOf(request).userId, request.query.type) }),
-  );
+  app.get('/users/me/games', { schema: { querystring: historyQuery, response: { 200: historyReply } } }, async (request) => ({
+    [ListKeys.games]: await gameHistory(s, viewerOf(request).userId, request.query.type),
+  }));
 
-  app.get(
-    '/games/:id',
-    { schema: { params: idParams, response: { 200: matchReply } } },
-    async (request) => storedMatch(s.db, request.params.id, viewerOf(request).userId),
+  app.get('/games/:id', { schema: { params: idParams, response: { 200: matchReply } } }, async (request) =>
+    storedMatch(s.db, request.params.id, viewerOf(request).userId),
   );
 };

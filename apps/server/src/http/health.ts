@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { sql } from 'kysely';
 import { z } from 'zod';
+
 import { type ResourcePluginOptions } from './context.js';
 import { errorBody, errorReply } from './errors.js';
 

@@ -1,8 +1,9 @@
 import { idSchema, limits, reportTypes } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { fileReport } from '../domain/reports.js';
-import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 
 const reportBody = z.strictObject({
   targetUserId: idSchema,

@@ -1,8 +1,9 @@
 import { idSchema, limits, ListKeys, roomCategoryKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { createRoom, invite, listRooms, ROOM_PAGE_MAX, ROOM_PAGE_SIZE } from '../domain/rooms.js';
-import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { noContent } from './replies.js';
 import { idParams } from './validation.js';
 
@@ -18,7 +19,10 @@ const newRoom = z.strictObject({
   category: z.enum(roomCategoryKeys).default('general'),
   seatCount: z.number().int().min(limits.seatCountMin).max(limits.seatCountMax).default(8),
   // Checked in the domain too, so that a refusal names the code's field; this bound only keeps absurd bodies out.
-  password: z.string().max(limits.roomPasswordMax * 4).optional(),
+  password: z
+    .string()
+    .max(limits.roomPasswordMax * 4)
+    .optional(),
 });
 
 const inviteBody = z.strictObject({ userId: idSchema });
@@ -42,14 +46,10 @@ const roomPage = z.object({ [ListKeys.rooms]: z.array(roomSummary), nextPage: z.
 export const roomsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get(
-    '/rooms',
-    { schema: { querystring: listQuery, response: { 200: roomPage } } },
-    async (request) => {
-      const { rooms, nextPage } = await listRooms(s, request.query);
-      return { [ListKeys.rooms]: rooms, nextPage };
-    },
-  );
+  app.get('/rooms', { schema: { querystring: listQuery, response: { 200: roomPage } } }, async (request) => {
+    const { rooms, nextPage } = await listRooms(s, request.query);
+    return { [ListKeys.rooms]: rooms, nextPage };
+  });
 
   app.post(
     '/rooms',

@@ -1,16 +1,9 @@
 import { idSchema, limits, ListKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import {
-  addFriend,
-  conversations,
-  friendRequests,
-  friends,
-  messages,
-  notifications,
-  sendMessage,
-} from '../domain/social.js';
-import { perMember, requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+
+import { addFriend, conversations, friendRequests, friends, messages, notifications, sendMessage } from '../domain/social.js';
+import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { idParams } from './validation.js';
 
 // Trimmed and measured in the domain; this bound only keeps absurd bodies out early.
@@ -53,11 +46,9 @@ const notification = z.object({
 export const socialRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get(
-    '/chats',
-    { schema: { response: { 200: z.object({ [ListKeys.chats]: z.array(chat) }) } } },
-    async (request) => ({ [ListKeys.chats]: await conversations(s, viewerOf(request).userId) }),
-  );
+  app.get('/chats', { schema: { response: { 200: z.object({ [ListKeys.chats]: z.array(chat) }) } } }, async (request) => ({
+    [ListKeys.chats]: await conversations(s, viewerOf(request).userId),
+  }));
 
   app.get(
     '/chats/:id/messages',
@@ -75,11 +66,9 @@ export const socialRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async 
       reply.code(201).send(await sendMessage(s, viewerOf(request).userId, request.params.id, request.body.text)),
   );
 
-  app.get(
-    '/friends',
-    { schema: { response: { 200: z.object({ [ListKeys.friends]: z.array(person) }) } } },
-    async (request) => ({ [ListKeys.friends]: await friends(s, viewerOf(request).userId) }),
-  );
+  app.get('/friends', { schema: { response: { 200: z.object({ [ListKeys.friends]: z.array(person) }) } } }, async (request) => ({
+    [ListKeys.friends]: await friends(s, viewerOf(request).userId),
+  }));
 
   app.get(
     '/friends/requests',

@@ -1,16 +1,20 @@
 import { countries, genders, idSchema, limits, ListKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { deleteAccount, endOtherSessions, endSession, listSessions } from '../domain/accounts.js';
 import { block, listBlocks, me, profile, unblock, updateMe } from '../domain/users.js';
-import { requireSignIn, viewerOf, type ResourcePluginOptions } from './context.js';
+import { requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { appUserReply, noContent } from './replies.js';
 import { emptyBody, idParams } from './validation.js';
 
 const profilePatch = z.strictObject({
   // Length and uniqueness are checked after trimming, where the 400 and 409 codes are chosen.
   username: z.string().max(200).optional(),
-  bio: z.string().max(limits.bioMax * 4).optional(),
+  bio: z
+    .string()
+    .max(limits.bioMax * 4)
+    .optional(),
   gender: z.enum(genders).optional(),
   country: z.enum(countries).optional(),
 });
@@ -58,9 +62,7 @@ const sessionsReply = z.object({
 export const usersRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
 
-  app.get('/users/me', { schema: { response: { 200: appUserReply } } }, async (request) =>
-    me(s, viewerOf(request).userId),
-  );
+  app.get('/users/me', { schema: { response: { 200: appUserReply } } }, async (request) => me(s, viewerOf(request).userId));
 
   app.patch('/users/me', { schema: { body: profilePatch, response: { 200: appUserReply } } }, async (request) =>
     updateMe(s, viewerOf(request).userId, request.body),
@@ -75,14 +77,10 @@ export const usersRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (
     [ListKeys.blocks]: await listBlocks(s, viewerOf(request).userId),
   }));
 
-  app.post(
-    '/users/me/blocks',
-    { schema: { body: userIdBody, response: { 204: noContent } } },
-    async (request, reply) => {
-      await block(s, viewerOf(request).userId, request.body.userId);
-      return reply.code(204).send();
-    },
-  );
+  app.post('/users/me/blocks', { schema: { body: userIdBody, response: { 204: noContent } } }, async (request, reply) => {
+    await block(s, viewerOf(request).userId, request.body.userId);
+    return reply.code(204).send();
+  });
 
   app.delete(
     '/users/me/blocks/:userId',
@@ -106,14 +104,10 @@ export const usersRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (
     },
   );
 
-  app.delete(
-    '/users/me/sessions/:id',
-    { schema: { params: idParams, response: { 204: noContent } } },
-    async (request, reply) => {
-      await endSession(s, viewerOf(request), request.params.id);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/users/me/sessions/:id', { schema: { params: idParams, response: { 204: noContent } } }, async (request, reply) => {
+    await endSession(s, viewerOf(request), request.params.id);
+    return reply.code(204).send();
+  });
 
   app.get('/users/:id', { schema: { params: idParams, response: { 200: profileReply } } }, async (request) =>
     profile(s, viewerOf(request).userId, request.params.id),

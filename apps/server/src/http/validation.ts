@@ -1,6 +1,7 @@
 import { idSchema } from '@sorvi/contract';
 import { type FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
+
 import { badRequest } from '../domain/errors.js';
 
 function describe(error: z.ZodError): string {

@@ -1,7 +1,8 @@
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { type Services } from '../domain/services.js';
-import { voiceTicket, type VoiceDeps } from '../voice/tickets.js';
+import { type VoiceDeps, voiceTicket } from '../voice/tickets.js';
 import { requireSignIn, viewerOf } from './context.js';
 import { emptyBody, idParams } from './validation.js';
 

@@ -4,8 +4,10 @@ import { availableParallelism } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
 import fastifyStatic from '@fastify/static';
 import { type FastifyInstance } from 'fastify';
+
 import { errorBody } from './errors.js';
 
 /** Paths that belong to the server itself and never fall back to the web client. */
@@ -43,7 +45,9 @@ const encodings: { suffix: string; pack: (body: Buffer) => Promise<Buffer> }[] =
   {
     suffix: '.br',
     pack: (body) =>
-      brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+      brotli(body, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
   },
   { suffix: '.gz', pack: (body) => gzipped(body, { level: 9 }) },
 ];

@@ -1,13 +1,13 @@
 import {
   CONNECT4_COLUMNS,
+  connect4CellIndex,
+  connect4DropRow,
   Connect4State,
   type GameState,
   type JsonObject,
   SnakesState,
-  XoState,
-  connect4CellIndex,
-  connect4DropRow,
   winningLineThrough,
+  XoState,
 } from '@sorvi/game-core';
 
 /** A number in [0, n); bots may be random because their moves are recorded like anyone's. */
@@ -81,6 +81,8 @@ function connect4Column(board: readonly number[], slot: number, pick: Pick): num
   });
   const candidates = safe.length > 0 ? safe : open;
   // Prefer the middle: each column is listed once more per step closer to it.
-  const weighted = candidates.flatMap((column) => Array<number>(MIDDLE_COLUMN + 1 - Math.abs(MIDDLE_COLUMN - column)).fill(column));
+  const weighted = candidates.flatMap((column) =>
+    Array<number>(MIDDLE_COLUMN + 1 - Math.abs(MIDDLE_COLUMN - column)).fill(column),
+  );
   return choose(weighted, pick);
 }

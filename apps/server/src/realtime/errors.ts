@@ -1,5 +1,5 @@
 import { ApiError } from '../domain/errors.js';
-import { frame, type Frame } from './protocol.js';
+import { type Frame, frame } from './protocol.js';
 
 /** A refused command, sent back as {"t": "error", "d": {"code", "message", ...details}}. */
 export class CommandError extends Error {

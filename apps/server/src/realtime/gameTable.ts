@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import { type EventPayload } from '@sorvi/contract';
 import { GameEngines, type GameState, type GameType, type JsonObject } from '@sorvi/game-core';
+
 import { type Clock } from '../domain/clock.js';
 import { applyStep, type GameRecord, type GameStep, initialState, type RecordedStep } from '../domain/games.js';
 import { botMove, type Pick, randomPick } from './bots.js';

@@ -1,4 +1,5 @@
 import { type FastifyBaseLogger } from 'fastify';
+
 import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
 import { keepLiveSeats, takeLiveSeats } from '../domain/liveSeats.js';
 import { type SessionWatch } from '../domain/presence.js';
@@ -91,7 +92,8 @@ export class LocalRoomHub implements RoomHub {
     };
     if (sharing) {
       this.context.changed = (room) => sharing.changed(room);
-      this.context.gameStarted = (room, game) => this.tracked(sharing.gameStarted(room, game), `storing the start of game ${game.id}`);
+      this.context.gameStarted = (room, game) =>
+        this.tracked(sharing.gameStarted(room, game), `storing the start of game ${game.id}`);
       this.context.gameStepped = (room, game, step) =>
         this.tracked(sharing.gameStepped(room, game, step), `storing step ${step.seq} of game ${game.id}`);
     }
@@ -230,7 +232,10 @@ export class LocalRoomHub implements RoomHub {
   }
 
   /** Commands for the room the socket has joined. */
-  private command(client: HubClient, command: Exclude<Command, { t: 'ping' | 'room.join' | 'room.leave' }>): void | Promise<void> {
+  private command(
+    client: HubClient,
+    command: Exclude<Command, { t: 'ping' | 'room.join' | 'room.leave' }>,
+  ): void | Promise<void> {
     const room = this.roomOfClient(client);
     if (!room) throw notInRoom();
     const userId = client.userId;

@@ -1,4 +1,5 @@
 import { type FastifyBaseLogger } from 'fastify';
+
 import { ApiError } from '../domain/errors.js';
 import { roomsWithStaleGames } from '../domain/games.js';
 import { noSessionWatch, type RoomLiveCounts, type SessionWatch } from '../domain/presence.js';
@@ -147,7 +148,11 @@ export class RedisRoomHub implements RoomHub {
       if (owner === this.id) return this.inner.waitForMember(roomId, userId, left);
       if (owner && !this.bus.isGone(owner)) {
         try {
-          const reply = await this.bus.request(owner, { k: 'wait', r: roomId, u: userId, ms: left }, left + this.link.timings.requestMs);
+          const reply = await this.bus.request(
+            owner,
+            { k: 'wait', r: roomId, u: userId, ms: left },
+            left + this.link.timings.requestMs,
+          );
           if (reply.present !== true) return false;
           const now = Date.now();
           for (const [key, seen] of this.voiceSeen) if (seen.until <= now) this.voiceSeen.delete(key);
@@ -295,9 +300,11 @@ export class RedisRoomHub implements RoomHub {
     if (message.k === 'wait') {
       const roomId = String(message.r);
       const userId = String(message.u);
-      void this.inner.waitForMember(roomId, userId, Number(message.ms)).then((present) =>
-        respond({ k: 'ok', present, access: present ? this.inner.voiceAccess(roomId, userId) : { member: false } }),
-      );
+      void this.inner
+        .waitForMember(roomId, userId, Number(message.ms))
+        .then((present) =>
+          respond({ k: 'ok', present, access: present ? this.inner.voiceAccess(roomId, userId) : { member: false } }),
+        );
       return;
     }
     const command = message.cmd as Command | undefined;

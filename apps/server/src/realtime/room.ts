@@ -1,5 +1,6 @@
 import { type EventPayload, type EventType, limits } from '@sorvi/contract';
 import { GameEngines, type GameType, type JsonObject } from '@sorvi/game-core';
+
 import { type GameRecord, playableType, type RecordedStep } from '../domain/games.js';
 import { KICK_MS, liftKick, saveBar } from '../domain/roomAccess.js';
 import { type RoomRow } from '../domain/rooms.js';
@@ -8,7 +9,7 @@ import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
 import { GameTable, type ResumedGame } from './gameTable.js';
 import { type HubClient, type RealtimeTimings } from './hub.js';
-import { frame, type Frame } from './protocol.js';
+import { type Frame, frame } from './protocol.js';
 
 export interface MemberProfile {
   userId: string;

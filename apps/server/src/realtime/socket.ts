@@ -1,6 +1,7 @@
 import { type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
 import { type RawData, WebSocket } from 'ws';
 import { z } from 'zod';
+
 import { authenticateToken, openSessionIds } from '../domain/accounts.js';
 import { unauthorized } from '../domain/errors.js';
 import { type Services } from '../domain/services.js';

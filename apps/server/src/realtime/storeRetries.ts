@@ -1,4 +1,5 @@
 import { type FastifyBaseLogger } from 'fastify';
+
 import { isUniqueViolation } from '../db/connect.js';
 
 /** A game's store is tried this many times, waiting twice as long after each failure. */

@@ -1,4 +1,5 @@
 import { AccessToken, RoomServiceClient, TrackSource } from 'livekit-server-sdk';
+
 import { type LiveKitSettings } from '../config.js';
 
 export interface VoiceCredentials {

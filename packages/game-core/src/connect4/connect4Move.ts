@@ -11,7 +11,8 @@ export class Connect4Move implements GameMove {
   /** Reads exactly the move's fields: anything else is refused, so what is stored is what was played. */
   static fromJson(json: unknown): Connect4Move {
     const o = asObject(json, 'Connect4Move');
-    for (const key of Object.keys(o)) if (key !== 'slot' && key !== 'column') throw new TypeError(`Connect4Move: unknown key "${key}"`);
+    for (const key of Object.keys(o))
+      if (key !== 'slot' && key !== 'column') throw new TypeError(`Connect4Move: unknown key "${key}"`);
     return new Connect4Move(requireInt(o, 'slot'), requireInt(o, 'column'));
   }
 

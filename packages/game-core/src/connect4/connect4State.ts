@@ -1,5 +1,12 @@
-import { type BoardState, type BoardStateInit, type BoardStateJson, boardStateInitFromJson, boardStateToJson, emptyBoard } from '../engine/boardState';
-import { type GameStateCommon, defineGameState, initGameState, noCells } from '../engine/gameState';
+import {
+  type BoardState,
+  type BoardStateInit,
+  boardStateInitFromJson,
+  type BoardStateJson,
+  boardStateToJson,
+  emptyBoard,
+} from '../engine/boardState';
+import { defineGameState, type GameStateCommon, initGameState, noCells } from '../engine/gameState';
 import { GameType } from '../engine/gameType';
 import { asObject, optionalIntIn } from '../json/json';
 import { CONNECT4_CELLS, CONNECT4_COLUMNS, CONNECT4_ROWS, connect4CellIndex, connect4DropRow } from './connect4Board';

@@ -1,5 +1,5 @@
-import { type GameState, type GameStateInit, type GameStateJson, gameStateInitFromJson, gameStateToJson } from './gameState';
 import { type JsonObject, optionalIntListIn, requireIntListIn } from '../json/json';
+import { type GameState, type GameStateInit, gameStateInitFromJson, type GameStateJson, gameStateToJson } from './gameState';
 
 /** What a two-slot game of marks on a board of cells is built from. */
 export interface BoardStateInit extends GameStateInit {
@@ -34,7 +34,10 @@ export function emptyBoard(cells: number): number[] {
 }
 
 /** Reads the keys of a board game's state in wire order, each held to `shape`. */
-export function boardStateInitFromJson(o: JsonObject, shape: BoardShape): Required<Pick<BoardStateInit, 'board' | 'winningLine'>> & GameStateInit {
+export function boardStateInitFromJson(
+  o: JsonObject,
+  shape: BoardShape,
+): Required<Pick<BoardStateInit, 'board' | 'winningLine'>> & GameStateInit {
   const last = shape.cells - 1;
   const init = {
     board: requireIntListIn(o, 'board', { length: shape.cells, min: -1, max: 1 }),

@@ -1,5 +1,5 @@
-import { type GameState } from './gameState';
 import { type JsonObject } from '../json/json';
+import { type GameState } from './gameState';
 
 /** What every move has: the slot that makes it. Moves are immutable values. */
 export interface GameMove {

@@ -1,6 +1,6 @@
+import { type IntListRule, type JsonObject, optionalIntListIn, requireIntIn, requireObject, requireString } from '../json/json';
 import { SeededRng, type SeededRngJson } from '../rng/seededRng';
 import { GameStatus, type GameType } from './gameType';
-import { type IntListRule, type JsonObject, optionalIntListIn, requireIntIn, requireObject, requireString } from '../json/json';
 
 /** The members every state has in the same form, written once: set by `initGameState`, derived by `defineGameState`. */
 export interface GameStateCommon {

@@ -1,8 +1,8 @@
+import { type JsonObject } from '../json/json';
 import { type GameEngine } from './gameEngine';
 import { type MoveOutcome } from './gameMove';
 import { type GameState } from './gameState';
 import { type GameType } from './gameType';
-import { type JsonObject } from '../json/json';
 import { GameEngines } from './registry';
 
 /**
@@ -10,9 +10,7 @@ import { GameEngines } from './registry';
  * out, or a player who left the room.
  */
 export type GameStep =
-  | { kind: 'move'; slot: number; move: JsonObject }
-  | { kind: 'timeout'; slot: number }
-  | { kind: 'leave'; slot: number };
+  { kind: 'move'; slot: number; move: JsonObject } | { kind: 'timeout'; slot: number } | { kind: 'leave'; slot: number };
 
 /** An applied step comes back as it is to be recorded: a move in the engine's own form. */
 export type StepOutcome = { ok: true; state: GameState; step: GameStep } | { ok: false; code: string };

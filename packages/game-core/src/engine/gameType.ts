@@ -7,13 +7,7 @@ export class GameType {
   static readonly ludo = new GameType('ludo', 4);
 
   /** Every member in declaration order. */
-  static readonly values: readonly GameType[] = [
-    GameType.xo,
-    GameType.connect4,
-    GameType.snakes,
-    GameType.domino,
-    GameType.ludo,
-  ];
+  static readonly values: readonly GameType[] = [GameType.xo, GameType.connect4, GameType.snakes, GameType.domino, GameType.ludo];
 
   private constructor(
     /** The text used on the wire. */

@@ -1,10 +1,10 @@
 import {
+  defineGameState,
   type GameState,
   type GameStateCommon,
   type GameStateInit,
-  type GameStateJson,
-  defineGameState,
   gameStateInitFromJson,
+  type GameStateJson,
   gameStateToJson,
   initGameState,
 } from '../engine/gameState';

@@ -1,5 +1,12 @@
-import { type BoardState, type BoardStateInit, type BoardStateJson, boardStateInitFromJson, boardStateToJson, emptyBoard } from '../engine/boardState';
-import { type GameStateCommon, defineGameState, initGameState, noCells } from '../engine/gameState';
+import {
+  type BoardState,
+  type BoardStateInit,
+  boardStateInitFromJson,
+  type BoardStateJson,
+  boardStateToJson,
+  emptyBoard,
+} from '../engine/boardState';
+import { defineGameState, type GameStateCommon, initGameState, noCells } from '../engine/gameState';
 import { GameType } from '../engine/gameType';
 import { asObject } from '../json/json';
 

@@ -1,13 +1,12 @@
 import { registerGameEngines } from '@sorvi/game-core';
 import * as Font from 'expo-font';
 
+import { createServices, type Platform, type Services } from '@/core/composition/services';
 import { AppConfig } from '@/core/config/AppConfig';
 import { systemPlatform } from '@/core/providers/platform';
-import { createServices, type Platform, type Services } from '@/core/composition/services';
+import { appFonts, startupFontsReady } from '@/core/startup/fonts';
 import { Prefs } from '@/core/storage/Prefs';
 import { openPrefsNow } from '@/core/storage/prefsNow';
-
-import { appFonts, startupFontsReady } from '@/core/startup/fonts';
 
 export interface BootSteps {
   registerEngines: () => void;

@@ -1,19 +1,21 @@
 import { render } from '@testing-library/react-native';
 
 import { AppConfig } from '@/core/config/AppConfig';
+import { useServices } from '@/core/providers/ServicesProvider';
 import { guestUserServer } from '@/core/testing/fakeApi';
 import { settle } from '@/core/testing/FakeClock';
 import { testPlatform } from '@/core/testing/testPlatform';
 
 import { createServices } from './services';
-import { useServices } from '@/core/providers/ServicesProvider';
 
 const config = new AppConfig('http://api.test:8080');
 
 describe('createServices', () => {
   test('reading the preferences before start-up supplied them is a state error', () => {
     const services = createServices(config, undefined, testPlatform().platform);
-    expect(() => services.prefs).toThrow(expect.objectContaining({ name: 'StateError', message: 'prefsProvider يجب أن يُستبدَل في main()' }));
+    expect(() => services.prefs).toThrow(
+      expect.objectContaining({ name: 'StateError', message: 'prefsProvider يجب أن يُستبدَل في main()' }),
+    );
   });
 
   test('entries are built once, on first use', async () => {
@@ -29,7 +31,7 @@ describe('createServices', () => {
     expect(services.wsClient.status).toBe('connected');
   });
 
-  test('dispose runs the socket\'s release hook', async () => {
+  test("dispose runs the socket's release hook", async () => {
     const edge = testPlatform(guestUserServer(), { access_token: 'a1' });
     const services = createServices(config, undefined, edge.platform);
     void services.authController;
@@ -52,7 +54,9 @@ describe('createServices', () => {
       cache: jest.spyOn(services.queryClient, 'clear'),
     };
     await services.dispose();
-    const calls = Object.entries(releases).flatMap(([name, release]) => release.mock.invocationCallOrder.map((at) => ({ name, at })));
+    const calls = Object.entries(releases).flatMap(([name, release]) =>
+      release.mock.invocationCallOrder.map((at) => ({ name, at })),
+    );
     expect(calls.sort((a, b) => a.at - b.at).map((call) => call.name)).toEqual(['cache', 'rooms', 'voice', 'socket']);
   });
 

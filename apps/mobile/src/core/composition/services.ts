@@ -3,7 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { AppConfig } from '@/core/config/AppConfig';
 import { StateError } from '@/core/errors/StateError';
 import { ApiClient, type HttpFetch } from '@/core/network/ApiClient';
-import { WsClient, type Timers, type WebSocketFactory } from '@/core/network/WsClient';
+import { type Timers, type WebSocketFactory, WsClient } from '@/core/network/WsClient';
+import { createQueryClient } from '@/core/providers/queryClient';
 import { Gates } from '@/core/router/gates';
 import type { KeyStore } from '@/core/storage/KeyStore';
 import type { Prefs } from '@/core/storage/Prefs';
@@ -20,8 +21,6 @@ import { UsersRepository } from '@/features/users/UsersRepository';
 import { platformVoice } from '@/features/voice/voiceRoom';
 import type { VoicePlatform } from '@/features/voice/voiceRoomTypes';
 import { VoiceService } from '@/features/voice/VoiceService';
-
-import { createQueryClient } from '@/core/providers/queryClient';
 
 export const prefsMissingMessage = 'prefsProvider يجب أن يُستبدَل في main()';
 

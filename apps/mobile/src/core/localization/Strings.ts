@@ -76,13 +76,27 @@ export class Strings {
     return this.isArabic ? text.ar : text.en;
   }
 
-  get welcomeTitle() { return this._pick(_texts.welcomeTitle); }
-  get welcomeSubtitle() { return this._pick(_texts.welcomeSubtitle); }
-  get continueAsGuest() { return this._pick(_texts.continueAsGuest); }
-  get signInWithGoogle() { return this._pick(_texts.signInWithGoogle); }
-  get signInWithApple() { return this._pick(_texts.signInWithApple); }
-  get voiceFailed() { return this._pick(_texts.voiceFailed); }
-  get reconnecting() { return this._pick(_texts.reconnecting); }
+  get welcomeTitle() {
+    return this._pick(_texts.welcomeTitle);
+  }
+  get welcomeSubtitle() {
+    return this._pick(_texts.welcomeSubtitle);
+  }
+  get continueAsGuest() {
+    return this._pick(_texts.continueAsGuest);
+  }
+  get signInWithGoogle() {
+    return this._pick(_texts.signInWithGoogle);
+  }
+  get signInWithApple() {
+    return this._pick(_texts.signInWithApple);
+  }
+  get voiceFailed() {
+    return this._pick(_texts.voiceFailed);
+  }
+  get reconnecting() {
+    return this._pick(_texts.reconnecting);
+  }
 
   /**
    * The sentence for a failure code. For "NETWORK" the detail is the server that was tried, so the

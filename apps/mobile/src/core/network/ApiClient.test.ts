@@ -1,8 +1,8 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { Failure } from '@/core/errors/Failure';
 import { TokenStorage } from '@/core/storage/TokenStorage';
-import { FakeFetch, html, json, unreachable, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';
 import { settle } from '@/core/testing/FakeClock';
+import { FakeFetch, type FakeHandler, type FakeReply, html, json, unreachable } from '@/core/testing/FakeFetch';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
 import { ApiClient, type HttpFetch } from './ApiClient';
@@ -80,11 +80,26 @@ describe('ApiClient requests', () => {
   });
 
   test.each<[string, ReturnType<typeof json>, { code: string; message?: string; status: number }, string]>([
-    ['a server error object', json(404, { error: { code: 'ROOM_NOT_FOUND' } }), { code: 'ROOM_NOT_FOUND', status: 404 }, 'Failure(ROOM_NOT_FOUND)'],
-    ['a message', json(429, { error: { code: 'RATE_LIMITED', message: 'wait' } }), { code: 'RATE_LIMITED', message: 'wait', status: 429 }, 'Failure(RATE_LIMITED: wait)'],
+    [
+      'a server error object',
+      json(404, { error: { code: 'ROOM_NOT_FOUND' } }),
+      { code: 'ROOM_NOT_FOUND', status: 404 },
+      'Failure(ROOM_NOT_FOUND)',
+    ],
+    [
+      'a message',
+      json(429, { error: { code: 'RATE_LIMITED', message: 'wait' } }),
+      { code: 'RATE_LIMITED', message: 'wait', status: 429 },
+      'Failure(RATE_LIMITED: wait)',
+    ],
     ['a numeric code', json(400, { error: { code: 42, message: 7 } }), { code: '42', status: 400 }, 'Failure(42)'],
     ['no code', json(400, { error: {} }), { code: 'null', status: 400 }, 'Failure(null)'],
-    ['an HTML page', html(500, '<html><body>Internal error</body></html>'), { code: 'HTTP_500', status: 500 }, 'Failure(HTTP_500)'],
+    [
+      'an HTML page',
+      html(500, '<html><body>Internal error</body></html>'),
+      { code: 'HTTP_500', status: 500 },
+      'Failure(HTTP_500)',
+    ],
     ['an error that is not an object', json(502, { error: 'down' }), { code: 'HTTP_502', status: 502 }, 'Failure(HTTP_502)'],
   ])('a failure with %s', async (_, reply, expected, text) => {
     const { api } = setup(() => reply);
@@ -93,7 +108,7 @@ describe('ApiClient requests', () => {
     expect(String(failure)).toBe(text);
   });
 
-  test('a 401 on an unauthenticated call is the server\'s answer, never a renewal', async () => {
+  test("a 401 on an unauthenticated call is the server's answer, never a renewal", async () => {
     const { api, server, onUnauthorized } = setup(() => json(401, { error: { code: 'BAD_DEVICE' } }));
     const failure = await failureOf(api.post('/v1/auth/guest', { authenticated: false }));
     expect([failure.code, failure.status]).toEqual(['BAD_DEVICE', 401]);
@@ -216,7 +231,9 @@ describe('ApiClient renewal', () => {
     ['the refresh is rate limited', 'RATE_LIMITED', () => json(429, { error: { code: 'RATE_LIMITED', message: 'wait' } })],
   ])('when %s for the refresh the waiting requests fail with %s and the session stays', async (_, code, outage) => {
     let down = true;
-    const { api, server, keyStore, onUnauthorized } = setup(expiringServer((request) => (down ? outage(request) : json(200, { accessToken: 'a2', refreshToken: 'r2' }))));
+    const { api, server, keyStore, onUnauthorized } = setup(
+      expiringServer((request) => (down ? outage(request) : json(200, { accessToken: 'a2', refreshToken: 'r2' }))),
+    );
     const failures = await Promise.all([api.get('/v1/a'), api.get('/v1/b'), api.get('/v1/c')].map(failureOf));
 
     expect(failures.map((f) => f.code)).toEqual([code, code, code]);

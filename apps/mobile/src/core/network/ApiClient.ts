@@ -56,9 +56,7 @@ const _certificateCode = /CERT|SSL|TLS/i;
  * never got an answer that says so (no network, a server error), so the session stays.
  */
 export type RenewalOutcome =
-  | { readonly kind: 'renewed' }
-  | { readonly kind: 'refused' }
-  | { readonly kind: 'failed'; readonly failure: Failure };
+  { readonly kind: 'renewed' } | { readonly kind: 'refused' } | { readonly kind: 'failed'; readonly failure: Failure };
 
 const _renewed: RenewalOutcome = Object.freeze({ kind: 'renewed' });
 const _refused: RenewalOutcome = Object.freeze({ kind: 'refused' });

@@ -1,10 +1,10 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 import { FakeClock, settle } from '@/core/testing/FakeClock';
-import { FakeSockets, type FakeSocket } from '@/core/testing/FakeWebSocket';
+import { type FakeSocket, FakeSockets } from '@/core/testing/FakeWebSocket';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
-import { WsClient, type TokenRenewal, type WsStatus } from './WsClient';
+import { type TokenRenewal, WsClient, type WsStatus } from './WsClient';
 import { WsEvent } from './WsEvent';
 
 function setup({
@@ -108,7 +108,10 @@ describe('WsClient connection', () => {
   });
 
   test('jitter is a whole number from 0 to 499', async () => {
-    for (const [random, delay] of [[0, 500], [0.4, 700]] as const) {
+    for (const [random, delay] of [
+      [0, 500],
+      [0.4, 700],
+    ] as const) {
       const { ws, sockets, clock } = setup({ random: () => random });
       void ws.connect();
       await settle();
@@ -185,7 +188,6 @@ describe('WsClient rooms', () => {
     ws.send('seat.request', { index: 2 });
     expect(sockets.last.sent).toEqual(['{"t":"seat.leave"}', '{"t":"seat.leave"}', '{"t":"seat.request","d":{"index":2}}']);
   });
-
 });
 
 /** Never run: the type check fails when the typed send lets one of these mistakes through. */
@@ -350,7 +352,10 @@ describe('WsClient and a refused token', () => {
     socket.drop(code);
   };
   test.each<[string, (socket: FakeSocket, failure: number) => void | Promise<void>]>([
-    ['silent failures with an opened socket between every two', (socket, n) => (n % 2 === 1 ? socket.refuse() : openThenDrop(socket))],
+    [
+      'silent failures with an opened socket between every two',
+      (socket, n) => (n % 2 === 1 ? socket.refuse() : openThenDrop(socket)),
+    ],
     ['failures the platform explains otherwise', (socket) => socket.refuse('connect ECONNREFUSED 127.0.0.1:8080')],
     ['ordinary closes of an open socket', (socket) => openThenDrop(socket, 1006)],
   ])('%s never count as a refusal', async (_name, fail) => {

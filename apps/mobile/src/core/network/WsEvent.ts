@@ -1,4 +1,4 @@
-import { encodeFrame, eventTypes, type CommandType, type EventType } from '@sorvi/contract/plain';
+import { type CommandType, encodeFrame, type EventType, eventTypes } from '@sorvi/contract/plain';
 
 import { isJsonObject, type JsonObject } from '@/core/json';
 

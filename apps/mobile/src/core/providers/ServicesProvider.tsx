@@ -1,9 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
-
-import { StateError } from '@/core/errors/StateError';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Services } from '@/core/composition/services';
+import { StateError } from '@/core/errors/StateError';
 
 const _ServicesContext = createContext<Services | null>(null);
 

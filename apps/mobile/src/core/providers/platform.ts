@@ -1,7 +1,6 @@
+import type { Platform } from '@/core/composition/services';
 import type { WebSocketLike } from '@/core/network/WsClient';
 import { createPlatformKeyStore } from '@/core/storage/secureKeyStore';
-
-import type { Platform } from '@/core/composition/services';
 
 /** The device's own edge: its fetch, its WebSocket and its encrypted key store. */
 export function systemPlatform(): Platform {

@@ -3,8 +3,8 @@ import { act, renderRouter, screen, testRouter, waitFor } from 'expo-router/test
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { Prefs, type PrefsBackend } from '@/core/storage/Prefs';
 import { guestUserServer } from '@/core/testing/fakeApi';
@@ -49,7 +49,11 @@ async function gatedApp({
   initialUrl?: string;
 }) {
   const edge = testPlatform(guestUserServer(), tokens);
-  const services: Services = createServices(new AppConfig('http://api.test'), await Prefs.open(memoryPrefs(prefs)), edge.platform);
+  const services: Services = createServices(
+    new AppConfig('http://api.test'),
+    await Prefs.open(memoryPrefs(prefs)),
+    edge.platform,
+  );
   const drawn: string[] = [];
   const mounted: string[] = [];
   const page = (name: string) =>
@@ -88,7 +92,7 @@ async function gatedApp({
   // Until the session check is over and nothing moves any more.
   const settled = async () => {
     await waitFor(() => expect(services.authController.state.kind).not.toBe('loading'));
-    for (let still = 0; still < 3; ) {
+    for (let still = 0; still < 3;) {
       const before = view.getPathname();
       await act(settle);
       still = view.getPathname() === before ? still + 1 : 0;
@@ -114,12 +118,15 @@ describe('RouterGate', () => {
     ['signed in, not onboarded', '/room/r1', '/onboarding', passedAge, storedSession, ['room']],
     ['signed in and onboarded', '/room/r1', '/room/r1', passedAll, storedSession, []],
     ['signed in and onboarded', '/login', '/', passedAll, storedSession, ['login']],
-  ])('%s, opened at %s: the splash while the session is checked, then %s', async (_who, opened, end, prefs, tokens, neverDrawn) => {
-    const { drawn, view } = await gatedApp({ prefs, tokens, initialUrl: opened });
-    expect(view.getPathname()).toBe(end);
-    expect(drawn[0]).toBe('splash');
-    for (const name of neverDrawn) expect(drawn).not.toContain(name);
-  });
+  ])(
+    '%s, opened at %s: the splash while the session is checked, then %s',
+    async (_who, opened, end, prefs, tokens, neverDrawn) => {
+      const { drawn, view } = await gatedApp({ prefs, tokens, initialUrl: opened });
+      expect(view.getPathname()).toBe(end);
+      expect(drawn[0]).toBe('splash');
+      for (const name of neverDrawn) expect(drawn).not.toContain(name);
+    },
+  );
 
   test('a page opened by its address survives the session check and is the one shown after it', async () => {
     const { view } = await gatedApp({ prefs: passedAll, tokens: storedSession, initialUrl: '/chats/notifications' });
@@ -132,16 +139,23 @@ describe('RouterGate', () => {
     ['signed in and onboarded', '/room/r1', '/splash', '/room/r1', passedAll, storedSession],
     ['signed out', '/room/r1', '/splash', '/login', passedAge, {}],
     ['a new visitor', '/room/r1', '/age', '/age', {}, storedSession],
-  ])('%s, opened in a browser at %s that starts at %s: the redirect still answers for the opened page', async (_who, opened, settledTo, end, prefs, tokens) => {
-    mockOpenedBeforeTheRouter = opened;
-    const { drawn, view } = await gatedApp({ prefs, tokens, initialUrl: settledTo });
-    expect(view.getPathname()).toBe(end);
-    expect(drawn[0]).toBe(settledTo.slice(1));
-  });
+  ])(
+    '%s, opened in a browser at %s that starts at %s: the redirect still answers for the opened page',
+    async (_who, opened, settledTo, end, prefs, tokens) => {
+      mockOpenedBeforeTheRouter = opened;
+      const { drawn, view } = await gatedApp({ prefs, tokens, initialUrl: settledTo });
+      expect(view.getPathname()).toBe(end);
+      expect(drawn[0]).toBe(settledTo.slice(1));
+    },
+  );
 
   test('a new visitor whose page was settled to the age gate goes to the opened page once through every gate', async () => {
     mockOpenedBeforeTheRouter = '/room/r1';
-    const { services, view, settled } = await gatedApp({ tokens: storedSession, prefs: { onboarding_done: 'true' }, initialUrl: '/age' });
+    const { services, view, settled } = await gatedApp({
+      tokens: storedSession,
+      prefs: { onboarding_done: 'true' },
+      initialUrl: '/age',
+    });
     expect(view.getPathname()).toBe('/age');
     await act(() => services.gates.markAgePassed());
     await settled();

@@ -1,12 +1,12 @@
 import { usePathname, useRouter } from 'expo-router';
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { YColors } from '@/design/theme';
 
 import { openedLocation } from './firstLocation';
-import { useGates, type GateState } from './gates';
-import { normalLocation, redirect, settledLocation, type SessionKind } from './redirect';
+import { type GateState, useGates } from './gates';
+import { normalLocation, redirect, type SessionKind, settledLocation } from './redirect';
 
 /** A screen of the root stack, as the navigator names it: `room/[id]/index`, `(shell)`, `age`. */
 export interface RootRoute {

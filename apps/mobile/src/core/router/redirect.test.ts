@@ -18,11 +18,40 @@ const done = gates(true, true);
 
 /** Every route of the app, dynamic segments filled in, plus one the app does not have. */
 const everyPath = [
-  '/', '/search', '/games', '/chats', '/chats/notifications', '/chats/c1', '/leaderboard', '/me', '/me/store',
-  '/me/wallet', '/me/edit', '/me/frames', '/me/vip', '/me/games', '/me/settings', '/me/settings/blocked',
-  '/me/settings/delete', '/me/settings/legal', '/me/settings/sessions', '/me/settings/audio', '/me/settings/help',
-  '/room/r1', '/room/r1/game/xo', '/room/r1/manage', '/room/r1/people', '/room/r1/stats', '/u/u2', '/update',
-  '/banned', '/age', '/splash', '/login', '/onboarding', '/nowhere',
+  '/',
+  '/search',
+  '/games',
+  '/chats',
+  '/chats/notifications',
+  '/chats/c1',
+  '/leaderboard',
+  '/me',
+  '/me/store',
+  '/me/wallet',
+  '/me/edit',
+  '/me/frames',
+  '/me/vip',
+  '/me/games',
+  '/me/settings',
+  '/me/settings/blocked',
+  '/me/settings/delete',
+  '/me/settings/legal',
+  '/me/settings/sessions',
+  '/me/settings/audio',
+  '/me/settings/help',
+  '/room/r1',
+  '/room/r1/game/xo',
+  '/room/r1/manage',
+  '/room/r1/people',
+  '/room/r1/stats',
+  '/u/u2',
+  '/update',
+  '/banned',
+  '/age',
+  '/splash',
+  '/login',
+  '/onboarding',
+  '/nowhere',
 ];
 const gatePages = ['/age', '/splash', '/login', '/onboarding'];
 
@@ -81,7 +110,8 @@ describe('redirect', () => {
     ['signed in, not onboarded', 'signedIn', adult, () => '/onboarding'],
     ['signed in and onboarded', 'signedIn', done, (path) => (['/age', '/login', '/splash'].includes(path) ? '/' : path)],
   ])('every path ends where it should %s', (_what, session, gateState, expected) => {
-    for (const path of everyPath) expect([path, settledLocation(path, sessions[session]!, gateState)]).toEqual([path, expected(path)]);
+    for (const path of everyPath)
+      expect([path, settledLocation(path, sessions[session]!, gateState)]).toEqual([path, expected(path)]);
   });
 
   test('a gate page never redirects to itself, and a settled location is left alone', () => {

@@ -41,16 +41,44 @@ export const webFontSubsets: Record<string, Subset[]> = {
     { file: require('@fontsource/alexandria/files/alexandria-vietnamese-700-normal.woff2'), range: vietnamese },
   ],
   [YFonts.text]: [
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal.woff2'), range: arabic, early: true },
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-400-normal.woff2'), range: latin, early: true },
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-400-normal.woff2'), range: latinExt('20C0') },
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-cyrillic-ext-400-normal.woff2'), range: cyrillicExt },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal.woff2'),
+      range: arabic,
+      early: true,
+    },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-400-normal.woff2'),
+      range: latin,
+      early: true,
+    },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-400-normal.woff2'),
+      range: latinExt('20C0'),
+    },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-cyrillic-ext-400-normal.woff2'),
+      range: cyrillicExt,
+    },
   ],
   [YFonts.textSemiBold]: [
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-600-normal.woff2'), range: arabic, early: true },
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-600-normal.woff2'), range: latin, early: true },
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-600-normal.woff2'), range: latinExt('20C0') },
-    { file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-cyrillic-ext-600-normal.woff2'), range: cyrillicExt },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-600-normal.woff2'),
+      range: arabic,
+      early: true,
+    },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-600-normal.woff2'),
+      range: latin,
+      early: true,
+    },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-600-normal.woff2'),
+      range: latinExt('20C0'),
+    },
+    {
+      file: require('@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-cyrillic-ext-600-normal.woff2'),
+      range: cyrillicExt,
+    },
   ],
   [YFonts.mono]: [
     { file: require('@fontsource/ibm-plex-mono/files/ibm-plex-mono-latin-500-normal.woff2'), range: latin, early: true },

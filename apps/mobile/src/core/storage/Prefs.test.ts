@@ -1,4 +1,4 @@
-import { Prefs, prefKeys, type PrefsBackend } from './Prefs';
+import { prefKeys, Prefs, type PrefsBackend } from './Prefs';
 
 class MemoryBackend implements PrefsBackend {
   readonly data = new Map<string, string>();
@@ -63,7 +63,15 @@ describe('Prefs', () => {
       audio_sfx_volume: '0.1',
       notif_permission_asked: 'true',
     });
-    expect(read(prefs)).toEqual({ ...defaults, onboarded: true, muteOnSeat: false, noiseSuppression: false, dataSaver: true, sfxVolume: 0.1, notificationsAsked: true });
+    expect(read(prefs)).toEqual({
+      ...defaults,
+      onboarded: true,
+      muteOnSeat: false,
+      noiseSuppression: false,
+      dataSaver: true,
+      sfxVolume: 0.1,
+      notificationsAsked: true,
+    });
     expect(backend.reads).toBe(1);
   });
 

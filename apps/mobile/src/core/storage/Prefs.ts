@@ -51,7 +51,10 @@ export class Prefs {
    * `backend` (the browser's AsyncStorage is `localStorage` under the same keys).
    */
   static openNow(backend: PrefsBackend, readNow: (key: string) => string | null): Prefs {
-    return Prefs._filled(backend, prefKeys.map((key) => [key, readNow(key)] as const));
+    return Prefs._filled(
+      backend,
+      prefKeys.map((key) => [key, readNow(key)] as const),
+    );
   }
 
   private static _filled(backend: PrefsBackend, records: readonly (readonly [string, string | null])[]): Prefs {
@@ -78,21 +81,53 @@ export class Prefs {
     this._values.set(key, value);
   }
 
-  get agePassed() { return this._bool('age_gate_passed'); }
-  get onboarded() { return this._bool('onboarding_done'); }
-  get muteOnSeat() { return this._bool('audio_mute_on_seat'); }
-  get noiseSuppression() { return this._bool('audio_noise_suppression'); }
-  get dataSaver() { return this._bool('audio_data_saver'); }
-  get sfxVolume() { return this._number('audio_sfx_volume'); }
-  get roomVolume() { return this._number('audio_room_volume'); }
-  get notificationsAsked() { return this._bool('notif_permission_asked'); }
+  get agePassed() {
+    return this._bool('age_gate_passed');
+  }
+  get onboarded() {
+    return this._bool('onboarding_done');
+  }
+  get muteOnSeat() {
+    return this._bool('audio_mute_on_seat');
+  }
+  get noiseSuppression() {
+    return this._bool('audio_noise_suppression');
+  }
+  get dataSaver() {
+    return this._bool('audio_data_saver');
+  }
+  get sfxVolume() {
+    return this._number('audio_sfx_volume');
+  }
+  get roomVolume() {
+    return this._number('audio_room_volume');
+  }
+  get notificationsAsked() {
+    return this._bool('notif_permission_asked');
+  }
 
-  setAgePassed() { return this._write('age_gate_passed', true); }
-  setOnboarded() { return this._write('onboarding_done', true); }
-  setMuteOnSeat(value: boolean) { return this._write('audio_mute_on_seat', value); }
-  setNoiseSuppression(value: boolean) { return this._write('audio_noise_suppression', value); }
-  setDataSaver(value: boolean) { return this._write('audio_data_saver', value); }
-  setSfxVolume(value: number) { return this._write('audio_sfx_volume', value); }
-  setRoomVolume(value: number) { return this._write('audio_room_volume', value); }
-  setNotificationsAsked() { return this._write('notif_permission_asked', true); }
+  setAgePassed() {
+    return this._write('age_gate_passed', true);
+  }
+  setOnboarded() {
+    return this._write('onboarding_done', true);
+  }
+  setMuteOnSeat(value: boolean) {
+    return this._write('audio_mute_on_seat', value);
+  }
+  setNoiseSuppression(value: boolean) {
+    return this._write('audio_noise_suppression', value);
+  }
+  setDataSaver(value: boolean) {
+    return this._write('audio_data_saver', value);
+  }
+  setSfxVolume(value: number) {
+    return this._write('audio_sfx_volume', value);
+  }
+  setRoomVolume(value: number) {
+    return this._write('audio_room_volume', value);
+  }
+  setNotificationsAsked() {
+    return this._write('notif_permission_asked', true);
+  }
 }

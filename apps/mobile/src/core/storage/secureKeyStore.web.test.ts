@@ -2,8 +2,8 @@ import { webcrypto } from 'crypto';
 
 import { FakeIndexedDB, isCryptoKey } from '@/core/testing/FakeIndexedDB';
 
-import { TokenStorage } from './TokenStorage';
 import { createWebCryptoKeyStore } from './secureKeyStore.web';
+import { TokenStorage } from './TokenStorage';
 
 const crypto = webcrypto as unknown as Crypto;
 const accessToken = 'eyJhbGciOiJIUzI1NiJ9.secret-access-token';

@@ -28,7 +28,11 @@ function _request<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 export function createWebCryptoKeyStore(deps?: WebKeyStoreDeps): KeyStore {
-  const { indexedDB, crypto, databaseName = 'sorvi-secure-store' } = deps ?? {
+  const {
+    indexedDB,
+    crypto,
+    databaseName = 'sorvi-secure-store',
+  } = deps ?? {
     indexedDB: globalThis.indexedDB,
     crypto: globalThis.crypto,
   };

@@ -2,7 +2,7 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { ApiClient } from '@/core/network/ApiClient';
 import { TokenStorage } from '@/core/storage/TokenStorage';
 
-import { FakeFetch, json, type FakeHandler } from './FakeFetch';
+import { FakeFetch, type FakeHandler, json } from './FakeFetch';
 import { MemoryKeyStore } from './MemoryKeyStore';
 
 /** An API client holding access token "a1" over a fake server; a 401 just fails the call. */

@@ -2,8 +2,8 @@ import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 
 import type { FakeFetch, FakeHandler } from './FakeFetch';
@@ -29,7 +29,9 @@ export function queryHarness(): (handler: FakeHandler) => QueryHarness {
     const edge = testPlatform(handler, { access_token: 'a1' });
     const services = createServices(new AppConfig('http://api.test'), undefined, edge.platform);
     running.push(services);
-    const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    );
     return { server: edge.server, services, wrapper };
   };
 }

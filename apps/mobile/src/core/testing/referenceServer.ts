@@ -1,11 +1,11 @@
 import http from 'http';
 
+import { createServices, type Platform, type Services } from '@/core/composition/services';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { HttpFetch } from '@/core/network/ApiClient';
-import { createServices, type Platform, type Services } from '@/core/composition/services';
 import type { KeyStore } from '@/core/storage/KeyStore';
 
-import { startReferenceServer, type ReferenceServer } from '../../../test-support/referenceServer';
+import { type ReferenceServer, startReferenceServer } from '../../../test-support/referenceServer';
 import { FakeClock } from './FakeClock';
 import { FakeSockets } from './FakeWebSocket';
 import { MemoryKeyStore } from './MemoryKeyStore';

@@ -27,10 +27,7 @@ export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth 
     <View
       accessibilityRole="image"
       accessibilityLabel={name.trim() === '' ? undefined : name}
-      style={[
-        styles.circle,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarTint(name, seed) },
-      ]}
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarTint(name, seed) }]}
       testID={testID}
     >
       {hasImage && !failed ? (

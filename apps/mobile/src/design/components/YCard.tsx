@@ -32,10 +32,7 @@ export function YCard({
       onTap={onTap}
       semanticLabel={semanticLabel}
       testID={testID}
-      style={[
-        { padding, backgroundColor: color, borderRadius: radius },
-        borderColor != null && { borderWidth: 1, borderColor },
-      ]}
+      style={[{ padding, backgroundColor: color, borderRadius: radius }, borderColor != null && { borderWidth: 1, borderColor }]}
     >
       {children}
     </YPress>

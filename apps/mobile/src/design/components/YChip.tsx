@@ -19,7 +19,12 @@ const labelStyle = typeStyle('label');
 export function YChip({ label, selected = false, onTap, testID }: YChipProps) {
   return (
     <YPress onTap={onTap} semanticLabel={label} testID={testID}>
-      <ChipFace label={label} selected={selected} pillStyle={[styles.chip, { borderWidth: selected ? 1.5 : 1 }]} labelStyle={labelStyle} />
+      <ChipFace
+        label={label}
+        selected={selected}
+        pillStyle={[styles.chip, { borderWidth: selected ? 1.5 : 1 }]}
+        labelStyle={labelStyle}
+      />
     </YPress>
   );
 }

@@ -20,9 +20,7 @@ export function YCover({ height, radius = 0, imageUrl, children, testID }: YCove
   const showImage = imageUrl != null && imageUrl !== '' && imageUrl !== failedUrl;
   return (
     <View style={[styles.cover, { height, borderRadius: radius }]} testID={testID}>
-      {showImage && (
-        <Picture uri={imageUrl} onError={() => setFailedUrl(imageUrl)} />
-      )}
+      {showImage && <Picture uri={imageUrl} onError={() => setFailedUrl(imageUrl)} />}
       <Scrim />
       {children}
     </View>

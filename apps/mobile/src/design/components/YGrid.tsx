@@ -26,7 +26,10 @@ export interface GridShape {
 /** The columns and the tile of a grid `width` wide. Tiles are rounded down, so a full row never wraps. */
 export function gridLayout(width: number, shape: GridShape): { columns: number; tile: TileSize; width: number } {
   const { gap, maxTileWidth = Infinity } = shape;
-  const columns = Math.max(1, shape.columns ?? (Number.isFinite(maxTileWidth) ? Math.ceil((width + gap) / (maxTileWidth + gap)) : 1));
+  const columns = Math.max(
+    1,
+    shape.columns ?? (Number.isFinite(maxTileWidth) ? Math.ceil((width + gap) / (maxTileWidth + gap)) : 1),
+  );
   const tileWidth = Math.max(0, Math.min(maxTileWidth, Math.floor((width - gap * (columns - 1)) / columns)));
   const tileHeight = shape.tileHeight ?? (shape.aspectRatio ? tileWidth / shape.aspectRatio : tileWidth);
   return { columns, tile: { width: tileWidth, height: tileHeight }, width: columns * tileWidth + gap * (columns - 1) };

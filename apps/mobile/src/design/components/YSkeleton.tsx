@@ -155,7 +155,12 @@ function Shimmer({ scope, size }: { scope: SkeletonScope; size: { width: number;
     () =>
       shift && {
         transform: [
-          { translateX: scope.clock.interpolate({ inputRange: [0, 1], outputRange: [shift.x + 0.5 * width, shift.x - 1.5 * width] }) },
+          {
+            translateX: scope.clock.interpolate({
+              inputRange: [0, 1],
+              outputRange: [shift.x + 0.5 * width, shift.x - 1.5 * width],
+            }),
+          },
           { translateY: shift.y },
         ],
       },

@@ -51,14 +51,7 @@ export interface YErrorProps {
 /** What a page shows when loading failed, with a way to try again. */
 export function YError({ message, onRetry, testID }: YErrorProps) {
   return (
-    <YEmpty
-      icon="warning"
-      title="ما ضبطت"
-      message={message}
-      actionLabel="إعادة المحاولة"
-      onAction={onRetry}
-      testID={testID}
-    />
+    <YEmpty icon="warning" title="ما ضبطت" message={message} actionLabel="إعادة المحاولة" onAction={onRetry} testID={testID} />
   );
 }
 

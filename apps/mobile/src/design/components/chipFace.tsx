@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { easeOutStrong } from '../motion/easing';
-import { CHANGE_MS, chosen, type ChipFaceProps, unselected, webDirection } from './chipLook';
+import { CHANGE_MS, type ChipFaceProps, chosen, unselected, webDirection } from './chipLook';
 
 /**
  * The pill and label of a chip, their colours easing between the two states. The phone eases them on

@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 
 import { easeOutStrong } from '../motion/easing';
 import { useReducedMotion } from '../motion/useReducedMotion';
-import { CHANGE_MS, chosen, type ChipFaceProps, unselected, webDirection } from './chipLook';
+import { CHANGE_MS, type ChipFaceProps, chosen, unselected, webDirection } from './chipLook';
 
 /** The pill and label of a chip, their colours easing between the two states (at once under reduced motion). */
 export function ChipFace({ label, selected, pillStyle, labelStyle }: ChipFaceProps) {

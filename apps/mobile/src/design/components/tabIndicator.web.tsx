@@ -21,7 +21,12 @@ export function TabIndicator({ selected, style }: TabIndicatorProps) {
       return;
     }
     // A width is a layout property, which only JavaScript can drive.
-    const grow = Animated.timing(width, { toValue: INDICATOR_WIDTH, duration: GROW_MS, easing: easeOutStrong, useNativeDriver: false });
+    const grow = Animated.timing(width, {
+      toValue: INDICATOR_WIDTH,
+      duration: GROW_MS,
+      easing: easeOutStrong,
+      useNativeDriver: false,
+    });
     grow.start();
     return () => grow.stop();
   }, [reduceMotion, selected, width]);

@@ -11,8 +11,8 @@ import Animated, {
 import { Line } from 'react-native-svg';
 
 import { YColors } from '../theme';
-import { AmplitudeSquare } from './AmplitudeSquare';
 import { amplitudeStroke, capped, CYCLE_MS, type YAmplitudeProps } from './amplitude';
+import { AmplitudeSquare } from './AmplitudeSquare';
 import { useReducedMotion } from './useReducedMotion';
 
 export { type AmplitudeStroke, amplitudeStroke, type YAmplitudeProps } from './amplitude';

@@ -21,5 +21,4 @@ describe('YReveal', () => {
     await act(() => jest.advanceTimersByTime(10 + 220 + 20));
     expect(look()).toEqual({ opacity: 1, transform: [{ translateY: 0 }] });
   });
-
 });

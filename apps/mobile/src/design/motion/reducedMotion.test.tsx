@@ -93,7 +93,7 @@ describe('under reduced motion', () => {
     expect(liveStyle(fill).width).toBe('60%');
   });
 
-  it('the tab bar on the web shows a newly chosen tab\'s bar at its full width at once', async () => {
+  it("the tab bar on the web shows a newly chosen tab's bar at its full width at once", async () => {
     const tab = (selected: boolean) => (
       <View testID="tab">
         <TabIndicatorOnWeb selected={selected} style={{ height: 2 }} />

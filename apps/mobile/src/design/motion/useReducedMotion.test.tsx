@@ -11,10 +11,13 @@ type Hook = typeof ReducedMotion;
 function withSystem(initial: Promise<boolean>) {
   let change: ((enabled: boolean) => void) | undefined;
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockClear().mockReturnValue(initial);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockClear().mockImplementation(((_event: string, handler: (enabled: boolean) => void) => {
-    change = handler;
-    return { remove: () => undefined };
-  }) as typeof AccessibilityInfo.addEventListener);
+  jest
+    .spyOn(AccessibilityInfo, 'addEventListener')
+    .mockClear()
+    .mockImplementation(((_event: string, handler: (enabled: boolean) => void) => {
+      change = handler;
+      return { remove: () => undefined };
+    }) as typeof AccessibilityInfo.addEventListener);
   let hook!: Hook;
   // Its own module state, on the same React and system as the renderer.
   jest.isolateModules(() => {

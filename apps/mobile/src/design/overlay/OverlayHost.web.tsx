@@ -46,7 +46,12 @@ function LazySheets() {
     let cancelIdle: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       // The screens split off the first one follow the sheets.
-      cancelIdle = whenIdle(() => void loadSheets().catch(() => undefined).finally(preloadLazyScreens));
+      cancelIdle = whenIdle(
+        () =>
+          void loadSheets()
+            .catch(() => undefined)
+            .finally(preloadLazyScreens),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,7 +1,7 @@
 export { OverlayHost } from './OverlayHost';
 export {
-  confirmY,
   type ConfirmOptions,
+  confirmY,
   hideYUndo,
   openSheet,
   type SheetClose,

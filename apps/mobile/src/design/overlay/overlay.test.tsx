@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { confirmY, OverlayHost, showYUndo } from '.';
-import { overlayStore } from './overlayStore';
 import { phoneMetrics } from '@/core/testing/phone';
 
+import { confirmY, OverlayHost, showYUndo } from '.';
+import { overlayStore } from './overlayStore';
 
 afterEach(async () => {
   // The store outlives each test, as it outlives each screen in the app.
@@ -53,7 +53,7 @@ describe('showYUndo', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('replaces the snack bar showing, and the first one\'s timer does not close the second', async () => {
+  it("replaces the snack bar showing, and the first one's timer does not close the second", async () => {
     await renderHost();
     await act(async () => showYUndo({ message: 'طردت سارة', onUndo: () => undefined }));
     await act(async () => jest.advanceTimersByTime(3_000));

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
+import { Text } from 'react-native';
 import type * as ZustandModule from 'zustand';
 
 import { OverlayHost } from './OverlayHost.web';

@@ -5,10 +5,10 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OverlayHost, type OwnedSheets, useOwnedSheets } from '.';
-import { overlayStore } from './overlayStore';
 import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
+import { OverlayHost, type OwnedSheets, useOwnedSheets } from '.';
+import { overlayStore } from './overlayStore';
 
 afterEach(async () => {
   await act(async () => overlayStore.setState({ sheets: [], dialogs: [], snack: null }));

@@ -21,6 +21,8 @@ describe.each([
     expect(fillWidth()).toBe('47.5%');
     await act(() => jest.advanceTimersByTime(2000));
     expect(fillWidth()).toBe('60%');
-    expect(StyleSheet.flatten(screen.getByTestId('xp', { includeHiddenElements: true }).props.style)).toMatchObject({ height: 6 });
+    expect(StyleSheet.flatten(screen.getByTestId('xp', { includeHiddenElements: true }).props.style)).toMatchObject({
+      height: 6,
+    });
   });
 });

@@ -9,21 +9,37 @@ describe('AppUser', () => {
 
   test('reads every field, null counting as absent', () => {
     const user = AppUser.fromJson({
-      id: 'u2', username: 'b', level: null, coins: 12.7, diamonds: 3, xp: -4.5, vipTier: 2,
-      avatarUrl: 'https://x/a.png', bio: null, gender: 'f', country: 'EG',
+      id: 'u2',
+      username: 'b',
+      level: null,
+      coins: 12.7,
+      diamonds: 3,
+      xp: -4.5,
+      vipTier: 2,
+      avatarUrl: 'https://x/a.png',
+      bio: null,
+      gender: 'f',
+      country: 'EG',
     });
-    expect(user).toMatchObject({ level: 1, coins: 12, diamonds: 3, xp: -4, vipTier: 2, avatarUrl: 'https://x/a.png', gender: 'f', country: 'EG' });
+    expect(user).toMatchObject({
+      level: 1,
+      coins: 12,
+      diamonds: 3,
+      xp: -4,
+      vipTier: 2,
+      avatarUrl: 'https://x/a.png',
+      gender: 'f',
+      country: 'EG',
+    });
     expect(user.bio).toBeUndefined();
   });
 
-  test.each([
-    [{ username: 'a' }],
-    [{ id: 'u1' }],
-    [{ id: 7, username: 'a' }],
-    [{ id: 'u1', username: 'a', coins: '5' }],
-  ])('rejects %j', (json) => {
-    expect(() => AppUser.fromJson(json)).toThrow();
-  });
+  test.each([[{ username: 'a' }], [{ id: 'u1' }], [{ id: 7, username: 'a' }], [{ id: 'u1', username: 'a', coins: '5' }]])(
+    'rejects %j',
+    (json) => {
+      expect(() => AppUser.fromJson(json)).toThrow();
+    },
+  );
 
   test.each([
     [1, 50, 0.5],

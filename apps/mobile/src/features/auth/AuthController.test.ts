@@ -1,8 +1,8 @@
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { settle } from '@/core/testing/FakeClock';
-import { html, json, unreachable, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';
+import { type FakeHandler, type FakeReply, html, json, unreachable } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';
 
 import type { AuthState } from './AuthState';
@@ -116,17 +116,29 @@ describe('guest sign-in', () => {
     expect(seen.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'loading', 'signedIn']);
     expect(server.to('/v1/auth/guest')[0]).toMatchObject({ body: {}, headers: {} });
     expect(server.to('/v1/auth/guest')[0]?.headers.Authorization).toBeUndefined();
-    expect(Object.fromEntries(keyStore.entries)).toEqual({ access_token: 'access-1', refresh_token: 'refresh-1', guest_id: 'guest-7' });
+    expect(Object.fromEntries(keyStore.entries)).toEqual({
+      access_token: 'access-1',
+      refresh_token: 'refresh-1',
+      guest_id: 'guest-7',
+    });
     expect(sockets.last.url).toBe('ws://api.test:8080/ws?token=access-1');
   });
 
   test.each<[string, () => FakeReply, { code: string; message?: string }]>([
-    ['the server\'s code and message', () => json(500, { error: { code: 'RATE_LIMITED', message: 'بعد دقيقة' } }), { code: 'RATE_LIMITED', message: 'بعد دقيقة' }],
+    [
+      "the server's code and message",
+      () => json(500, { error: { code: 'RATE_LIMITED', message: 'بعد دقيقة' } }),
+      { code: 'RATE_LIMITED', message: 'بعد دقيقة' },
+    ],
     ['an unreachable server', unreachable, { code: 'NETWORK', message: 'api.test:8080' }],
     ['an HTML error page', () => html(503, '<h1>down</h1>'), { code: 'HTTP_503' }],
     ['a reply without tokens', () => json(200, { user }), { code: 'UNKNOWN' }],
     ['a reply without a user', () => json(200, { accessToken: 'a', refreshToken: 'r' }), { code: 'UNKNOWN' }],
-    ['a user that does not parse', () => json(200, { accessToken: 'a', refreshToken: 'r', user: { id: 1 } }), { code: 'UNKNOWN' }],
+    [
+      'a user that does not parse',
+      () => json(200, { accessToken: 'a', refreshToken: 'r', user: { id: 1 } }),
+      { code: 'UNKNOWN' },
+    ],
   ])('a failure carries %s', async (_, guest, expected) => {
     const { controller, keyStore } = start(authServer({ guest }));
     await settle();

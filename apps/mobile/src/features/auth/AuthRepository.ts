@@ -1,4 +1,4 @@
-import { optionalString, requireObject, requireString, type JsonObject } from '@/core/json';
+import { type JsonObject, optionalString, requireObject, requireString } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Strings } from '@/core/localization/Strings';
-import { json, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json } from '@/core/testing/FakeFetch';
 import { entryHarness } from '@/features/onboarding/testing/entryHarness';
 
 import { LoginScreen } from './LoginScreen';
@@ -17,7 +17,8 @@ const guest = () => json(200, { accessToken: 'a1', refreshToken: 'r1', user: { i
 /** Answers the rooms list with `rooms` (a status alone fails it) and guest sign-in with `signIn`. */
 function server(rooms: unknown[] | number, signIn: () => ReturnType<FakeHandler> = guest): FakeHandler {
   return (request) => {
-    if (request.path.startsWith('/v1/rooms')) return typeof rooms === 'number' ? json(rooms) : json(200, { rooms, nextPage: null });
+    if (request.path.startsWith('/v1/rooms'))
+      return typeof rooms === 'number' ? json(rooms) : json(200, { rooms, nextPage: null });
     if (request.path === '/v1/auth/guest') return signIn();
     return json(404);
   };
@@ -34,7 +35,13 @@ async function openLogin(handler: FakeHandler, stored: Record<string, string> = 
 describe('LoginScreen', () => {
   it('welcomes with the shared texts', async () => {
     await openLogin(server(401));
-    const shared = [strings.welcomeTitle, strings.welcomeSubtitle, strings.continueAsGuest, strings.signInWithGoogle, strings.signInWithApple];
+    const shared = [
+      strings.welcomeTitle,
+      strings.welcomeSubtitle,
+      strings.continueAsGuest,
+      strings.signInWithGoogle,
+      strings.signInWithApple,
+    ];
     for (const text of shared) {
       expect(screen.getByText(text)).toBeTruthy();
     }

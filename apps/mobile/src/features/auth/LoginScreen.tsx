@@ -3,18 +3,18 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useStrings } from '@/core/localization/StringsContext';
 import type { Services } from '@/core/composition/services';
+import { useStrings } from '@/core/localization/StringsContext';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YBanner } from '@/design/components/YBanner';
 import { YButton } from '@/design/components/YButton';
+import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { YType } from '@/design/components/YType';
 import { YWordmark } from '@/design/components/YWordmark';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YPress } from '@/design/motion/YPress';
-import { YColors, YRadii } from '@/design/theme';
-import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { useOwnedSheets } from '@/design/overlay';
+import { YColors, YRadii } from '@/design/theme';
 
 import { useAuthController, useAuthState } from './useAuth';
 

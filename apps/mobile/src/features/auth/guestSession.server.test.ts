@@ -1,5 +1,5 @@
-import { Failure } from '@/core/errors/Failure';
 import type { Services } from '@/core/composition/services';
+import { Failure } from '@/core/errors/Failure';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';
 import { meQuery } from '@/features/users/queries/me';
@@ -54,7 +54,10 @@ describe('against the reference server', () => {
     await app.authController.signOut();
     expect([...device.entries.keys()]).toEqual(['guest_id']);
     await app.authController.signInAsGuest();
-    expect(app.authController.state).toMatchObject({ kind: 'signedIn', user: { id: before.kind === 'signedIn' ? before.user.id : '?' } });
+    expect(app.authController.state).toMatchObject({
+      kind: 'signedIn',
+      user: { id: before.kind === 'signedIn' ? before.user.id : '?' },
+    });
   });
 
   test('an access token the server refuses is renewed once and the rotated tokens are kept', async () => {

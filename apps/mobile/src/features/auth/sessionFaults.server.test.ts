@@ -38,7 +38,10 @@ describe('the session under faults, against the reference server', () => {
     // The same member on a second device ends the phone's session from its list of sessions.
     const tablet = server.launch(new MemoryKeyStore({ guest_id: phone.entries.get('guest_id') ?? '' }));
     await tablet.authRepository.signInAsGuest();
-    const sessions = (await tablet.apiClient.get('/v1/users/me/sessions'))[ListKeys.sessions] as { id: string; isCurrent: boolean }[];
+    const sessions = (await tablet.apiClient.get('/v1/users/me/sessions'))[ListKeys.sessions] as {
+      id: string;
+      isCurrent: boolean;
+    }[];
     const phoneSession = sessions.find((session) => !session.isCurrent);
     if (!phoneSession) throw new Error(`no other session in ${JSON.stringify(sessions)}`);
     await tablet.apiClient.delete(`/v1/users/me/sessions/${phoneSession.id}`);

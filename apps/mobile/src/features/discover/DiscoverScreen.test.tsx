@@ -17,9 +17,7 @@ import {
   signedInUser,
 } from './testing/discoverHarness';
 
-jest.mock('expo-router', () =>
-  jest.requireActual<{ expoRouterStandIn: object }>('./testing/discoverHarness').expoRouterStandIn,
-);
+jest.mock('expo-router', () => jest.requireActual<{ expoRouterStandIn: object }>('./testing/discoverHarness').expoRouterStandIn);
 
 const setup = queryHarness();
 resetDiscoverState();
@@ -170,15 +168,11 @@ describe('the header and the rail', () => {
     const { server } = await show(() => threeRooms);
     await screen.findByRole('button', { name: 'مباشر الآن: سواليف الليل' });
     const rail = screen.getByTestId('discover-categories');
-    expect(within(rail).getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'الكل',
-      'عام',
-      'طرب',
-      'ألعاب',
-      'شعر',
-      'رياضة',
-      'هدوء',
-    ]);
+    expect(
+      within(rail)
+        .getAllByRole('button')
+        .map((chip) => chip.props.accessibilityLabel),
+    ).toEqual(['الكل', 'عام', 'طرب', 'ألعاب', 'شعر', 'رياضة', 'هدوء']);
 
     await fireEvent.press(within(rail).getByRole('button', { name: 'طرب' }));
     await waitFor(() => expect(server.to('/v1/rooms?category=music&page=0')).toHaveLength(1));

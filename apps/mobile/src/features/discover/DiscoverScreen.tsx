@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/errors/errorText';
 import { useStrings } from '@/core/localization/StringsContext';
 import { YBanner } from '@/design/components/YBanner';
 import { YButton, YIconButton } from '@/design/components/YButton';
@@ -19,15 +20,14 @@ import { YReveal } from '@/design/motion/YReveal';
 import { openSheet } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { useAuthState } from '@/features/auth/useAuth';
+import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import { roomsKeys, useDiscoverRooms } from '@/features/home/queries/rooms';
 import type { RoomSummary } from '@/features/home/RoomSummary';
 import { useMe } from '@/features/users/queries/me';
 
 import { RoomCard } from './cards/RoomCard';
-import { errorText } from '@/core/errors/errorText';
 import { HERO_HEIGHT, RoomHeroCard } from './cards/RoomHeroCard';
 import { selectCategory, useSelectedCategory } from './selectedCategory';
-import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import { DailyRewardSheet } from './sheets/DailyRewardSheet';
 
 /** From this list width on, the rooms after the hero are laid out as a grid. */
@@ -181,7 +181,9 @@ function RoomList({ rooms, onOpen }: { rooms: RoomSummary[]; onOpen: (room: Room
           </View>
           {/* Laid out once the width is known, so a wide screen never starts as a column. */}
           {width != null &&
-            (width >= GRID_FROM ? <RoomGrid rooms={rest} width={width} onOpen={onOpen} /> : (
+            (width >= GRID_FROM ? (
+              <RoomGrid rooms={rest} width={width} onOpen={onOpen} />
+            ) : (
               <View style={styles.column} testID="discover-column">
                 {rest.map((room, i) => (
                   <YReveal key={room.id} delay={20 * i}>

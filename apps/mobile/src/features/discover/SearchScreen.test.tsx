@@ -5,11 +5,16 @@ import { queryHarness } from '@/core/testing/queryHarness';
 
 import { SEARCH_DEBOUNCE_MS, SearchScreen } from './SearchScreen';
 import { selectedCategoryStore } from './selectedCategory';
-import { discoverServer, fakeRouter, heldReply, renderWithServices, resetDiscoverState, roomJson } from './testing/discoverHarness';
+import {
+  discoverServer,
+  fakeRouter,
+  heldReply,
+  renderWithServices,
+  resetDiscoverState,
+  roomJson,
+} from './testing/discoverHarness';
 
-jest.mock('expo-router', () =>
-  jest.requireActual<{ expoRouterStandIn: object }>('./testing/discoverHarness').expoRouterStandIn,
-);
+jest.mock('expo-router', () => jest.requireActual<{ expoRouterStandIn: object }>('./testing/discoverHarness').expoRouterStandIn);
 
 const setup = queryHarness();
 resetDiscoverState();
@@ -60,10 +65,11 @@ describe('the query', () => {
     await show();
     await search('  CHILL ');
     const results = await screen.findByTestId('search-results');
-    expect(within(results).getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
-      'Chill Lounge، 4 شخصًا',
-      'late chilli bar، 0 شخصًا',
-    ]);
+    expect(
+      within(results)
+        .getAllByRole('button')
+        .map((card) => card.props.accessibilityLabel),
+    ).toEqual(['Chill Lounge، 4 شخصًا', 'late chilli bar، 0 شخصًا']);
     await fireEvent.press(within(results).getByRole('button', { name: 'late chilli bar، 0 شخصًا' }));
     expect(fakeRouter.push).toHaveBeenCalledWith('/room/r3');
   });

@@ -21,7 +21,9 @@ describe('the seven-day track', () => {
   });
 
   test('the amounts of the days in order', () => {
-    expect(rewardTrack({ streak: 0, claimedToday: false }).days.map((day) => day.amount)).toEqual([50, 60, 80, 100, 140, 200, 400]);
+    expect(rewardTrack({ streak: 0, claimedToday: false }).days.map((day) => day.amount)).toEqual([
+      50, 60, 80, 100, 140, 200, 400,
+    ]);
   });
 
   test('a streak sent as text is a broken status, not a fresh start', () => {

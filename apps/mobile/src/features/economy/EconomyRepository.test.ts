@@ -1,6 +1,6 @@
 import { JsonFormatError } from '@/core/json';
 import { fakeApi } from '@/core/testing/fakeApi';
-import { json, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json } from '@/core/testing/FakeFetch';
 
 import { EconomyRepository } from './EconomyRepository';
 
@@ -19,13 +19,12 @@ const optionalCalls: [string, (r: EconomyRepository) => Promise<unknown>, unknow
 ];
 
 describe('missing endpoints', () => {
-  test.each(optionalCalls.flatMap(([name, call, fallback]) => [404, 405, 501].map((status) => [name, status, call, fallback] as const)))(
-    '%s answered %i gives its empty value',
-    async (_name, status, call, fallback) => {
-      const { repository } = repositoryOver(() => json(status, { error: { code: 'NOT_FOUND', message: 'x' } }));
-      await expect(call(repository)).resolves.toEqual(fallback);
-    },
-  );
+  test.each(
+    optionalCalls.flatMap(([name, call, fallback]) => [404, 405, 501].map((status) => [name, status, call, fallback] as const)),
+  )('%s answered %i gives its empty value', async (_name, status, call, fallback) => {
+    const { repository } = repositoryOver(() => json(status, { error: { code: 'NOT_FOUND', message: 'x' } }));
+    await expect(call(repository)).resolves.toEqual(fallback);
+  });
 
   test.each(optionalCalls)('%s answered 500 is an error', async (_name, call) => {
     const { repository } = repositoryOver(() => json(500));
@@ -55,7 +54,12 @@ describe('requests', () => {
   });
 
   test.each([
-    ['leaderboard of sent coins', (r: EconomyRepository) => r.leaderboard('sent'), 'GET', '/v1/leaderboard?range=week&metric=sent'],
+    [
+      'leaderboard of sent coins',
+      (r: EconomyRepository) => r.leaderboard('sent'),
+      'GET',
+      '/v1/leaderboard?range=week&metric=sent',
+    ],
     ['history of all games', (r: EconomyRepository) => r.gameHistory(), 'GET', '/v1/users/me/games'],
     ['history of one game', (r: EconomyRepository) => r.gameHistory('xo'), 'GET', '/v1/users/me/games?type=xo'],
     ['wallet', (r: EconomyRepository) => r.transactions(), 'GET', '/v1/wallet/txns'],
@@ -78,7 +82,12 @@ describe('requests', () => {
 describe('list replies', () => {
   test('decode in the server order', async () => {
     const { repository } = repositoryOver(() =>
-      json(200, { txns: [{ id: 2, delta: -10, reason: 'gift_sent' }, { id: 1, delta: 200.5, reason: 'purchase' }] }),
+      json(200, {
+        txns: [
+          { id: 2, delta: -10, reason: 'gift_sent' },
+          { id: 1, delta: 200.5, reason: 'purchase' },
+        ],
+      }),
     );
     const txns = await repository.transactions();
     expect(txns.map((t) => [t.id, t.delta, t.reasonLabel])).toEqual([

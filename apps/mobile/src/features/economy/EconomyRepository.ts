@@ -1,7 +1,7 @@
-import { ListKeys, type LeaderboardMetric } from '@sorvi/contract/plain';
+import { type LeaderboardMetric, ListKeys } from '@sorvi/contract/plain';
 
 import { isFailure } from '@/core/errors/Failure';
-import { listOf, maybeInt, type JsonObject } from '@/core/json';
+import { type JsonObject, listOf, maybeInt } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional } from '@/core/network/optional';
 import { GameRecord } from '@/features/games/GameRecord';

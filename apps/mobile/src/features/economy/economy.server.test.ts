@@ -1,5 +1,5 @@
 import type { Services } from '@/core/composition/services';
-import { WatchedSockets, waitFor } from '@/core/testing/liveEdge';
+import { waitFor, WatchedSockets } from '@/core/testing/liveEdge';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';
 import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
@@ -36,7 +36,7 @@ async function aRoomId(api: Services['apiClient']): Promise<string> {
 }
 
 describe('the economy against the reference server', () => {
-  test('a gift moves coins, shows in both wallets and on the week\'s boards', async () => {
+  test("a gift moves coins, shows in both wallets and on the week's boards", async () => {
     const receiver = await guest();
     const roomId = await aRoomId(receiver.api);
     const sender = await guestInRoom(roomId);
@@ -55,9 +55,11 @@ describe('the economy against the reference server', () => {
     expect(receivedBoard.find((row) => row.userId === receiver.user.id)).toMatchObject({ value: 125, isMe: false });
   });
 
-  test('a gift to oneself is refused with the server\'s code', async () => {
+  test("a gift to oneself is refused with the server's code", async () => {
     const me = await guest();
-    await expect(me.economy.sendGift(1, 1, await aRoomId(me.api), me.user.id)).rejects.toMatchObject({ code: 'CANNOT_GIFT_SELF' });
+    await expect(me.economy.sendGift(1, 1, await aRoomId(me.api), me.user.id)).rejects.toMatchObject({
+      code: 'CANNOT_GIFT_SELF',
+    });
   });
 
   test('the daily reward is claimed once a day', async () => {

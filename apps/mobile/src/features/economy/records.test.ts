@@ -7,7 +7,14 @@ import { LeaderRow } from './LeaderRow';
 
 describe('CoinTxn', () => {
   test('reads every field, truncating numbers', () => {
-    const txn = CoinTxn.fromJson({ id: 9, delta: 12.9, balanceAfter: -3.7, reason: 'purchase', status: 'failed', createdAt: 1_700_000_000_000 });
+    const txn = CoinTxn.fromJson({
+      id: 9,
+      delta: 12.9,
+      balanceAfter: -3.7,
+      reason: 'purchase',
+      status: 'failed',
+      createdAt: 1_700_000_000_000,
+    });
     expect(txn).toMatchObject({ id: '9', delta: 12, balanceAfter: -3, reason: 'purchase', failed: true, isIncome: true });
     expect(txn.createdAt.toISOString()).toBe('2023-11-14T22:13:20.000Z');
   });
@@ -27,12 +34,7 @@ describe('CoinTxn', () => {
     expect(CoinTxn.fromJson({ status }).failed).toBe(failed);
   });
 
-  test.each([
-    { delta: '5' },
-    { balanceAfter: true },
-    { reason: 3 },
-    { createdAt: '0' },
-  ])('%p fails the decoding', (json) => {
+  test.each([{ delta: '5' }, { balanceAfter: true }, { reason: 3 }, { createdAt: '0' }])('%p fails the decoding', (json) => {
     expect(() => CoinTxn.fromJson(json)).toThrow(JsonFormatError);
   });
 

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { json, type FakeReply, type RecordedRequest } from '@/core/testing/FakeFetch';
+import { type FakeReply, json, type RecordedRequest } from '@/core/testing/FakeFetch';
 import { nextTick, queryHarness } from '@/core/testing/queryHarness';
 import { YColors } from '@/design/theme';
-import {
-  fakeRouter,
-  heldReply,
-  renderWithServices,
-  resetDiscoverState,
-} from '@/features/discover/testing/discoverHarness';
+import { fakeRouter, heldReply, renderWithServices, resetDiscoverState } from '@/features/discover/testing/discoverHarness';
 
 import { GameHistoryScreen } from './GameHistoryScreen';
 import { historyFilterStore } from './historyFilter';
 
-jest.mock('expo-router', () =>
-  jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
+jest.mock(
+  'expo-router',
+  () => jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
 );
 
 const setup = queryHarness();
@@ -45,23 +41,48 @@ describe('the rows', () => {
   test.each([
     {
       game: { id: 'g1', type: 'snakes', placement: 2, xp: 12, endedAt: 0 },
-      thumb: 'snakes', name: 'الحية والسلّم', date: '1970/1/1', outcome: 'المركز 3', colour: YColors.inkSoft, xp: '+12 خبرة',
+      thumb: 'snakes',
+      name: 'الحية والسلّم',
+      date: '1970/1/1',
+      outcome: 'المركز 3',
+      colour: YColors.inkSoft,
+      xp: '+12 خبرة',
     },
     {
       game: { id: 'g2', type: 'xo', placement: 0, xp: 20, endedAt: Date.UTC(2024, 10, 5, 23, 30) },
-      thumb: 'xo', name: 'إكس أو', date: '2024/11/5', outcome: 'فوز', colour: YColors.mint, xp: '+20 خبرة',
+      thumb: 'xo',
+      name: 'إكس أو',
+      date: '2024/11/5',
+      outcome: 'فوز',
+      colour: YColors.mint,
+      xp: '+20 خبرة',
     },
     {
       game: { id: 'g3', type: 'connect4', status: 'finished', xp: 5, endedAt: Date.UTC(2025, 0, 31) },
-      thumb: 'connect4', name: 'أربعة على التوالي', date: '2025/1/31', outcome: 'تعادل', colour: YColors.inkSoft, xp: '+5 خبرة',
+      thumb: 'connect4',
+      name: 'أربعة على التوالي',
+      date: '2025/1/31',
+      outcome: 'تعادل',
+      colour: YColors.inkSoft,
+      xp: '+5 خبرة',
     },
     {
       game: { id: 'g4', type: 'xo', status: 'abandoned' },
-      thumb: 'xo', name: 'إكس أو', date: '1970/1/1', outcome: 'غير مكتملة', colour: YColors.inkMuted, xp: '+0 خبرة',
+      thumb: 'xo',
+      name: 'إكس أو',
+      date: '1970/1/1',
+      outcome: 'غير مكتملة',
+      colour: YColors.inkMuted,
+      xp: '+0 خبرة',
     },
     {
       game: { id: 'g5', type: 'chess', placement: 1, xp: 3 },
-      thumb: null, name: 'chess', date: '1970/1/1', outcome: 'المركز 2', colour: YColors.inkSoft, xp: '+3 خبرة',
+      thumb: null,
+      name: 'chess',
+      date: '1970/1/1',
+      outcome: 'المركز 2',
+      colour: YColors.inkSoft,
+      xp: '+3 خبرة',
     },
   ])('$game.type: "$name", "$date", "$outcome", "$xp"', async ({ game, thumb, name, date, outcome, colour, xp }) => {
     await show(() => [game]);
@@ -72,7 +93,9 @@ describe('the rows', () => {
     expect(inRow.getByText(outcome)).toHaveStyle({ color: colour });
     // The direction mark keeps the plus before the digits in a right-to-left row.
     expect(inRow.getByText(`\u200E${xp}`)).toBeOnTheScreen();
-    expect(inRow.queryAllByTestId(/^game-thumb-/, hidden).map((t) => t.props.testID)).toEqual(thumb ? [`game-thumb-${thumb}`] : []);
+    expect(inRow.queryAllByTestId(/^game-thumb-/, hidden).map((t) => t.props.testID)).toEqual(
+      thumb ? [`game-thumb-${thumb}`] : [],
+    );
   });
 
   test('rows in the order received, then the note; the replay opens the match by its id, none without one', async () => {
@@ -100,14 +123,11 @@ describe('the filter', () => {
     const { server } = await show(() => []);
     await screen.findByTestId('game-history-empty');
     const rail = screen.getByTestId('game-history-filter');
-    expect(within(rail).getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'الكل',
-      'لودو',
-      'دومينو',
-      'إكس أو',
-      'أربعة على التوالي',
-      'الحية والسلّم',
-    ]);
+    expect(
+      within(rail)
+        .getAllByRole('button')
+        .map((chip) => chip.props.accessibilityLabel),
+    ).toEqual(['الكل', 'لودو', 'دومينو', 'إكس أو', 'أربعة على التوالي', 'الحية والسلّم']);
 
     await fireEvent.press(within(rail).getByRole('button', { name: 'إكس أو' }));
     // A busy machine (the whole suite at once) can take more than the default second per request.

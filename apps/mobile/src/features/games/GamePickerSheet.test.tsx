@@ -3,11 +3,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GamePickerSheet } from './GamePickerSheet';
 import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
-beforeAll(registerGameEngines);
+import { GamePickerSheet } from './GamePickerSheet';
 
+beforeAll(registerGameEngines);
 
 async function show(space = 342) {
   const onChoose = jest.fn();

@@ -1,4 +1,5 @@
 import type { GameType } from '@sorvi/game-core';
+
 import { YGrid } from '@/design/components/YGrid';
 import { YSheet } from '@/design/components/YSheet';
 import { YColors, YRadii } from '@/design/theme';

@@ -11,7 +11,10 @@ export class GameRecord extends record<GameRecord>()({
   /** The user's index in the final placements (0 won); none when the match ended without one. */
   placement: field.maybeInt,
   // The status only matters when there is no placement: a finished match without one is a draw.
-  isDraw: field.custom((json) => maybeInt(json, 'placement') === undefined && optionalString(json, 'status') === 'finished', false),
+  isDraw: field.custom(
+    (json) => maybeInt(json, 'placement') === undefined && optionalString(json, 'status') === 'finished',
+    false,
+  ),
   xp: field.int(),
   endedAt: field.time,
 }) {

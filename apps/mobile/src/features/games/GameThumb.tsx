@@ -113,13 +113,7 @@ function Snakes() {
         ))}
       </G>
       <Path d={ladder} stroke={YColors.mint} strokeWidth={4} strokeLinecap="round" fill="none" />
-      <Path
-        d="M78 16C96 32 56 40 70 56S58 80 66 88"
-        stroke={YColors.coral}
-        strokeWidth={6}
-        strokeLinecap="round"
-        fill="none"
-      />
+      <Path d="M78 16C96 32 56 40 70 56S58 80 66 88" stroke={YColors.coral} strokeWidth={6} strokeLinecap="round" fill="none" />
     </>
   );
 }

@@ -6,19 +6,15 @@ import { StyleSheet } from 'react-native';
 import { json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { overlayStore } from '@/design/overlay/overlayStore';
+import { fakeRouter, renderWithServices, resetDiscoverState, roomJson } from '@/features/discover/testing/discoverHarness';
 import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
-import {
-  fakeRouter,
-  renderWithServices,
-  resetDiscoverState,
-  roomJson,
-} from '@/features/discover/testing/discoverHarness';
 import { RoomSummary } from '@/features/home/RoomSummary';
 
 import { GamesHubScreen } from './GamesHubScreen';
 
-jest.mock('expo-router', () =>
-  jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
+jest.mock(
+  'expo-router',
+  () => jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
 );
 
 const setup = queryHarness();
@@ -65,9 +61,11 @@ describe('the games hub', () => {
     const featured = screen.getByTestId('games-hub-featured');
     expect(within(featured).getByText('٢–٤ لاعبين')).toBeOnTheScreen();
     expect(within(featured).getByText('قريبًا')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('games-hub-grid')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      ['دومينو', 'إكس أو', 'أربعة على التوالي', 'الحية والسلّم'],
-    );
+    expect(
+      within(screen.getByTestId('games-hub-grid'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['دومينو', 'إكس أو', 'أربعة على التوالي', 'الحية والسلّم']);
   });
 
   test.each([

@@ -39,11 +39,7 @@ export function GamesHubScreen() {
   const onTap = () => void openCreate();
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-      testID="games-hub"
-    >
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top }]} testID="games-hub">
       <View style={styles.heading}>
         <YType variant="title" heading>
           الألعاب

@@ -8,13 +8,34 @@ import { GameRecord } from './GameRecord';
 
 describe('GameRecord', () => {
   test.each([
-    [{ type: 'snakes', placement: 2, xp: 12, endedAt: 0 }, { type: 'snakes', placement: 2, isDraw: false, xp: 12 }],
-    [{ type: 'xo', placement: 0, status: 'finished' }, { type: 'xo', placement: 0, isDraw: false }],
-    [{ type: 'xo', status: 'finished' }, { placement: undefined, isDraw: true }],
-    [{ type: 'xo', placement: null, status: 'finished' }, { placement: undefined, isDraw: true }],
-    [{ type: 'xo', status: 'abandoned' }, { placement: undefined, isDraw: false }],
-    [{ placement: 1.8, xp: 4.9 }, { type: 'xo', placement: 1, xp: 4 }],
-    [{ id: 'g1', type: 'chess' }, { id: 'g1', type: 'chess', xp: 0 }],
+    [
+      { type: 'snakes', placement: 2, xp: 12, endedAt: 0 },
+      { type: 'snakes', placement: 2, isDraw: false, xp: 12 },
+    ],
+    [
+      { type: 'xo', placement: 0, status: 'finished' },
+      { type: 'xo', placement: 0, isDraw: false },
+    ],
+    [
+      { type: 'xo', status: 'finished' },
+      { placement: undefined, isDraw: true },
+    ],
+    [
+      { type: 'xo', placement: null, status: 'finished' },
+      { placement: undefined, isDraw: true },
+    ],
+    [
+      { type: 'xo', status: 'abandoned' },
+      { placement: undefined, isDraw: false },
+    ],
+    [
+      { placement: 1.8, xp: 4.9 },
+      { type: 'xo', placement: 1, xp: 4 },
+    ],
+    [
+      { id: 'g1', type: 'chess' },
+      { id: 'g1', type: 'chess', xp: 0 },
+    ],
     [{ id: 42 }, { id: '42' }],
     [{ id: null }, { id: '' }],
     [{}, { id: '' }],

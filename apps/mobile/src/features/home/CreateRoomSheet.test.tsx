@@ -1,17 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json, type FakeReply } from '@/core/testing/FakeFetch';
+import { type FakeReply, json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { YColors } from '@/design/theme';
 import { renderWithServices, resetDiscoverState, roomJson } from '@/features/discover/testing/discoverHarness';
 
-import { RoomSummary } from './RoomSummary';
 import { CreateRoomSheet } from './CreateRoomSheet';
+import { RoomSummary } from './RoomSummary';
 
 const setup = queryHarness();
 resetDiscoverState();
 
-async function show(reply: (body: unknown) => FakeReply = (body) => json(201, roomJson('new1', body as Record<string, unknown>))) {
+async function show(
+  reply: (body: unknown) => FakeReply = (body) => json(201, roomJson('new1', body as Record<string, unknown>)),
+) {
   const harness = setup((request) =>
     request.method === 'POST' && request.path === '/v1/rooms' ? reply(request.body) : json(404),
   );

@@ -3,9 +3,9 @@ import { categoryLabel, roomCategories } from '@sorvi/contract/plain';
 import { AppConfig } from '@/core/config/AppConfig';
 import { JsonFormatError } from '@/core/json';
 import { ApiClient } from '@/core/network/ApiClient';
-import { FakeFetch, json, type FakeHandler } from '@/core/testing/FakeFetch';
-import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { TokenStorage } from '@/core/storage/TokenStorage';
+import { FakeFetch, type FakeHandler, json } from '@/core/testing/FakeFetch';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
 import { RoomsRepository } from './RoomsRepository';
 import { RoomSummary } from './RoomSummary';
@@ -46,8 +46,21 @@ describe('RoomSummary', () => {
   });
 
   test('counts are truncated and people add seated and listening', () => {
-    const room = RoomSummary.fromJson({ ...bare, seatCount: 10.9, occupiedSeats: 3, listeners: 4.5, isLocked: true, coverUrl: 'http://c/1.png' });
-    expect([room.seatCount, room.listeners, room.people, room.isLocked, room.coverUrl]).toEqual([10, 4, 7, true, 'http://c/1.png']);
+    const room = RoomSummary.fromJson({
+      ...bare,
+      seatCount: 10.9,
+      occupiedSeats: 3,
+      listeners: 4.5,
+      isLocked: true,
+      coverUrl: 'http://c/1.png',
+    });
+    expect([room.seatCount, room.listeners, room.people, room.isLocked, room.coverUrl]).toEqual([
+      10,
+      4,
+      7,
+      true,
+      'http://c/1.png',
+    ]);
   });
 
   test.each(['id', 'name', 'ownerId'])('a room without "%s" fails', (key) => {
@@ -61,7 +74,14 @@ describe('RoomsRepository', () => {
     [{ category: 'music' }, '/v1/rooms?category=music&page=0'],
     [{}, '/v1/rooms?page=0'],
   ])('list %j asks %s and keeps the server order', async (options, path) => {
-    const { rooms, server } = repository(() => json(200, { rooms: [{ ...bare, id: 'b' }, { ...bare, id: 'a' }] }));
+    const { rooms, server } = repository(() =>
+      json(200, {
+        rooms: [
+          { ...bare, id: 'b' },
+          { ...bare, id: 'a' },
+        ],
+      }),
+    );
     const list = await rooms.list(options);
     expect(server.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([['GET', path, 'Bearer a1']]);
     expect(list.map((r) => r.id)).toEqual(['b', 'a']);
@@ -88,14 +108,16 @@ describe('RoomsRepository', () => {
   });
 
   test('voiceTicket posts an empty body and reads the ticket', async () => {
-    const { rooms, server } = repository(() => json(200, { token: 'jwt', url: 'wss://lk', identity: 'u1', canPublish: false, seatIndex: 2 }));
+    const { rooms, server } = repository(() =>
+      json(200, { token: 'jwt', url: 'wss://lk', identity: 'u1', canPublish: false, seatIndex: 2 }),
+    );
     const ticket = await rooms.voiceTicket('r9');
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/v1/rooms/r9/token', {}]]);
     expect(ticket).toMatchObject({ token: 'jwt', url: 'wss://lk', identity: 'u1', canPublish: false, seatIndex: 2 });
     expect(String(ticket)).not.toContain('jwt');
   });
 
-  test('a ticket without identity fails to parse; a refused one is the server\'s failure', async () => {
+  test("a ticket without identity fails to parse; a refused one is the server's failure", async () => {
     const missing = repository(() => json(200, { token: 'jwt', url: 'wss://lk' }));
     await expect(missing.rooms.voiceTicket('r1')).rejects.toBeInstanceOf(JsonFormatError);
     const refused = repository(() => json(503, { error: { code: 'VOICE_UNAVAILABLE', message: 'no voice' } }));

@@ -2,9 +2,9 @@ import { ListKeys } from '@sorvi/contract/plain';
 
 import { JsonFormatError, listOf } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
+import { VoiceTicket } from '@/features/voice/VoiceTicket';
 
 import { RoomSummary } from './RoomSummary';
-import { VoiceTicket } from '@/features/voice/VoiceTicket';
 
 /** Rooms over REST: the public lists, creating one, and the ticket for a room's voice. */
 export class RoomsRepository {

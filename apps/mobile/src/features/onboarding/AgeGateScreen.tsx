@@ -3,13 +3,13 @@ import { useState } from 'react';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YButton } from '@/design/components/YButton';
+import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
 import { YField } from '@/design/components/YField';
 import { YType } from '@/design/components/YType';
 import { YAmplitude } from '@/design/motion/YAmplitude';
-
-import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
-import { farewellMemory } from './farewellMemory';
 import { useOwnedSheets } from '@/design/overlay';
+
+import { farewellMemory } from './farewellMemory';
 
 const MIN_AGE = 17;
 const EARLIEST_YEAR = 1920;

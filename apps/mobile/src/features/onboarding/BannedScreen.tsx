@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { YButton } from '@/design/components/YButton';
 import { YCard } from '@/design/components/YCard';
+import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { YType } from '@/design/components/YType';
 import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 
-import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { NoticeRow } from './NoticeRow';
 
 export interface BannedScreenProps {

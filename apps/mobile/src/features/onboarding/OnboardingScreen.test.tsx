@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { json, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json } from '@/core/testing/FakeFetch';
 
 import { OnboardingScreen } from './OnboardingScreen';
 import { entryHarness } from './testing/entryHarness';
@@ -90,19 +90,22 @@ describe('OnboardingScreen', () => {
     expect(['عام', 'طرب', 'ألعاب', 'شعر', 'رياضة', 'هدوء'].map((c) => screen.getByRole('button', { name: c }))).toHaveLength(6);
   });
 
-  it.each([['يلا نبدأ'], ['تخطَّ']])('finishes with "%s": onboarded is written, then home opens, and no interest is sent', async (label) => {
-    const harness = await openOnboarding();
-    await saveName('سارة');
-    await screen.findByText('حطّ صورة');
-    await fireEvent.press(screen.getByRole('button', { name: 'تخطَّ' }));
-    await screen.findByText('شنو يعجبك؟');
-    await fireEvent.press(screen.getByRole('button', { name: 'طرب' }));
-    const before = harness.server.requests.length;
-    await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText('home page')).toBeTruthy();
-    expect(harness.view.getPathname()).toBe('/');
-    expect(harness.prefs.data.get('onboarding_done')).toBe('true');
-    expect(harness.services.gates.state.onboarded).toBe(true);
-    expect(harness.server.requests.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
-  });
+  it.each([['يلا نبدأ'], ['تخطَّ']])(
+    'finishes with "%s": onboarded is written, then home opens, and no interest is sent',
+    async (label) => {
+      const harness = await openOnboarding();
+      await saveName('سارة');
+      await screen.findByText('حطّ صورة');
+      await fireEvent.press(screen.getByRole('button', { name: 'تخطَّ' }));
+      await screen.findByText('شنو يعجبك؟');
+      await fireEvent.press(screen.getByRole('button', { name: 'طرب' }));
+      const before = harness.server.requests.length;
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(await screen.findByText('home page')).toBeTruthy();
+      expect(harness.view.getPathname()).toBe('/');
+      expect(harness.prefs.data.get('onboarding_done')).toBe('true');
+      expect(harness.services.gates.state.onboarded).toBe(true);
+      expect(harness.server.requests.slice(before).filter((r) => r.method !== 'GET')).toEqual([]);
+    },
+  );
 });

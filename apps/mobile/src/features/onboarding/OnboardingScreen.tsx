@@ -7,15 +7,14 @@ import { useServices } from '@/core/providers/ServicesProvider';
 import { YAvatar } from '@/design/components/YAvatar';
 import { YButton } from '@/design/components/YButton';
 import { YChip } from '@/design/components/YChip';
+import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
 import { YField } from '@/design/components/YField';
 import { YType } from '@/design/components/YType';
 import { YPress } from '@/design/motion/YPress';
+import { useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { meKeys } from '@/features/users/queries/me';
-
-import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
-import { useOwnedSheets } from '@/design/overlay';
 
 const STEPS = 3;
 const MIN_NAME = 2;

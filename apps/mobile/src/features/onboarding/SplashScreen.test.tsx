@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
 
 import { SPLASH_TIMEOUT_MS, SplashScreen } from './SplashScreen';
 import { entryHarness } from './testing/entryHarness';
@@ -55,9 +55,7 @@ describe('SplashScreen', () => {
   });
 
   it('says it is fetching rooms once the session is back', async () => {
-    await openSplash((request) =>
-      request.path === '/v1/users/me' ? json(200, { id: 'u1', username: 'سارة' }) : json(404),
-    );
+    await openSplash((request) => (request.path === '/v1/users/me' ? json(200, { id: 'u1', username: 'سارة' }) : json(404)));
     expect(await screen.findByText('نجلب الرومات…')).toBeTruthy();
   });
 });

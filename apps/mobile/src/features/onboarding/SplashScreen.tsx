@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { appTitle } from '@/design/brand';
 import { YButton } from '@/design/components/YButton';
+import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 import { YType } from '@/design/components/YType';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YColors } from '@/design/theme';
 import { useAuthState } from '@/features/auth/useAuth';
-
-import { YEntryPage, YGap } from '@/design/components/YEntryPage';
 
 /** How long a session check may take before the splash offers a retry. */
 export const SPLASH_TIMEOUT_MS = 6000;

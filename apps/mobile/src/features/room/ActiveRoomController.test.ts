@@ -46,7 +46,7 @@ describe('ActiveRoomController', () => {
   });
 });
 
-describe('ActiveRoomController following the room\'s voice', () => {
+describe("ActiveRoomController following the room's voice", () => {
   type Live = { voice: VoiceStatus; errorCode: string | null };
 
   function followed(rooms: Record<string, Live>) {
@@ -82,7 +82,7 @@ describe('ActiveRoomController following the room\'s voice', () => {
     ]);
   });
 
-  test('after leave, or once another room is recorded, the old room\'s voice changes nothing', () => {
+  test("after leave, or once another room is recorded, the old room's voice changes nothing", () => {
     const { controller, published, set } = followed({
       r1: { voice: 'connected', errorCode: null },
       r2: { voice: 'connecting', errorCode: null },

@@ -1,9 +1,9 @@
 import { GameStatus, GameType, registerGameEngines, SeededRng, XoMove, XoState } from '@sorvi/game-core';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { settle } from '@/core/testing/FakeClock';
-import { json, unreachable, type FakeReply, type RecordedRequest } from '@/core/testing/FakeFetch';
+import { type FakeReply, json, type RecordedRequest, unreachable } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';
 import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 import { VoiceRoomEvent } from '@/features/voice/voiceRoomTypes';
@@ -148,7 +148,8 @@ describe('voice follows the join', () => {
   /** A ticket server that, like the real one, refuses anyone whose join it has not answered yet. */
   function membersOnly() {
     const gate = { joined: false };
-    const voiceTicket = () => (gate.joined ? json(200, ticket) : json(403, { error: { code: 'NOT_IN_ROOM', message: 'join first' } }));
+    const voiceTicket = () =>
+      gate.joined ? json(200, ticket) : json(403, { error: { code: 'NOT_IN_ROOM', message: 'join first' } });
     return { gate, voiceTicket };
   }
 
@@ -172,7 +173,9 @@ describe('voice follows the join', () => {
 
   test('every re-join after a reconnect tries voice again while it is down, and only then', async () => {
     let refuse = true;
-    const harness = await app({ voiceTicket: () => (refuse ? json(503, { error: { code: 'VOICE_UNAVAILABLE' } }) : json(200, ticket)) });
+    const harness = await app({
+      voiceTicket: () => (refuse ? json(503, { error: { code: 'VOICE_UNAVAILABLE' } }) : json(200, ticket)),
+    });
     const room = await harness.open('r1');
     harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 0 });
     await flush();
@@ -287,7 +290,10 @@ describe('"room.state"', () => {
     serverSends('room.state', {
       roomId: 'r1',
       name: '🎉'.repeat(50),
-      seats: [...seatsOf(11), { index: 11, userId: 'u1', user: { username: longName, avatarUrl: `http://a/${'x'.repeat(3000)}` } }],
+      seats: [
+        ...seatsOf(11),
+        { index: 11, userId: 'u1', user: { username: longName, avatarUrl: `http://a/${'x'.repeat(3000)}` } },
+      ],
       listeners: 0,
       speaking: ['u1', 'y'.repeat(101)],
     });
@@ -317,7 +323,11 @@ describe('"seat.update"', () => {
   test.each([
     ['a new user keeps the old name and avatar', { index: 3, userId: 'u2' }, [3, 'u2', 'سارة', 'http://a/s.png', false, false]],
     ['no user empties the seat and its flags', { index: 3 }, [3, null, null, null, false, false]],
-    ['flags are taken as sent', { index: 3, userId: 'u1', isMuted: true, isLocked: false }, [3, 'u1', 'سارة', 'http://a/s.png', true, false]],
+    [
+      'flags are taken as sent',
+      { index: 3, userId: 'u1', isMuted: true, isLocked: false },
+      [3, 'u1', 'سارة', 'http://a/s.png', true, false],
+    ],
   ])('%s', async (_name, update, seat3) => {
     const { room, serverSends } = await inRoom();
     const before = room.state;
@@ -328,9 +338,17 @@ describe('"seat.update"', () => {
   });
 
   test.each([
-    ['the newcomer named by the server', { index: 3, userId: 'u2', user: { username: 'علي', avatarUrl: 'http://a/a.png' } }, [3, 'u2', 'علي', 'http://a/a.png', false, false]],
+    [
+      'the newcomer named by the server',
+      { index: 3, userId: 'u2', user: { username: 'علي', avatarUrl: 'http://a/a.png' } },
+      [3, 'u2', 'علي', 'http://a/a.png', false, false],
+    ],
     ['a newcomer without a picture', { index: 3, userId: 'u2', user: { username: 'علي' } }, [3, 'u2', 'علي', null, false, false]],
-    ['a name too long, cut', { index: 3, userId: 'u2', user: { username: 'a'.repeat(40) } }, [3, 'u2', 'a'.repeat(24), null, false, false]],
+    [
+      'a name too long, cut',
+      { index: 3, userId: 'u2', user: { username: 'a'.repeat(40) } },
+      [3, 'u2', 'a'.repeat(24), null, false, false],
+    ],
   ])('with a user: %s', async (_name, update, seat3) => {
     const { room, serverSends } = await inRoom();
     serverSends('seat.update', update);
@@ -354,7 +372,8 @@ describe('"seat.update"', () => {
 describe('chat', () => {
   test('keeps the last 200 lines, oldest first', async () => {
     const { room, serverSends } = await inRoom();
-    for (let i = 1; i <= 201; i++) serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: `m${i}`, ts: i * 1000.7 });
+    for (let i = 1; i <= 201; i++)
+      serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: `m${i}`, ts: i * 1000.7 });
     const { messages } = room.state;
     expect(messages).toHaveLength(200);
     expect([messages[0]?.text, messages[199]?.text]).toEqual(['m2', 'm201']);
@@ -390,7 +409,13 @@ describe('chat', () => {
 });
 
 describe('games', () => {
-  const game = (seq: number, extra: Record<string, unknown> = {}) => ({ type: 'xo', state: xo(seq), gameId: 'g1', players: ['me', null], ...extra });
+  const game = (seq: number, extra: Record<string, unknown> = {}) => ({
+    type: 'xo',
+    state: xo(seq),
+    gameId: 'g1',
+    players: ['me', null],
+    ...extra,
+  });
 
   test('a state is applied with its players and clears the error', async () => {
     const { room, serverSends } = await inRoom();
@@ -418,7 +443,14 @@ describe('games', () => {
   test('after a finished game the next one shows, and its own later states are ordered again', async () => {
     const { room, serverSends } = await inRoom();
     const board = [0, 0, 0, 1, 1, -1, -1, -1, -1];
-    const won = new XoState({ board, currentSlot: -1, status: GameStatus.finished, rng: new SeededRng(7), seq: 5, placements: [0] });
+    const won = new XoState({
+      board,
+      currentSlot: -1,
+      status: GameStatus.finished,
+      rng: new SeededRng(7),
+      seq: 5,
+      placements: [0],
+    });
     serverSends('game.state', game(5, { state: won.toJson() }));
     expect(room.state.gameState?.isOver).toBe(true);
     serverSends('game.state', game(0, { gameId: 'g2', players: ['u1', 'me'] }));
@@ -539,7 +571,7 @@ describe('games', () => {
     }
 
     test.each(['CELL_OCCUPIED', 'NOT_YOUR_TURN', 'GAME_OVER', 'OUT_OF_BOUNDS', 'GAME_NOT_FOUND', 'BAD_MOVE', 'NOT_A_PLAYER'])(
-      'with %s goes back to the server\'s last state, and says so once',
+      "with %s goes back to the server's last state, and says so once",
       async (code) => {
         const { room, serverSends, server, takenBack } = await moved();
         expect((room.state.gameState as XoState).board[4]).toBe(0);
@@ -800,7 +832,8 @@ describe('moving between rooms', () => {
   test("a voice connect still under way for the room left never takes over the new room's voice", async () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     const harness = await app({
-      voiceTicket: (request) => (request.path === '/v1/rooms/r1/token' ? (new Promise((r) => (answer = r)) as never) : json(200, ticket)),
+      voiceTicket: (request) =>
+        request.path === '/v1/rooms/r1/token' ? (new Promise((r) => (answer = r)) as never) : json(200, ticket),
     });
     const first = await harness.open('r1');
     harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });

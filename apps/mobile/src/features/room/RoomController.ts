@@ -1,27 +1,27 @@
-import { ErrorCodes, limits, type CommandType } from '@sorvi/contract/plain';
+import { type CommandType, ErrorCodes, limits } from '@sorvi/contract/plain';
 import { GameEngines, type GameMove, type GameState, GameType, MoveError } from '@sorvi/game-core';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { failureCode } from '@/core/errors/Failure';
-import { Emitter } from '@/core/network/Emitter';
 import {
   idText,
   instant,
   isJsonObject,
   JsonFormatError,
+  type JsonObject,
   listOf,
   maybeInt,
   optionalInt,
   optionalString,
-  type JsonObject,
 } from '@/core/json';
+import { Emitter } from '@/core/network/Emitter';
 import type { CommandArgs, Stream, WsClient } from '@/core/network/WsClient';
 import type { WsEvent } from '@/core/network/WsEvent';
 import type { RoomsRepository } from '@/features/home/RoomsRepository';
-import { VoiceSupersededError, type VoiceService } from '@/features/voice/VoiceService';
+import { type VoiceService, VoiceSupersededError } from '@/features/voice/VoiceService';
 
 import { idMaxChars, optionalId, optionalName } from './roomJson';
-import { ChatMessage, RoomState, SeatView, type RoomStateChange, type RoomStateChanges } from './RoomState';
+import { ChatMessage, RoomState, type RoomStateChange, type RoomStateChanges, SeatView } from './RoomState';
 
 export interface RoomControllerDeps {
   socket: WsClient;

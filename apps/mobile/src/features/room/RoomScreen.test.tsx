@@ -1,4 +1,12 @@
-import { Connect4State, type GameState, GameStatus, registerGameEngines, SeededRng, SnakesState, XoState } from '@sorvi/game-core';
+import {
+  Connect4State,
+  type GameState,
+  GameStatus,
+  registerGameEngines,
+  SeededRng,
+  SnakesState,
+  XoState,
+} from '@sorvi/game-core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
@@ -110,7 +118,13 @@ describe('opening a room', () => {
 
 describe('taking a free seat', () => {
   test.each<[string, Record<string, string>, string, MicAnswer | null, boolean[]]>([
-    ['granted, with "audio_mute_on_seat" stored false: the microphone is switched once', { audio_mute_on_seat: 'false' }, 'اسأل الإذن', 'granted', [true]],
+    [
+      'granted, with "audio_mute_on_seat" stored false: the microphone is switched once',
+      { audio_mute_on_seat: 'false' },
+      'اسأل الإذن',
+      'granted',
+      [true],
+    ],
     ['granted, with it stored true: the seat starts muted', { audio_mute_on_seat: 'true' }, 'اسأل الإذن', 'granted', []],
     ['granted, with it never stored: the seat starts muted', {}, 'اسأل الإذن', 'granted', []],
     ['refused by the system', { audio_mute_on_seat: 'false' }, 'اسأل الإذن', 'denied', []],
@@ -169,7 +183,10 @@ describe('taking a free seat', () => {
   test('seated, the control bar adds "انزل", which leaves the seat', async () => {
     const room = await openRoomScreen();
     await joined(room, { seats: freeSeats });
-    const controls = () => within(screen.getByTestId('control-bar')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const controls = () =>
+      within(screen.getByTestId('control-bar'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
     expect(controls()).toEqual(['مكتوم', 'هدية', 'لعبة', 'المزيد']);
     await joined(room);
     expect(controls()).toEqual(['مكتوم', 'انزل', 'هدية', 'لعبة', 'المزيد']);
@@ -205,7 +222,11 @@ describe('the room menu', () => {
     await joined(room, { owner });
     await press('المزيد');
     const menu = screen.getByTestId('room-menu');
-    expect(within(menu).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(rows);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(rows);
     expect(within(menu).getByText('5')).toBeOnTheScreen();
   });
 
@@ -293,7 +314,13 @@ describe('layout', () => {
   test('a running game leaves the game area its slot and draws the seats as a strip', async () => {
     const room = await openRoomScreen();
     await joined(room);
-    const board = new XoState({ board: Array(9).fill(-1), currentSlot: 0, status: GameStatus.playing, rng: new SeededRng(7), seq: 1 }).toJson();
+    const board = new XoState({
+      board: Array(9).fill(-1),
+      currentSlot: 0,
+      status: GameStatus.playing,
+      rng: new SeededRng(7),
+      seq: 1,
+    }).toJson();
     await room.serverSends('game.state', { type: 'xo', gameId: 'g1', players: ['u1', 'me'], state: board });
     expect(room.controller.state.gameState).not.toBeNull();
     expect(screen.getByTestId('room-game-slot', { includeHiddenElements: true })).toBeOnTheScreen();
@@ -309,12 +336,20 @@ describe('the game', () => {
   const over = (seq: number, placements: number[]) => xo({ currentSlot: -1, status: GameStatus.finished, seq, placements });
 
   async function sendGame(room: Room, state: GameState, extra: Record<string, unknown> = {}) {
-    await room.serverSends('game.state', { type: state.type.wire, gameId: 'g1', players: ['u1', 'me'], state: state.toJson(), ...extra });
+    await room.serverSends('game.state', {
+      type: state.type.wire,
+      gameId: 'g1',
+      players: ['u1', 'me'],
+      state: state.toJson(),
+      ...extra,
+    });
   }
 
   /** Boards draw once they know their size. */
   async function layOut(testID: string) {
-    await act(async () => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 350 } } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 350 } } }),
+    );
   }
 
   const title = () => screen.getByTestId('turn-bar-title');
@@ -350,32 +385,64 @@ describe('the game', () => {
   const connect4 = new Connect4State({ currentSlot: 1, status: GameStatus.playing, rng, seq: 3 });
   const snakes = new SnakesState({ currentSlot: 1, status: GameStatus.playing, rng, seq: 6, playerCount: 2 });
   test.each<[string, GameState, string, string, string, Record<string, number>, string, [string, string]]>([
-    ['a taken cell', xo({ currentSlot: 1 }), 'xo-board', 'خانة 5', 'CELL_OCCUPIED', { slot: 1, cell: 4 }, 'هذه الخانة مشغولة', ['دورك', 'دور الخصم']],
-    ['a full column', connect4, 'connect4-board', 'عمود 3', 'CELL_OCCUPIED', { slot: 1, column: 2 }, 'العمود ممتلئ', ['دورك', 'دور الخصم']],
-    ['a game over meanwhile', snakes, 'snakes-board', 'ارمِ النرد', 'GAME_OVER', { slot: 1 }, 'انتهت المباراة', ['دورك — ارمِ النرد', 'دور غيرك']],
-  ])('a move the server refuses for %s goes back off the board, and the room says why', async (_name, state, board, target, code, move, why, [mine, theirs]) => {
-    const room = await openRoomScreen();
-    await joined(room);
-    await sendGame(room, state);
-    expect(title()).toHaveTextContent(mine);
-    expect(screen.getByTestId('turn-bar')).toHaveStyle({ borderColor: YColors.amber });
-    await layOut(board);
-    await press(target);
-    expect(room.sent().slice(-1)).toEqual([{ t: 'game.move', d: { gameId: 'g1', move } }]);
-    expect(title()).toHaveTextContent(theirs);
+    [
+      'a taken cell',
+      xo({ currentSlot: 1 }),
+      'xo-board',
+      'خانة 5',
+      'CELL_OCCUPIED',
+      { slot: 1, cell: 4 },
+      'هذه الخانة مشغولة',
+      ['دورك', 'دور الخصم'],
+    ],
+    [
+      'a full column',
+      connect4,
+      'connect4-board',
+      'عمود 3',
+      'CELL_OCCUPIED',
+      { slot: 1, column: 2 },
+      'العمود ممتلئ',
+      ['دورك', 'دور الخصم'],
+    ],
+    [
+      'a game over meanwhile',
+      snakes,
+      'snakes-board',
+      'ارمِ النرد',
+      'GAME_OVER',
+      { slot: 1 },
+      'انتهت المباراة',
+      ['دورك — ارمِ النرد', 'دور غيرك'],
+    ],
+  ])(
+    'a move the server refuses for %s goes back off the board, and the room says why',
+    async (_name, state, board, target, code, move, why, [mine, theirs]) => {
+      const room = await openRoomScreen();
+      await joined(room);
+      await sendGame(room, state);
+      expect(title()).toHaveTextContent(mine);
+      expect(screen.getByTestId('turn-bar')).toHaveStyle({ borderColor: YColors.amber });
+      await layOut(board);
+      await press(target);
+      expect(room.sent().slice(-1)).toEqual([{ t: 'game.move', d: { gameId: 'g1', move } }]);
+      expect(title()).toHaveTextContent(theirs);
 
-    await room.serverSends('error', { code, message: 'refused' });
-    expect(title()).toHaveTextContent(mine);
-    expect(room.controller.state.gameState?.seq).toBe(state.seq);
-    expect(screen.getByTestId('room-snack')).toHaveTextContent(why);
-  });
+      await room.serverSends('error', { code, message: 'refused' });
+      expect(title()).toHaveTextContent(mine);
+      expect(room.controller.state.gameState?.seq).toBe(state.seq);
+      expect(screen.getByTestId('room-snack')).toHaveTextContent(why);
+    },
+  );
 
   test('"لعبة" opens the picker and starts the chosen game; the server\'s refusal shows in passing', async () => {
     const room = await openRoomScreen();
     await joined(room);
     await press('لعبة');
     await act(async () =>
-      fireEvent(screen.getByTestId('game-picker-grid-space'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 400 } } }),
+      fireEvent(screen.getByTestId('game-picker-grid-space'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 400 } },
+      }),
     );
     await press('أربعة على التوالي');
     await sheetGone('game-picker-sheet');

@@ -11,8 +11,8 @@ import { useOwnedSheets } from '@/design/overlay';
 import { YColors } from '@/design/theme';
 
 import { moveRefusals, type RoomController } from './RoomController';
-import type { RoomState, SeatView } from './RoomState';
 import { useResultSheet, useRoomSheets } from './roomSheets';
+import type { RoomState, SeatView } from './RoomState';
 import { ChatPanel } from './view/ChatPanel';
 import { ControlBar } from './view/ControlBar';
 import { GameSlot } from './view/GameSlot';

@@ -5,12 +5,12 @@ import {
   instant,
   isJsonObject,
   JsonFormatError,
+  type JsonObject,
   maybeBool,
   maybeInt,
   optionalString,
   requireObject,
   requireString,
-  type JsonObject,
 } from '@/core/json';
 import type { WsStatus } from '@/core/network/WsClient';
 import type { VoiceStatus } from '@/features/voice/VoiceService';

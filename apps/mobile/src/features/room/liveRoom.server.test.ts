@@ -1,8 +1,8 @@
-import { GameType, registerGameEngines, XoMove, type GameState } from '@sorvi/game-core';
+import { type GameState, GameType, registerGameEngines, XoMove } from '@sorvi/game-core';
 import WebSocket from 'ws';
 
-import type { WebSocketLike } from '@/core/network/WsClient';
 import type { Services } from '@/core/composition/services';
+import type { WebSocketLike } from '@/core/network/WsClient';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 import { referenceServerForFile } from '@/core/testing/referenceServer';
 import { myUserId } from '@/features/auth/AuthState';
@@ -129,7 +129,11 @@ test('two people sit in one room, chat, and play tic-tac-toe to the end with eve
     const predicted = player.room.state.gameState;
     expect(predicted?.seq).toBe(held.seq + 1);
     for (const room of [player.other, player.room]) {
-      await roomUntil(room, (s) => (s.gameState?.seq ?? -1) >= held.seq + 1 && s.gameState !== predicted, "the server's broadcast");
+      await roomUntil(
+        room,
+        (s) => (s.gameState?.seq ?? -1) >= held.seq + 1 && s.gameState !== predicted,
+        "the server's broadcast",
+      );
       expect(json(room.state.gameState)).toBe(json(predicted));
     }
     moves++;

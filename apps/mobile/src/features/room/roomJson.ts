@@ -1,4 +1,4 @@
-import { JsonFormatError, optionalString, requireString, type JsonObject } from '@/core/json';
+import { JsonFormatError, type JsonObject, optionalString, requireString } from '@/core/json';
 
 /** The longest id the server makes or accepts. */
 export const idMaxChars = 100;

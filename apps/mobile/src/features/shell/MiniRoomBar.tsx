@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useStrings } from '@/core/localization/StringsContext';
 import type { Strings } from '@/core/localization/Strings';
+import { useStrings } from '@/core/localization/StringsContext';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YIconButton } from '@/design/components/YButton';
 import { YType } from '@/design/components/YType';

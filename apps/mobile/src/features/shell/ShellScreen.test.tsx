@@ -4,14 +4,14 @@ import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore } from 'zustand/vanilla';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { phoneMetrics } from '@/core/testing/phone';
 import { testPlatform } from '@/core/testing/testPlatform';
 import type { VoiceStatus } from '@/features/voice/VoiceService';
 
 import { ShellScreen } from './ShellScreen';
-import { phoneMetrics } from '@/core/testing/phone';
 
 function setWidth(width: number) {
   const window = { width, height: 800, scale: 1, fontScale: 1 };
@@ -57,7 +57,6 @@ const tap = (label: string) => act(async () => fireEvent.press(screen.getByLabel
 beforeEach(() => setWidth(390));
 
 describe('ShellScreen', () => {
-
   test.each([
     [599, 'shell-tab-bar', 'shell-rail'],
     [600, 'shell-rail', 'shell-tab-bar'],
@@ -67,7 +66,9 @@ describe('ShellScreen', () => {
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId(absent)).toBeNull();
     // The five tabs in branch order, each announced by its label.
-    expect(['اكتشف', 'الألعاب', 'الرسائل', 'التصدّر', 'حسابي'].map((label) => screen.getAllByLabelText(label).length)).toEqual([1, 1, 1, 1, 1]);
+    expect(['اكتشف', 'الألعاب', 'الرسائل', 'التصدّر', 'حسابي'].map((label) => screen.getAllByLabelText(label).length)).toEqual([
+      1, 1, 1, 1, 1,
+    ]);
   });
 
   test('the current tab tapped again returns its branch to the root; another tab keeps the page it was on', async () => {

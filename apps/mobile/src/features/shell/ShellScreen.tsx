@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { YIconName } from '@/design/icons';
 import { YType } from '@/design/components/YType';
+import type { YIconName } from '@/design/icons';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YPress } from '@/design/motion/YPress';
 import { YColors } from '@/design/theme';
@@ -112,7 +112,12 @@ function TabCell({
 }) {
   const colour = selected ? YColors.ink : YColors.inkMuted;
   return (
-    <YPress onTap={onTap} semanticLabel={tab.label} style={rail ? styles.railCell : styles.barCell} testID={`shell-tab-${tab.root}`}>
+    <YPress
+      onTap={onTap}
+      semanticLabel={tab.label}
+      style={rail ? styles.railCell : styles.barCell}
+      testID={`shell-tab-${tab.root}`}
+    >
       <YIcon name={tab.icon} size={22} color={colour} weight={selected && tab.filled ? 'fill' : 'regular'} />
       <View style={styles.label}>
         <YType variant="caption" color={colour} numberOfLines={1} align="center">

@@ -1,6 +1,6 @@
 import { JsonFormatError } from '@/core/json';
 import { fakeApi } from '@/core/testing/fakeApi';
-import { json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
 
 import { AppNotification, Conversation, DirectMessage, Friend } from './records';
 import { SocialRepository } from './SocialRepository';
@@ -44,7 +44,13 @@ describe('requests', () => {
   test.each([
     ['conversations', (r: SocialRepository) => r.conversations(), 'GET', '/v1/chats', undefined],
     ['messages', (r: SocialRepository) => r.messages('u2'), 'GET', '/v1/chats/u2/messages', undefined],
-    ['sendDirect, text as given', (r: SocialRepository) => r.sendDirect('u2', ' hi  '), 'POST', '/v1/chats/u2/messages', { text: ' hi  ' }],
+    [
+      'sendDirect, text as given',
+      (r: SocialRepository) => r.sendDirect('u2', ' hi  '),
+      'POST',
+      '/v1/chats/u2/messages',
+      { text: ' hi  ' },
+    ],
     ['friends', (r: SocialRepository) => r.friends(), 'GET', '/v1/friends', undefined],
     ['requests', (r: SocialRepository) => r.requests(), 'GET', '/v1/friends/requests', undefined],
     ['addFriend', (r: SocialRepository) => r.addFriend('u3'), 'POST', '/v1/friends', { userId: 'u3' }],
@@ -82,7 +88,13 @@ describe('records', () => {
   test('a local message is pending, mine, and named after the time in microseconds', () => {
     const message = DirectMessage.local('hi', new Date(1_700_000_000_123));
     expect(message).toEqual(
-      new DirectMessage({ id: 'local-1700000000123000', fromMe: true, text: 'hi', ts: new Date(1_700_000_000_123), pending: true }),
+      new DirectMessage({
+        id: 'local-1700000000123000',
+        fromMe: true,
+        text: 'hi',
+        ts: new Date(1_700_000_000_123),
+        pending: true,
+      }),
     );
   });
 

@@ -23,7 +23,8 @@ export class SocialRepository {
    */
   messages(id: string): Promise<DirectMessage[]> {
     return optional(
-      async () => listOf(await this._api.get(`/v1/chats/${encodeURIComponent(id)}/messages`), ListKeys.messages, DirectMessage.fromJson),
+      async () =>
+        listOf(await this._api.get(`/v1/chats/${encodeURIComponent(id)}/messages`), ListKeys.messages, DirectMessage.fromJson),
       [],
     );
   }

@@ -25,7 +25,7 @@ describe('the social layer against the reference server', () => {
     expect(friends.map((f) => [f.userId, f.pending])).toEqual([[b.user.id, false]]);
   });
 
-  test('a direct message reaches the other member\'s conversations and messages', async () => {
+  test("a direct message reaches the other member's conversations and messages", async () => {
     const a = await guest();
     const b = await guest();
     await a.social.sendDirect(b.user.id, 'مرحبا');

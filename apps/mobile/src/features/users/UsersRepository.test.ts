@@ -1,6 +1,6 @@
 import { JsonFormatError } from '@/core/json';
 import { fakeApi } from '@/core/testing/fakeApi';
-import { json, unreachable, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
 
 import { BlockedUser, MemberProfile, UserSession } from './records';
 import { UsersRepository } from './UsersRepository';
@@ -29,11 +29,28 @@ describe('member profiles', () => {
 
   test('another member decodes without balances', async () => {
     const { repository, server } = repositoryOver(() =>
-      json(200, { id: 'u2', username: 'n', level: 3, inRoomId: 'r1', inRoomName: 'غرفة', isFriend: true, giftsReceived: 7.5, country: 'مصر' }),
+      json(200, {
+        id: 'u2',
+        username: 'n',
+        level: 3,
+        inRoomId: 'r1',
+        inRoomName: 'غرفة',
+        isFriend: true,
+        giftsReceived: 7.5,
+        country: 'مصر',
+      }),
     );
     const profile = await repository.byId('u2');
     expect(server.requests[0]?.path).toBe('/v1/users/u2');
-    expect(profile).toMatchObject({ exists: true, inRoomId: 'r1', isFriend: true, isBlocked: false, giftsReceived: 7, roomsHosted: 0, country: 'مصر' });
+    expect(profile).toMatchObject({
+      exists: true,
+      inRoomId: 'r1',
+      isFriend: true,
+      isBlocked: false,
+      giftsReceived: 7,
+      roomsHosted: 0,
+      country: 'مصر',
+    });
     expect(profile.user).toMatchObject({ id: 'u2', username: 'n', level: 3, coins: 0 });
   });
 
@@ -79,7 +96,13 @@ describe('optional endpoints', () => {
 describe('requests', () => {
   test.each([
     ['me', (r: UsersRepository) => r.me(), 'GET', '/v1/users/me', undefined],
-    ['update', (r: UsersRepository) => r.update({ username: 'n', bio: 'b', gender: 'none' }), 'PATCH', '/v1/users/me', { username: 'n', bio: 'b', gender: 'none' }],
+    [
+      'update',
+      (r: UsersRepository) => r.update({ username: 'n', bio: 'b', gender: 'none' }),
+      'PATCH',
+      '/v1/users/me',
+      { username: 'n', bio: 'b', gender: 'none' },
+    ],
     ['blocks', (r: UsersRepository) => r.blocks(), 'GET', '/v1/users/me/blocks', undefined],
     ['block', (r: UsersRepository) => r.block('u2'), 'POST', '/v1/users/me/blocks', { userId: 'u2' }],
     ['unblock', (r: UsersRepository) => r.unblock('u2'), 'DELETE', '/v1/users/me/blocks/u2', undefined],

@@ -1,6 +1,6 @@
-import { ListKeys, type Gender, type ReportType } from '@sorvi/contract/plain';
+import { type Gender, ListKeys, type ReportType } from '@sorvi/contract/plain';
 
-import { listOf, type JsonObject } from '@/core/json';
+import { type JsonObject, listOf } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
 import { AppUser } from '@/features/auth/AppUser';

@@ -22,7 +22,7 @@ describe('people against the reference server', () => {
     await expect(me.users.me()).resolves.toMatchObject({ bio: 'أهلًا' });
   });
 
-  test('another member\'s profile has no balances, and an unknown id is unavailable', async () => {
+  test("another member's profile has no balances, and an unknown id is unavailable", async () => {
     const a = await guest();
     const b = await guest();
     const profile = await a.users.byId(b.user.id);

@@ -3,8 +3,8 @@ import { RoomEvent, Track } from 'livekit-client';
 import { settle } from '@/core/testing/FakeClock';
 
 import { FakeVoicePlatform } from './testing/FakeVoiceRoom';
-import { VoiceService, VoiceSupersededError, type VoiceStatus } from './VoiceService';
 import { microphoneSource, VoiceRoomEvent } from './voiceRoomTypes';
+import { VoiceService, type VoiceStatus, VoiceSupersededError } from './VoiceService';
 
 const mayTalk = { canPublish: true, canPublishSources: [] };
 
@@ -159,7 +159,10 @@ describe('microphone', () => {
   test.each([
     ['no permissions yet', undefined],
     ['not allowed to publish', { canPublish: false, canPublishSources: [] }],
-    ['allowed to publish only other sources', { canPublish: true, canPublishSources: [Track.sourceToProto(Track.Source.Camera)] }],
+    [
+      'allowed to publish only other sources',
+      { canPublish: true, canPublishSources: [Track.sourceToProto(Track.Source.Camera)] },
+    ],
   ])('switching on with %s fails without trying', async (_name, permissions) => {
     const { platform, voice } = setUp();
     await voice.connect('t', 'wss://lk.test');

@@ -3,9 +3,9 @@ import type { Stream } from '@/core/network/WsClient';
 
 import {
   microphoneSource,
-  VoiceRoomEvent,
   type VoicePermissions,
   type VoicePlatform,
+  VoiceRoomEvent,
   type VoiceRoomEventName,
   type VoiceRoomLike,
   type VoiceRoomListener,

@@ -7,7 +7,10 @@ const ticket = { token: 'secret-token', url: 'wss://voice.test', identity: 'u1' 
 describe('VoiceTicket', () => {
   test('reads the three texts; the seat and the publish flag only when sent', () => {
     expect(VoiceTicket.fromJson(ticket)).toMatchObject({ ...ticket, canPublish: undefined, seatIndex: undefined });
-    expect(VoiceTicket.fromJson({ ...ticket, canPublish: false, seatIndex: 2.7 })).toMatchObject({ canPublish: false, seatIndex: 2 });
+    expect(VoiceTicket.fromJson({ ...ticket, canPublish: false, seatIndex: 2.7 })).toMatchObject({
+      canPublish: false,
+      seatIndex: 2,
+    });
   });
 
   test.each(['token', 'url', 'identity'])('a ticket without "%s" fails', (key) => {

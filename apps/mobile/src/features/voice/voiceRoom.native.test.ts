@@ -1,12 +1,13 @@
-import { NativeModules } from 'react-native';
-import { Room } from 'livekit-client';
-
 import './voiceGlobals';
+
+import { Room } from 'livekit-client';
+import { NativeModules } from 'react-native';
+
 import { platformVoice } from './voiceRoom';
 
 const native = NativeModules.LivekitReactNativeModule as Record<string, jest.Mock | undefined>;
 
-describe('the phones\' voice platform', () => {
+describe("the phones' voice platform", () => {
   test('makes a fresh livekit-client room each time, over the globals registered at start-up', async () => {
     const first = await platformVoice.createRoom();
     const second = await platformVoice.createRoom();

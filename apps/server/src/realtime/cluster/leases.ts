@@ -93,7 +93,8 @@ export class RoomLeases {
   async renewOne(roomId: string): Promise<boolean> {
     const sent = Date.now();
     const { id, timings } = this.link;
-    const ok = (await this.renewScript([this.leaseKey(roomId), this.liveKey(roomId)], [id, timings.leaseMs, this.keepLiveMs])) === 1;
+    const ok =
+      (await this.renewScript([this.leaseKey(roomId), this.liveKey(roomId)], [id, timings.leaseMs, this.keepLiveMs])) === 1;
     if (ok) this.held.set(roomId, sent + timings.leaseMs * SAFETY);
     else if (this.held.delete(roomId)) this.lost(roomId);
     return ok;
@@ -109,7 +110,9 @@ export class RoomLeases {
     if (!this.held.delete(roomId)) return Promise.resolve();
     const done = this.releaseScript([this.leaseKey(roomId), this.liveKey(roomId)], [this.link.id, forget ? 1 : 0])
       .then(() => undefined)
-      .catch((error: unknown) => this.link.log.warn({ err: error, roomId }, 'a room lease could not be released; it runs out by itself'))
+      .catch((error: unknown) =>
+        this.link.log.warn({ err: error, roomId }, 'a room lease could not be released; it runs out by itself'),
+      )
       .finally(() => this.releasing.delete(roomId));
     this.releasing.set(roomId, done);
     return done;

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+
 import { type FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
@@ -101,7 +102,9 @@ export class ClusterLink {
 
   publish(name: string, message: Buffer | string): void {
     if (this.closed) return;
-    this.redis.publish(this.channel(name), message).catch((error: unknown) => this.complain('a message to the other server processes was lost', error));
+    this.redis
+      .publish(this.channel(name), message)
+      .catch((error: unknown) => this.complain('a message to the other server processes was lost', error));
   }
 
   /** Logs a failure that may repeat on every request while Redis is away: once a minute at most. */

@@ -1,6 +1,7 @@
-import { type FastifyBaseLogger } from 'fastify';
 import { GameEngines, type GameState } from '@sorvi/game-core';
+import { type FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
+
 import {
   type GameRecord,
   initialState,
@@ -211,16 +212,32 @@ export class OwnedRooms {
     let state: GameState;
     let steps = playing.steps;
     try {
-      state = replay(playing.type, playing.seed, playing.playerCount, steps.map((s) => s.step)).at(-1) as GameState;
+      state = replay(
+        playing.type,
+        playing.seed,
+        playing.playerCount,
+        steps.map((s) => s.step),
+      ).at(-1) as GameState;
     } catch (error) {
-      this.log.error({ err: error, gameId: playing.id }, `stored game ${playing.id} does not replay; it is recorded as abandoned`);
+      this.log.error(
+        { err: error, gameId: playing.id },
+        `stored game ${playing.id} does not replay; it is recorded as abandoned`,
+      );
       state = initialState(playing.type, playing.seed, playing.playerCount);
       steps = [];
     }
     const lastAt = Math.max(playing.createdAt, ...steps.map((s) => s.at));
     const known = players && players.length === playing.playerCount ? players : null;
     if (room && known && !state.isOver && now - lastAt <= KEPT_SEATS_MAX_AGE_MS && !room.isPlaying) {
-      room.resumeGame({ id: playing.id, type: playing.type, seed: playing.seed, players: known, createdAt: playing.createdAt, steps, state });
+      room.resumeGame({
+        id: playing.id,
+        type: playing.type,
+        seed: playing.seed,
+        players: known,
+        createdAt: playing.createdAt,
+        steps,
+        state,
+      });
       return;
     }
     const record: GameRecord = {

@@ -1,6 +1,6 @@
 import { YAvatar } from '../../components/YAvatar';
 import { YColors } from '../../theme';
-import { Section, Sample, Row, PICTURE } from '../galleryParts';
+import { PICTURE, Row, Sample, Section } from '../galleryParts';
 
 export function AvatarSection() {
   return (

@@ -1,6 +1,6 @@
 import { YAvatar } from '../../components/YAvatar';
 import { YBadge, YDot, YLevelBadge } from '../../components/YBadge';
-import { Section, Sample, Row } from '../galleryParts';
+import { Row, Sample, Section } from '../galleryParts';
 
 const badgeTones = ['neutral', 'accent', 'danger', 'good', 'live'] as const;
 

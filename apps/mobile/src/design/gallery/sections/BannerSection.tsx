@@ -1,5 +1,5 @@
 import { YBanner } from '../../components/YBanner';
-import { Section, Sample, noop } from '../galleryParts';
+import { noop, Sample, Section } from '../galleryParts';
 
 const bannerTones = ['info', 'warning', 'danger'] as const;
 

@@ -1,6 +1,6 @@
 import { YButton, YIconButton } from '../../components/YButton';
 import { YColors } from '../../theme';
-import { Section, Sample, Row, noop } from '../galleryParts';
+import { noop, Row, Sample, Section } from '../galleryParts';
 
 const buttonKinds = ['primary', 'secondary', 'ghost', 'danger'] as const;
 
@@ -31,23 +31,10 @@ export function ButtonSection() {
           <YIconButton icon="back" semanticLabel="رجوع" onTap={noop} />
         </Sample>
         <Sample name="color">
-          <YIconButton
-            icon="gift"
-            semanticLabel="هدية"
-            color={YColors.surfaceHigh}
-            iconColor={YColors.amber}
-            onTap={noop}
-          />
+          <YIconButton icon="gift" semanticLabel="هدية" color={YColors.surfaceHigh} iconColor={YColors.amber} onTap={noop} />
         </Sample>
         <Sample name="small">
-          <YIconButton
-            icon="close"
-            semanticLabel="إغلاق"
-            size={32}
-            iconSize={17}
-            color={YColors.surfaceRaised}
-            onTap={noop}
-          />
+          <YIconButton icon="close" semanticLabel="إغلاق" size={32} iconSize={17} color={YColors.surfaceRaised} onTap={noop} />
         </Sample>
         <Sample name="disabled">
           <YIconButton icon="micOff" semanticLabel="الميكروفون" />

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { YChip, YChipRail } from '../../components/YChip';
 import { YTabs } from '../../components/YTabs';
-import { Section, Sample, Row, noop, galleryStyles } from '../galleryParts';
+import { galleryStyles, noop, Row, Sample, Section } from '../galleryParts';
 
 const categories = ['الكل', 'سوالف', 'ألعاب', 'موسيقى', 'رياضة', 'تعليم', 'قرآن'];
 

@@ -1,5 +1,5 @@
 import { YCoin, YPrice } from '../../components/YCoin';
-import { Section, Sample, Row, noop } from '../galleryParts';
+import { noop, Row, Sample, Section } from '../galleryParts';
 
 export function CoinSection() {
   return (

@@ -4,7 +4,7 @@ import { YCard } from '../../components/YCard';
 import { YCover } from '../../components/YCover';
 import { YType } from '../../components/YType';
 import { YColors, YRadii } from '../../theme';
-import { Section, Sample, Row, noop, PICTURE } from '../galleryParts';
+import { noop, PICTURE, Row, Sample, Section } from '../galleryParts';
 
 export function ContainerSection() {
   return (

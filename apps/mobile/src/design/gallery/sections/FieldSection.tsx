@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { YField } from '../../components/YField';
-import { Section, Sample } from '../galleryParts';
+import { Sample, Section } from '../galleryParts';
 
 export function FieldSection() {
   const [name, setName] = useState('سارة');
@@ -14,13 +14,7 @@ export function FieldSection() {
         <YField label="اسمك" value={name} onChanged={setName} maxLength={20} hint="اكتب اسمك" />
       </Sample>
       <Sample name="error (replaces the note)">
-        <YField
-          label="اسمك"
-          defaultValue="س"
-          note="يظهر للجميع"
-          error="الاسم لازم يكون حرفين على الأقل"
-          maxLength={20}
-        />
+        <YField label="اسمك" defaultValue="س" note="يظهر للجميع" error="الاسم لازم يكون حرفين على الأقل" maxLength={20} />
       </Sample>
       <Sample name="maxLines 4 · send">
         <YField label="نبذة" hint="عرّف عن نفسك" maxLines={4} maxLength={120} inputAction="send" />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { YButton } from '../../components/YButton';
 import { YType } from '../../components/YType';
 import { confirmY, showYUndo } from '../../overlay';
-import { Section, Sample, Row } from '../galleryParts';
+import { Row, Sample, Section } from '../galleryParts';
 
 export function FlowSection() {
   const [answer, setAnswer] = useState<boolean | null>(null);

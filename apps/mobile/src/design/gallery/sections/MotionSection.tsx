@@ -10,7 +10,7 @@ import { DashedRing } from '../../painters/DashedRing';
 import { XpBar } from '../../painters/XpBar';
 import { YColors, YRadii } from '../../theme';
 import { YIcon } from '../../YIcon';
-import { Section, Sample, Row } from '../galleryParts';
+import { Row, Sample, Section } from '../galleryParts';
 
 export function MotionSection() {
   const [run, setRun] = useState(0);

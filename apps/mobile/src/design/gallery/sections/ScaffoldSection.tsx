@@ -4,7 +4,7 @@ import { YButton, YIconButton } from '../../components/YButton';
 import { YScaffold } from '../../components/YScaffold';
 import { YType } from '../../components/YType';
 import { YColors, YRadii } from '../../theme';
-import { Section, Sample, noop } from '../galleryParts';
+import { noop, Sample, Section } from '../galleryParts';
 
 export function ScaffoldSection() {
   return (

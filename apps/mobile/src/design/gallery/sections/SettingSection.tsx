@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { YSettingGroup, YSettingRow } from '../../components/YSetting';
-import { Section, noop, galleryStyles } from '../galleryParts';
+import { galleryStyles, noop, Section } from '../galleryParts';
 
 export function SettingSection() {
   const [quiet, setQuiet] = useState(true);

@@ -7,7 +7,7 @@ import { YSheet } from '../../components/YSheet';
 import { YType } from '../../components/YType';
 import { openSheet } from '../../overlay';
 import { YColors, YRadii } from '../../theme';
-import { Section, Sample, Row } from '../galleryParts';
+import { Row, Sample, Section } from '../galleryParts';
 
 function SampleGiftSheet({ close }: { close: (result?: string) => void }) {
   const [note, setNote] = useState('');

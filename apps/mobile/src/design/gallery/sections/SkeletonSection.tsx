@@ -7,7 +7,7 @@ import { YChip } from '../../components/YChip';
 import { YSkeleton, YSkeletonBone, YSkeletonBox } from '../../components/YSkeleton';
 import { YType } from '../../components/YType';
 import { YRadii } from '../../theme';
-import { Section, Sample, Row } from '../galleryParts';
+import { Row, Sample, Section } from '../galleryParts';
 
 export function SkeletonSection() {
   const [loading, setLoading] = useState(true);

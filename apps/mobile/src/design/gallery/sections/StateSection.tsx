@@ -1,5 +1,5 @@
 import { YEmpty, YError } from '../../components/YStates';
-import { Section, Sample, noop } from '../galleryParts';
+import { noop, Sample, Section } from '../galleryParts';
 
 export function StateSection() {
   return (

@@ -15,9 +15,7 @@ export function TypeSection() {
             <YType variant="caption">{variant}</YType>
           </View>
           <View style={styles.typeSample}>
-            <YType variant={variant}>
-              {variant.startsWith('mono') ? '1,234 · 05:42' : 'صوتك يوصل للكل'}
-            </YType>
+            <YType variant={variant}>{variant.startsWith('mono') ? '1,234 · 05:42' : 'صوتك يوصل للكل'}</YType>
           </View>
         </View>
       ))}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { json, type FakeReply } from '@/core/testing/FakeFetch';
+import { type FakeReply, json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { useMe } from '@/features/users/queries/me';
 
@@ -65,9 +65,11 @@ describe('the track', () => {
     const states = [1, 2, 3, 4, 5, 6, 7].map(dayState);
     expect(states.filter((s) => s === 'day-done')).toHaveLength(done);
     expect(states.slice(0, done).every((s) => s === 'day-done')).toBe(true);
-    expect(within(screen.getByTestId(`daily-reward-day-${current}`)).getByTestId(/^day-/).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(within(screen.getByTestId(`daily-reward-day-${current}`)).getByTestId(/^day-/).props.accessibilityState).toMatchObject(
+      {
+        selected: true,
+      },
+    );
     expect(within(claimButton()).getByText(label)).toBeOnTheScreen();
     // A button without an action is drawn dimmed and is no button at all.
     if (enabled) expect(screen.getByRole('button', { name: label })).toBeEnabled();

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/errors/errorText';
 import { useSubmit } from '@/core/forms/useSubmit';
 import { useStrings } from '@/core/localization/StringsContext';
 import { YBanner } from '@/design/components/YBanner';
@@ -13,8 +14,6 @@ import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { type DailyStatus, type RewardDay, rewardOf, rewardTrack } from '@/features/economy/DailyReward';
 import { dailyRewardKeys, useClaimDaily, useDailyStatus } from '@/features/economy/queries/dailyReward';
-
-import { errorText } from '@/core/errors/errorText';
 
 const CLAIM_FAILED = 'تعذّر الاستلام — جرّب بعد قليل. سلسلتك ما تنقطع.';
 
@@ -96,13 +95,7 @@ function RewardTrack({ status, loading = false, onClaimed }: { status: DailyStat
       ) : status.claimedToday ? (
         <YButton label="استلمت اليوم — ارجع بكرة" expand testID="daily-reward-claim" />
       ) : (
-        <YButton
-          label={`استلم ${amount} كوين`}
-          expand
-          loading={submission.busy}
-          onTap={claimToday}
-          testID="daily-reward-claim"
-        />
+        <YButton label={`استلم ${amount} كوين`} expand loading={submission.busy} onTap={claimToday} testID="daily-reward-claim" />
       )}
     </>
   );

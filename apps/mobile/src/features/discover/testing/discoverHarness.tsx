@@ -2,13 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import type { Services } from '@/core/composition/services';
-import { json, type FakeHandler, type FakeReply, type RecordedRequest } from '@/core/testing/FakeFetch';
+import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { type FakeHandler, type FakeReply, json, type RecordedRequest } from '@/core/testing/FakeFetch';
+import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 import { overlayStore } from '@/design/overlay/overlayStore';
 
 import { selectedCategoryStore } from '../selectedCategory';
-import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 
 /**
  * The router the screens see under test: every navigation is recorded. Install it in the test file with
@@ -23,7 +23,6 @@ export const fakeRouter = {
   canGoBack: () => false,
 };
 export const expoRouterStandIn = { useRouter: () => fakeRouter };
-
 
 /** Draws a screen inside the services and the safe area, as the app's root does. */
 export async function renderWithServices(services: Services, node: ReactElement) {

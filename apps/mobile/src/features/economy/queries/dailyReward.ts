@@ -1,8 +1,8 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import type { Services } from '@/core/composition/services';
 import { Failure } from '@/core/errors/Failure';
 import type { JsonObject } from '@/core/json';
-import type { Services } from '@/core/composition/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { AppUser } from '@/features/auth/AppUser';
 import { meKeys } from '@/features/users/queries/me';

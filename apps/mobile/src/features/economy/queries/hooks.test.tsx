@@ -6,8 +6,8 @@ import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '
 import { AppUser } from '@/features/auth/AppUser';
 import { meKeys } from '@/features/users/queries/me';
 
-import { useLeaderboard } from './leaderboard';
 import { useClaimDaily } from './dailyReward';
+import { useLeaderboard } from './leaderboard';
 import { useSendGift, useWalletTxns } from './wallet';
 
 const setup = queryHarness();
@@ -27,7 +27,12 @@ const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
 
 describe('list hooks', () => {
   test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-    await expectReleasedWhenUnwatched(setup(() => json(200, {})), useHook, path, { data: [] });
+    await expectReleasedWhenUnwatched(
+      setup(() => json(200, {})),
+      useHook,
+      path,
+      { data: [] },
+    );
   });
 
   test('a failure is held as the error, and a missing endpoint is an empty list', async () => {

@@ -1,5 +1,5 @@
+import { connect4Engine, Connect4Move, type Connect4State } from '@sorvi/game-core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { type Connect4State, Connect4Move, connect4Engine } from '@sorvi/game-core';
 
 import { playerColor, YColors } from '@/design/theme';
 
@@ -49,9 +49,7 @@ describe('Connect4Board', () => {
   it('previews the disc in the viewer’s colour where it would land, and sends the column on a tap', async () => {
     const onMove = await show(state(), 1);
     await fireEvent(column(3), 'hoverIn');
-    expect(previews().map((c) => [c.props.cx, c.props.cy, c.props.fill])).toEqual([
-      [...centre(4, 2), paint(playerColor(1))],
-    ]);
+    expect(previews().map((c) => [c.props.cx, c.props.cy, c.props.fill])).toEqual([[...centre(4, 2), paint(playerColor(1))]]);
     await fireEvent(column(3), 'hoverOut');
     expect(previews()).toEqual([]);
 
@@ -82,9 +80,7 @@ describe('Connect4Board', () => {
     const others = [0, 1, 2].map((k) => centre(4, k));
     const holes = [centre(0, 0), centre(5, 6), centre(4, 3)];
     const look = ([x, y]: readonly [number, number]) =>
-      circlesAt(x, y).map(({ props: p }) =>
-        p.stroke ? ['ring', p.r, p.strokeWidth, p.stroke] : [p.fill, p.fillOpacity ?? 1],
-      );
+      circlesAt(x, y).map(({ props: p }) => (p.stroke ? ['ring', p.r, p.strokeWidth, p.stroke] : [p.fill, p.fillOpacity ?? 1]));
     for (const at of line) {
       expect(look(at)).toEqual([
         [paint(playerColor(0)), 1],

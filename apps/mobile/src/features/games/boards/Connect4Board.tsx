@@ -37,12 +37,7 @@ export function Connect4Board({ state, mySlot, onMove }: Connect4BoardProps) {
     <View style={styles.frame} onLayout={onLayout} testID="connect4-board">
       {width > 0 && (
         <View style={{ width, height: c * CONNECT4_ROWS }}>
-          <Connect4Drawing
-            state={state}
-            width={width}
-            previewCell={previewCell}
-            previewColour={playerColor(mySlot ?? 0)}
-          />
+          <Connect4Drawing state={state} width={width} previewCell={previewCell} previewColour={playerColor(mySlot ?? 0)} />
           {COLUMNS.map((k) => {
             const reacts = accepts && state.dropRow(k) !== undefined;
             return (
@@ -118,9 +113,7 @@ const Connect4Drawing = memo(
             />,
           );
         } else {
-          discs.push(
-            <Circle key={`dim${cell}`} cx={cx} cy={cy} r={r} fill={YColors.canvas} fillOpacity={DIM_OPACITY} />,
-          );
+          discs.push(<Circle key={`dim${cell}`} cx={cx} cy={cy} r={r} fill={YColors.canvas} fillOpacity={DIM_OPACITY} />);
         }
       }
     }

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
 import { GameStatus, SeededRng, SnakesState } from '@sorvi/game-core';
+import { render, screen } from '@testing-library/react-native';
 import { I18nManager, StyleSheet } from 'react-native';
 
 import { playerColor, YColors } from '@/design/theme';

@@ -45,11 +45,7 @@ export function SnakesBoard({ state }: SnakesBoardProps) {
   return (
     <View style={styles.frame} onLayout={onLayout} testID="snakes-board">
       {side > 0 && (
-        <View
-          style={{ width: side, height: side }}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={{ width: side, height: side }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <SnakesSquares side={side} />
           <SnakesPieces state={state} side={side} />
         </View>

@@ -1,5 +1,5 @@
+import { xoEngine, XoMove, type XoState } from '@sorvi/game-core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { XoMove, type XoState, xoEngine } from '@sorvi/game-core';
 
 import { playerColor, YColors } from '@/design/theme';
 

@@ -50,7 +50,5 @@ export function Target({ label, frame, onTap, value, ...pointer }: TargetProps) 
       </YPress>
     );
   }
-  return (
-    <View accessible role="button" aria-label={label} aria-disabled aria-valuetext={value} style={frame} />
-  );
+  return <View accessible role="button" aria-label={label} aria-disabled aria-valuetext={value} style={frame} />;
 }

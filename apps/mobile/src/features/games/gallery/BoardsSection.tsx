@@ -1,13 +1,13 @@
 import {
   connect4Engine,
   Connect4Move,
+  type GameEngine,
+  type GameMove,
+  type GameState,
   snakesEngine,
   SnakesMove,
   xoEngine,
   XoMove,
-  type GameEngine,
-  type GameMove,
-  type GameState,
 } from '@sorvi/game-core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,16 +16,7 @@ import { YButton } from '@/design/components/YButton';
 import { noop, Row, Sample, Section } from '@/design/gallery/galleryParts';
 
 import { Connect4Board, DiceButton, SnakesBoard, XoBoard } from '../boards';
-import {
-  connect4Start,
-  connect4Won,
-  playedOut,
-  snakesDone,
-  snakesMid,
-  snakesShared,
-  xoStart,
-  xoWon,
-} from './boardSamples';
+import { connect4Start, connect4Won, playedOut, snakesDone, snakesMid, snakesShared, xoStart, xoWon } from './boardSamples';
 
 /** A board played in turn by whoever is on the move, to try its taps. */
 function useHotSeat<S extends GameState, M extends GameMove>(
@@ -41,7 +32,11 @@ function useHotSeat<S extends GameState, M extends GameMove>(
 export function BoardsSection() {
   const xo = useHotSeat(xoEngine, xoStart, (slot, cell) => new XoMove(slot, cell));
   const connect4 = useHotSeat(connect4Engine, connect4Start, (slot, column) => new Connect4Move(slot, column));
-  const snakes = useHotSeat(snakesEngine, () => snakesMid, (slot) => new SnakesMove(slot));
+  const snakes = useHotSeat(
+    snakesEngine,
+    () => snakesMid,
+    (slot) => new SnakesMove(slot),
+  );
   return (
     <Section title="ألواح الألعاب">
       <View style={styles.section} testID="gallery-boards">
@@ -77,11 +72,7 @@ export function BoardsSection() {
             <Sample name="SnakesBoard · racing · DiceButton">
               <SnakesBoard state={snakes.state} />
               <Row>
-                <DiceButton
-                  enabled={!snakes.state.isOver}
-                  onRoll={() => snakes.onMove(0)}
-                  lastRoll={snakes.state.lastRoll}
-                />
+                <DiceButton enabled={!snakes.state.isOver} onRoll={() => snakes.onMove(0)} lastRoll={snakes.state.lastRoll} />
               </Row>
             </Sample>
           </View>

@@ -1,6 +1,9 @@
 import {
   connect4Engine,
   Connect4Move,
+  type GameEngine,
+  type GameMove,
+  type GameState,
   GameStatus,
   SeededRng,
   snakesEngine,
@@ -8,19 +11,12 @@ import {
   SnakesState,
   xoEngine,
   XoMove,
-  type GameEngine,
-  type GameMove,
-  type GameState,
 } from '@sorvi/game-core';
 
 // The boards' states the gallery shows, played from fixed seeds so every visit looks the same.
 
 /** The state after `moves`; a refused move stops there. */
-export function playedOut<S extends GameState, M extends GameMove>(
-  engine: GameEngine<S, M>,
-  state: S,
-  moves: M[],
-): S {
+export function playedOut<S extends GameState, M extends GameMove>(engine: GameEngine<S, M>, state: S, moves: M[]): S {
   let now = state;
   for (const move of moves) {
     const outcome = engine.play(now, move);

@@ -14,6 +14,11 @@ const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
 
 describe('list hooks', () => {
   test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-    await expectReleasedWhenUnwatched(setup(() => json(200, {})), useHook, path, { data: [] });
+    await expectReleasedWhenUnwatched(
+      setup(() => json(200, {})),
+      useHook,
+      path,
+      { data: [] },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { ListKeys } from '@sorvi/contract/plain';
 
-import { field, isJsonObject, JsonFormatError, listOf, maybeInt, type JsonObject, record } from '@/core/json';
+import { field, isJsonObject, JsonFormatError, type JsonObject, listOf, maybeInt, record } from '@/core/json';
 
 /** An object under `key` as sent; absent or null gives none. */
 function maybeObject(json: JsonObject, key: string): JsonObject | undefined {

@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
 import { registerGameEngines } from '@sorvi/game-core';
+import { screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { json } from '@/core/testing/FakeFetch';
@@ -7,8 +7,9 @@ import { json } from '@/core/testing/FakeFetch';
 import { snakesRace } from './testing/matches';
 import { playsThroughToTheEnd, replayHarness } from './testing/replayHarness';
 
-jest.mock('expo-router', () =>
-  jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
+jest.mock(
+  'expo-router',
+  () => jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
 );
 // The device asks for reduced motion, through reanimated and through the system: the replay is no
 // animation of its own, so it still plays.

@@ -1,15 +1,24 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { registerGameEngines } from '@sorvi/game-core';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
 import { heldReply } from '@/features/discover/testing/discoverHarness';
 
 import { PLAY_STEP_MS } from './ReplayScreen';
 import { connect4Win, type MatchJson, snakesRace, xoWin } from './testing/matches';
-import { button, playsThroughToTheEnd, raceStates, replayHarness, replayPath, shownRoll, stepLine } from './testing/replayHarness';
+import {
+  button,
+  playsThroughToTheEnd,
+  raceStates,
+  replayHarness,
+  replayPath,
+  shownRoll,
+  stepLine,
+} from './testing/replayHarness';
 
-jest.mock('expo-router', () =>
-  jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
+jest.mock(
+  'expo-router',
+  () => jest.requireActual<{ expoRouterStandIn: object }>('@/features/discover/testing/discoverHarness').expoRouterStandIn,
 );
 
 // Before the tables below are built from played matches.
@@ -68,7 +77,7 @@ describe('the board', () => {
     ['xo', xoWin, 'إكس أو', ['xo-board']],
     ['connect-four', connect4Win, 'أربعة على التوالي', ['connect4-board']],
     ['snakes', () => snakesRace(), 'الحية والسلّم', ['snakes-board', 'dice-button']],
-  ])('of %s is drawn under the game\'s name', async (_name, match, title, boards) => {
+  ])("of %s is drawn under the game's name", async (_name, match, title, boards) => {
     await show(json(200, match()));
     expect(await screen.findByTestId(boards[0]!)).toBeOnTheScreen();
     for (const board of boards) expect(screen.getByTestId(board)).toBeOnTheScreen();

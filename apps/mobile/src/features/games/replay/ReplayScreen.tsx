@@ -13,8 +13,8 @@ import { YColors, YRadii } from '@/design/theme';
 import { Connect4Board, DiceButton, SnakesBoard, XoBoard } from '@/features/games/boards';
 import { metaOf } from '@/features/games/gameMeta';
 
-import type { GameReplayRecord } from './GameReplayRecord';
 import { gameReplayKeys, useGameReplay } from './gameReplayQuery';
+import type { GameReplayRecord } from './GameReplayRecord';
 import { replayOf } from './replayOf';
 
 /** How long each step stays on the board while the replay plays. */
@@ -153,7 +153,16 @@ function Board({ type, state }: { type: GameType; state: GameState }) {
 
 /** A round step control; at either end it stays announced, as a disabled button. */
 function StepButton({ icon, label, onTap }: { icon: YIconName; label: string; onTap?: () => void }) {
-  const button = <YIconButton icon={icon} semanticLabel={label} onTap={onTap} color={YColors.surfaceHigh} iconColor={YColors.ink} size={STEP_BUTTON} />;
+  const button = (
+    <YIconButton
+      icon={icon}
+      semanticLabel={label}
+      onTap={onTap}
+      color={YColors.surfaceHigh}
+      iconColor={YColors.ink}
+      size={STEP_BUTTON}
+    />
+  );
   if (onTap) return button;
   return (
     <View

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { KEPT_MS } from '@/core/providers/queryClient';
 import type { Services } from '@/core/composition/services';
+import { KEPT_MS } from '@/core/providers/queryClient';
 import { useServices } from '@/core/providers/ServicesProvider';
 
 const _root = 'gameReplay';

@@ -14,7 +14,11 @@ describe('room lists', () => {
     ['all categories', null, '/v1/rooms?page=0'],
     ['one category', 'music', '/v1/rooms?category=music&page=0'],
   ])('discover with %s asks for the first page and is released when unwatched', async (_name, category, path) => {
-    await expectReleasedWhenUnwatched(setup(() => list('a')), () => useDiscoverRooms(category), path);
+    await expectReleasedWhenUnwatched(
+      setup(() => list('a')),
+      () => useDiscoverRooms(category),
+      path,
+    );
   });
 
   test('an empty search is an empty list without asking the server', async () => {
@@ -25,7 +29,11 @@ describe('room lists', () => {
   });
 
   test('a search is released when unwatched', async () => {
-    await expectReleasedWhenUnwatched(setup(() => list('Chill')), () => useSearchRooms('chill'), '/v1/rooms?page=0');
+    await expectReleasedWhenUnwatched(
+      setup(() => list('Chill')),
+      () => useSearchRooms('chill'),
+      '/v1/rooms?page=0',
+    );
   });
 });
 

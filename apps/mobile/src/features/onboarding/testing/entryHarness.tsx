@@ -1,8 +1,8 @@
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { Prefs, type PrefsBackend } from '@/core/storage/Prefs';
 import type { FakeFetch, FakeHandler } from '@/core/testing/FakeFetch';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import { Connect4Board, DiceButton, SnakesBoard, XoBoard } from '@/features/games/boards';
-import { useMe, useRoom } from '../view/roomStore';
 
+import { useMe, useRoom } from '../view/roomStore';
 import { slotNames, statusLine } from './gameTexts';
 import { PlayersRow } from './PlayersRow';
 import { TurnBar } from './TurnBar';
@@ -58,7 +58,12 @@ export function GameArea({ roomId }: { roomId: string }) {
 
   return (
     <View style={styles.area} testID="game-area">
-      <TurnBar title={line.title} subtitle={line.subtitle} deadline={line.counting ? deadline : null} highlighted={line.highlighted} />
+      <TurnBar
+        title={line.title}
+        subtitle={line.subtitle}
+        deadline={line.counting ? deadline : null}
+        highlighted={line.highlighted}
+      />
       {board}
       <PlayersRow names={names} currentSlot={state.currentSlot} resigned={state.resigned} />
     </View>

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ResultSheet, type ResultSheetProps } from './ResultSheet';
 import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
+
+import { ResultSheet, type ResultSheetProps } from './ResultSheet';
 
 // The confetti and the experience bar run on timers of their own.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
 
 async function sheet(props: Partial<ResultSheetProps> = {}) {
   const actions = { onPlayAgain: jest.fn(), onClose: jest.fn() };
@@ -33,16 +33,23 @@ describe('ResultSheet', () => {
     expect(screen.queryByTestId('result-confetti') !== null).toBe(confetti);
   });
 
-  test.each([0, 1, null])('a draw reads "تعادل" with its subtitle and no confetti, whatever the placement (%s)', async (placement) => {
-    await sheet({ placement, isDraw: true, names: [] });
-    expect(screen.getByRole('header')).toHaveTextContent('تعادل');
-    expect(screen.getByText('ما حسمها أحد — أعِدها.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('result-confetti')).toBeNull();
-  });
+  test.each([0, 1, null])(
+    'a draw reads "تعادل" with its subtitle and no confetti, whatever the placement (%s)',
+    async (placement) => {
+      await sheet({ placement, isDraw: true, names: [] });
+      expect(screen.getByRole('header')).toHaveTextContent('تعادل');
+      expect(screen.getByText('ما حسمها أحد — أعِدها.')).toBeOnTheScreen();
+      expect(screen.queryByTestId('result-confetti')).toBeNull();
+    },
+  );
 
   test('ranks the players in finishing order, a missing name as a bot, and shows the experience', async () => {
     await sheet({ names: ['سارة', null, 'ليلى'], xp: 12 });
-    for (const [rank, name] of [[1, 'سارة'], [2, 'بوت'], [3, 'ليلى']] as const) {
+    for (const [rank, name] of [
+      [1, 'سارة'],
+      [2, 'بوت'],
+      [3, 'ليلى'],
+    ] as const) {
       const row = within(screen.getByTestId(`result-rank-${rank}`));
       expect(row.getByText(String(rank))).toBeOnTheScreen();
       expect(row.getByText(name)).toBeOnTheScreen();

@@ -8,9 +8,9 @@ import { Confetti } from '@/design/painters/Confetti';
 import { XpBar } from '@/design/painters/XpBar';
 import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
+import { xpText } from '@/features/games/xpText';
 
 import { BOT_NAME, DRAW_SUBTITLE, resultTitle } from './gameTexts';
-import { xpText } from '@/features/games/xpText';
 
 export interface ResultSheetProps {
   /** The viewer's place in the finishing order: -1 outside it, none for a spectator. */
@@ -53,7 +53,9 @@ export function ResultSheet({ placement, isDraw, xp, names, onPlayAgain, onClose
         </View>
         <View style={styles.xp}>
           <YIcon name="star" size={15} color={YColors.amber} weight="fill" />
-          <YType variant="mono" testID="result-xp">{xpText(xp)}</YType>
+          <YType variant="mono" testID="result-xp">
+            {xpText(xp)}
+          </YType>
         </View>
         <View style={styles.bar}>
           <XpBar />

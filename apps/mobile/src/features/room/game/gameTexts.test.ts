@@ -50,11 +50,27 @@ describe('the status bar', () => {
     new SnakesState({ currentSlot: status.isOver ? -1 : 1, status, rng, seq: 9, playerCount: 2, positions: [0, 0], ...last });
 
   test.each([
-    ['rolling 4 from 97, past 100', rolled(playing, { lastRoll: 4, lastFrom: 97, lastTo: 97 }), 'رمى 4 — يحتاج الرقم بالضبط ليصل ١٠٠.'],
-    ['rolling 1 from 0 onto the ladder at 1', rolled(playing, { lastRoll: 1, lastFrom: 0, lastTo: 1, lastJumpTo: 38 }), 'رمى 1، وصل 1، والسلّم رفعه إلى 38.'],
-    ['rolling 6 from 92 onto the snake at 98', rolled(playing, { lastRoll: 6, lastFrom: 92, lastTo: 98, lastJumpTo: 78 }), 'رمى 6، وصل 98، والحيّة نزّلته إلى 78.'],
+    [
+      'rolling 4 from 97, past 100',
+      rolled(playing, { lastRoll: 4, lastFrom: 97, lastTo: 97 }),
+      'رمى 4 — يحتاج الرقم بالضبط ليصل ١٠٠.',
+    ],
+    [
+      'rolling 1 from 0 onto the ladder at 1',
+      rolled(playing, { lastRoll: 1, lastFrom: 0, lastTo: 1, lastJumpTo: 38 }),
+      'رمى 1، وصل 1، والسلّم رفعه إلى 38.',
+    ],
+    [
+      'rolling 6 from 92 onto the snake at 98',
+      rolled(playing, { lastRoll: 6, lastFrom: 92, lastTo: 98, lastJumpTo: 78 }),
+      'رمى 6، وصل 98، والحيّة نزّلته إلى 78.',
+    ],
     ['rolling 3 from 10', rolled(playing, { lastRoll: 3, lastFrom: 10, lastTo: 13 }), 'رمى 3 — تحرّك من 10 إلى 13.'],
-    ['the winning roll, after the end', rolled(finished, { lastRoll: 2, lastFrom: 98, lastTo: 100 }), 'رمى 2 — تحرّك من 98 إلى 100.'],
+    [
+      'the winning roll, after the end',
+      rolled(finished, { lastRoll: 2, lastFrom: 98, lastTo: 100 }),
+      'رمى 2 — تحرّك من 98 إلى 100.',
+    ],
     ['before the first roll', rolled(playing, {}), null],
   ])('snakes after %s', (_name, state, subtitle) => {
     expect(statusLine(state, null).subtitle).toBe(subtitle);

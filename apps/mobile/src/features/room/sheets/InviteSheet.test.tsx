@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Clipboard from 'expo-clipboard';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
-import { json, type FakeHandler, type FakeReply } from '@/core/testing/FakeFetch';
+import { type FakeHandler, type FakeReply, json } from '@/core/testing/FakeFetch';
+import { phoneMetrics } from '@/core/testing/phone';
 import { testPlatform } from '@/core/testing/testPlatform';
 
 import { InviteSheet } from './InviteSheet';
-import { phoneMetrics } from '@/core/testing/phone';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -89,7 +89,11 @@ describe('the invite sheet', () => {
 
   test.each([
     ['no friends', () => json(200, { friends: [] }), 'ما عندك أصدقاء بعد — شارك الرقم، أسرع طريقة.'],
-    ['friends that cannot be fetched', () => json(500, { error: { code: 'INTERNAL', message: 'oops' } }), 'تعذّر جلب الأصدقاء — شارك الرقم فوق.'],
+    [
+      'friends that cannot be fetched',
+      () => json(500, { error: { code: 'INTERNAL', message: 'oops' } }),
+      'تعذّر جلب الأصدقاء — شارك الرقم فوق.',
+    ],
   ])('%s', async (_name, answer, text) => {
     await sheet(answer);
     expect(await screen.findByText(text)).toBeOnTheScreen();

@@ -100,7 +100,11 @@ function FriendRow({ friend, onInvite }: { friend: Friend; onInvite: (friend: Fr
         <YType variant="bodyStrong" numberOfLines={1}>
           {friend.username}
         </YType>
-        <YType variant="caption" color={friend.isOnline || friend.inRoomName != null ? YColors.mint : undefined} numberOfLines={1}>
+        <YType
+          variant="caption"
+          color={friend.isOnline || friend.inRoomName != null ? YColors.mint : undefined}
+          numberOfLines={1}
+        >
           {friendStatus(friend)}
         </YType>
       </View>

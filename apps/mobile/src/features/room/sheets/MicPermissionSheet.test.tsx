@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics } from '@/core/testing/phone';
 import type { MicAnswer, MicrophoneAccess } from '@/features/voice/microphoneTypes';
 
 import { MicPermissionSheet } from './MicPermissionSheet';
-import { phoneMetrics } from '@/core/testing/phone';
 
 jest.mock('@/features/voice/microphone', () => ({ platformMicrophone: {} }));
-
 
 function microphone(answer: Promise<MicAnswer>) {
   return { request: jest.fn(() => answer), openSettings: jest.fn(async () => undefined) } satisfies MicrophoneAccess;

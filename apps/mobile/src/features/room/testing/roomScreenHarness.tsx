@@ -4,19 +4,19 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { Prefs } from '@/core/storage/Prefs';
 import { settle } from '@/core/testing/FakeClock';
-import { json, type FakeHandler } from '@/core/testing/FakeFetch';
+import { type FakeHandler, json } from '@/core/testing/FakeFetch';
+import { phoneMetrics } from '@/core/testing/phone';
 import { testPlatform } from '@/core/testing/testPlatform';
 import { OverlayHost } from '@/design/overlay';
 import { overlayStore } from '@/design/overlay/overlayStore';
 import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 
 import { RoomScreen } from '../RoomScreen';
-import { phoneMetrics } from '@/core/testing/phone';
 
 // The preferences are given by each test; the platform's store is never reached.
 // The sheets' own animations never finish under Jest: a sheet here is gone as soon as it is dismissed.
@@ -30,7 +30,6 @@ jest.mock('@gorhom/bottom-sheet', () => {
   }
   return { ...mock, BottomSheetModal };
 });
-
 
 export const voiceTicket = { token: 'lk-token', url: 'wss://lk.test', identity: 'me' };
 
@@ -122,9 +121,7 @@ export async function openRoomScreen(roomId = 'r1', options: RoomScreenOptions =
     },
     /** What the client wrote to the socket, pings aside. */
     sent(): { t: string; d?: unknown }[] {
-      return edge.sockets.all
-        .flatMap((s) => s.sentEvents() as { t: string; d?: unknown }[])
-        .filter((e) => e.t !== 'ping');
+      return edge.sockets.all.flatMap((s) => s.sentEvents() as { t: string; d?: unknown }[]).filter((e) => e.t !== 'ping');
     },
   };
 }

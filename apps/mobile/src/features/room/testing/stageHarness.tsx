@@ -3,15 +3,14 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { createServices, type Services } from '@/core/composition/services';
+import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
+import { phoneMetrics } from '@/core/testing/phone';
 import { testPlatform } from '@/core/testing/testPlatform';
 
-import { RoomState, SeatView, type RoomStateChange, type RoomStateChanges } from '../RoomState';
+import { RoomState, type RoomStateChange, type RoomStateChanges, SeatView } from '../RoomState';
 import { RoomStoreProvider } from '../view/roomStore';
-import { phoneMetrics } from '@/core/testing/phone';
-
 
 /** A room's store holding the initial state with the given fields, for the room's parts on their own. */
 export function roomStore<C extends RoomStateChanges>(changes: RoomStateChange<C>): StoreApi<RoomState> {

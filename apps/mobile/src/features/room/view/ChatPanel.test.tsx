@@ -81,7 +81,11 @@ describe('following new lines', () => {
   async function scrollTo(offset: number) {
     await act(async () =>
       fireEvent.scroll(screen.getByTestId('chat-list'), {
-        nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: 300 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: 1000 },
+          layoutMeasurement: { width: 390, height: 300 },
+        },
       }),
     );
   }

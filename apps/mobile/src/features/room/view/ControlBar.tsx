@@ -45,12 +45,7 @@ interface ControlProps {
 function Control({ icon, label, onTap, active = false, size = 44 }: ControlProps) {
   return (
     <YPress onTap={onTap} semanticLabel={label} style={styles.control}>
-      <View
-        style={[
-          styles.disc,
-          { width: size, height: size, backgroundColor: active ? YColors.amber : YColors.surfaceHigh },
-        ]}
-      >
+      <View style={[styles.disc, { width: size, height: size, backgroundColor: active ? YColors.amber : YColors.surfaceHigh }]}>
         <YIcon name={icon} size={20} color={active ? YColors.onAmber : YColors.inkSoft} weight={active ? 'fill' : 'regular'} />
       </View>
       <YType variant="caption" size={11} color={active ? YColors.ink : YColors.inkMuted} numberOfLines={1}>

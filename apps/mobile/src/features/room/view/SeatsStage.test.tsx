@@ -36,7 +36,10 @@ describe('the stage', () => {
   });
 
   test('an owner without a seat: no host card, every seat a disc', async () => {
-    await renderInRoom(roomStore({ seats: seatsOf(ali, null), ownerId: 'u1' }), <SeatsStage onSeatTap={jest.fn()} compact={false} />);
+    await renderInRoom(
+      roomStore({ seats: seatsOf(ali, null), ownerId: 'u1' }),
+      <SeatsStage onSeatTap={jest.fn()} compact={false} />,
+    );
     expect(screen.queryByTestId('seat-host')).toBeNull();
     expect(screen.getByTestId('seat-0')).toBeOnTheScreen();
     expect(screen.getByTestId('seat-1')).toBeOnTheScreen();
@@ -55,7 +58,7 @@ describe('the stage', () => {
     expect(screen.queryByTestId('seats-strip')).toBeNull();
   });
 
-  test('while a game runs every seat, the host\'s too, is in the strip at 44, and the host card is gone', async () => {
+  test("while a game runs every seat, the host's too, is in the strip at 44, and the host card is gone", async () => {
     const seats = seatsOf(sara, ali, null);
     await renderInRoom(roomStore({ seats, ownerId: 'u1' }), <SeatsStage onSeatTap={jest.fn()} compact />);
     expect(screen.queryByTestId('seat-host')).toBeNull();
@@ -79,7 +82,10 @@ describe('a seat shows who speaks', () => {
 
   test('a speaker: the gold ring and the meter; a muted speaker: the muted badge, no meter, no gold ring', async () => {
     const seats = seatsOf(null, sara, { ...ali, isMuted: true });
-    await renderInRoom(roomStore({ seats, ownerId: 'owner', speaking: new Set(['u1', 'u2']) }), <SeatsStage onSeatTap={jest.fn()} compact={false} />);
+    await renderInRoom(
+      roomStore({ seats, ownerId: 'owner', speaking: new Set(['u1', 'u2']) }),
+      <SeatsStage onSeatTap={jest.fn()} compact={false} />,
+    );
     expect(ring(1)).toHaveStyle({ borderColor: YColors.amber });
     expect(screen.getByTestId('seat-1-meter', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('seat-1-muted')).toBeNull();
@@ -89,12 +95,15 @@ describe('a seat shows who speaks', () => {
     expect(screen.getByTestId('seat-2-muted')).toBeOnTheScreen();
   });
 
-  test('a seat without a name on it takes the name of its member\'s latest chat line', async () => {
+  test("a seat without a name on it takes the name of its member's latest chat line", async () => {
     const store = roomStore({ seats: seatsOf(null, { userId: 'u3' }), ownerId: 'owner' });
     await renderInRoom(store, <SeatsStage onSeatTap={jest.fn()} compact={false} />);
     expect(screen.getByRole('button', { name: 'عضو' })).toBeOnTheScreen();
     await act(async () =>
-      store.setState(store.getState().with({ messages: [new ChatMessage({ userId: 'u3', username: 'منى', text: 'هلا', ts: new Date(0) })] }), true),
+      store.setState(
+        store.getState().with({ messages: [new ChatMessage({ userId: 'u3', username: 'منى', text: 'هلا', ts: new Date(0) })] }),
+        true,
+      ),
     );
     expect(screen.getByRole('button', { name: 'منى' })).toBeOnTheScreen();
   });

@@ -49,7 +49,13 @@ export function SeatsStage({ onSeatTap, compact }: SeatsStageProps) {
         testID="seats-strip"
       >
         {seats.map((seat) => (
-          <StageSeat key={seat.index} seat={seat} host={seat.userId !== null && seat.userId === ownerId} size={STRIP_SEAT_SIZE} onTap={onSeatTap} />
+          <StageSeat
+            key={seat.index}
+            seat={seat}
+            host={seat.userId !== null && seat.userId === ownerId}
+            size={STRIP_SEAT_SIZE}
+            onTap={onSeatTap}
+          />
         ))}
       </ScrollView>
     );
@@ -67,7 +73,13 @@ export function SeatsStage({ onSeatTap, compact }: SeatsStageProps) {
       )}
       <View style={styles.flow}>
         {others.map((seat) => (
-          <StageSeat key={seat.index} seat={seat} host={seat.userId !== null && seat.userId === ownerId} size={SEAT_SIZE} onTap={onSeatTap} />
+          <StageSeat
+            key={seat.index}
+            seat={seat}
+            host={seat.userId !== null && seat.userId === ownerId}
+            size={SEAT_SIZE}
+            onTap={onSeatTap}
+          />
         ))}
       </View>
     </View>

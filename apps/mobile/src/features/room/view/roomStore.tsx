@@ -4,8 +4,8 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { StateError } from '@/core/errors/StateError';
 import { useServices } from '@/core/providers/ServicesProvider';
-import type { AuthSnapshot } from '@/features/auth/AuthController';
 import type { AppUser } from '@/features/auth/AppUser';
+import type { AuthSnapshot } from '@/features/auth/AuthController';
 
 import type { RoomState } from '../RoomState';
 import type { Me } from './roomNames';

@@ -20,7 +20,12 @@ const listHooks: [string, () => UseQueryResult<unknown[]>, string][] = [
 ];
 
 test.each(listHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-  await expectReleasedWhenUnwatched(setup(() => json(404)), useHook, path, { data: [] });
+  await expectReleasedWhenUnwatched(
+    setup(() => json(404)),
+    useHook,
+    path,
+    { data: [] },
+  );
 });
 
 test('each conversation is its own entry', async () => {
@@ -67,7 +72,7 @@ describe('sending a message', () => {
   });
 });
 
-test('a friend request marks the friends lists and that member\'s profile for refetching', async () => {
+test("a friend request marks the friends lists and that member's profile for refetching", async () => {
   const { services, wrapper } = setup(() => json(200, {}));
   seedQuery(services, friendsKeys.list(), []);
   seedQuery(services, profileKeys.member('u2'), 'p2');
@@ -78,9 +83,7 @@ test('a friend request marks the friends lists and that member\'s profile for re
     await nextTick();
   });
   const invalidated = (key: readonly unknown[]) => services.queryClient.getQueryState(key)?.isInvalidated;
-  expect([invalidated(friendsKeys.list()), invalidated(profileKeys.member('u2')), invalidated(profileKeys.member('u3'))]).toEqual([
-    true,
-    true,
-    false,
-  ]);
+  expect([invalidated(friendsKeys.list()), invalidated(profileKeys.member('u2')), invalidated(profileKeys.member('u3'))]).toEqual(
+    [true, true, false],
+  );
 });

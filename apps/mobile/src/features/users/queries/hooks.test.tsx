@@ -19,7 +19,11 @@ const entryHooks: [string, () => UseQueryResult<unknown>, string][] = [
 ];
 
 test.each(entryHooks)('%s is released when unwatched and fetched afresh when watched again', async (_name, useHook, path) => {
-  await expectReleasedWhenUnwatched(setup(() => json(200, { id: 'u2', username: 'n' })), useHook, path);
+  await expectReleasedWhenUnwatched(
+    setup(() => json(200, { id: 'u2', username: 'n' })),
+    useHook,
+    path,
+  );
 });
 
 test('profiles are one entry per member; an unknown one is the unavailable profile', async () => {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { createServices, type Services } from '@/core/composition/services';
 import { AppConfig } from '@/core/config/AppConfig';
 import { failureCode } from '@/core/errors/Failure';
-import { createServices, type Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { guestUserServer } from '@/core/testing/fakeApi';
 import { settle } from '@/core/testing/FakeClock';

@@ -1,8 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import type { Services } from '@/core/composition/services';
 import { Failure } from '@/core/errors/Failure';
 import { KEPT_MS } from '@/core/providers/queryClient';
-import type { Services } from '@/core/composition/services';
 import { useServices } from '@/core/providers/ServicesProvider';
 import type { AuthSnapshot } from '@/features/auth/AuthController';
 import { useAuthSnapshot } from '@/features/auth/useAuth';

@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import { type GameEngine, type GameMove, type GameState } from '@sorvi/game-core';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GameType, replaySteps, type SnakesState } from '@sorvi/game-core';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { json, type FakeReply } from '@/core/testing/FakeFetch';
+import { type FakeReply, json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { renderWithServices, resetDiscoverState } from '@/features/discover/testing/discoverHarness';
 
