@@ -15,7 +15,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { nativeDriver } from '../motion/nativeDriver';
 import { useReducedMotion } from '../motion/useReducedMotion';
-import { YColors } from '../theme';
+import { YColors, YRadii } from '../theme';
 
 type HostView = ComponentRef<typeof View>;
 
@@ -99,6 +99,30 @@ export interface YSkeletonBoxProps {
 /** A plain placeholder block, for hand-built skeletons; it shimmers inside an enabled `YSkeleton`. */
 export function YSkeletonBox({ width, height, radius = 8, testID }: YSkeletonBoxProps) {
   return <Block style={{ width, height }} radius={radius} testID={testID} />;
+}
+
+export interface YSkeletonRowsProps {
+  count: number;
+  height: number;
+  radius?: number;
+  gap: number;
+  /** Room around the rows, as the list they stand for has it. */
+  padding?: { horizontal?: number; top?: number; bottom?: number };
+  testID?: string;
+}
+
+/** A list's skeleton: `count` full-width rows, shimmering. */
+export function YSkeletonRows({ count, height, radius = YRadii.card, gap, padding = {}, testID }: YSkeletonRowsProps) {
+  const room = { paddingHorizontal: padding.horizontal, paddingTop: padding.top, paddingBottom: padding.bottom };
+  return (
+    <YSkeleton testID={testID}>
+      <View style={[{ gap }, room]}>
+        {Array.from({ length: count }, (_, i) => (
+          <YSkeletonBox key={i} width="100%" height={height} radius={radius} />
+        ))}
+      </View>
+    </YSkeleton>
+  );
 }
 
 /**

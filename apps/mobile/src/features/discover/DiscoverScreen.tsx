@@ -4,15 +4,12 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors/errorText';
-import { useStrings } from '@/core/localization/StringsContext';
-import { YBanner } from '@/design/components/YBanner';
 import { YButton, YIconButton } from '@/design/components/YButton';
 import { YChip, YChipRail } from '@/design/components/YChip';
 import { YCoin } from '@/design/components/YCoin';
 import { useLaidOutWidth, YGrid } from '@/design/components/YGrid';
 import { YSectionHeader } from '@/design/components/YLayout';
-import { YQueryView } from '@/design/components/YQueryView';
+import { YQueryView, YRetryBanner } from '@/design/components/YQueryView';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty } from '@/design/components/YStates';
 import { YWordmark } from '@/design/components/YWordmark';
@@ -45,7 +42,6 @@ export function DiscoverScreen() {
   const category = useSelectedCategory();
   const rooms = useDiscoverRooms(category);
   const insets = useSafeAreaInsets();
-  const strings = useStrings();
   const [pulling, setPulling] = useState(false);
 
   const openRoom = (room: RoomSummary) => router.push(`/room/${room.id}`);
@@ -85,13 +81,7 @@ export function DiscoverScreen() {
             skeleton={<DiscoverSkeleton />}
             renderError={(retry, error) => (
               <View style={styles.banner}>
-                <YBanner
-                  tone="danger"
-                  text={errorText(strings, error)}
-                  actionLabel="أعد المحاولة"
-                  onAction={retry}
-                  testID="discover-error"
-                />
+                <YRetryBanner error={error} onRetry={retry} testID="discover-error" />
               </View>
             )}
             isEmpty={(list) => list.length === 0}

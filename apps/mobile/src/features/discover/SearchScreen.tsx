@@ -8,7 +8,7 @@ import { YField } from '@/design/components/YField';
 import { YReadable, YSectionHeader } from '@/design/components/YLayout';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
-import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
+import { YSkeletonRows } from '@/design/components/YSkeleton';
 import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import { YPress } from '@/design/motion/YPress';
@@ -79,15 +79,7 @@ function Results({ query }: { query: string }) {
     <YQueryView
       query={results}
       queryKey={roomsKeys.search(query)}
-      skeleton={
-        <YSkeleton testID="search-loading">
-          <View style={styles.list}>
-            {[0, 1, 2].map((i) => (
-              <YSkeletonBox key={i} width="100%" height={86} radius={YRadii.card} />
-            ))}
-          </View>
-        </YSkeleton>
-      }
+      skeleton={<YSkeletonRows count={3} height={86} gap={12} padding={{ horizontal: 16, top: 16 }} testID="search-loading" />}
       errorMessage="تعذّر البحث الآن."
       errorTestID="search-error"
       isEmpty={(rooms) => rooms.length === 0}

@@ -6,8 +6,8 @@ import { YCard } from '@/design/components/YCard';
 import { YChip, YChipRail } from '@/design/components/YChip';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
-import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
-import { YEmpty, YError } from '@/design/components/YStates';
+import { YSkeletonRows } from '@/design/components/YSkeleton';
+import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import { YColors, YRadii } from '@/design/theme';
 
@@ -47,32 +47,22 @@ function HistoryList({ filter }: { filter: string | undefined }) {
       query={history}
       queryKey={gameHistoryKeys.filter(filter)}
       skeleton={
-        <YSkeleton testID="game-history-loading">
-          <View style={styles.skeleton}>
-            {[0, 1].map((i) => (
-              <YSkeletonBox key={i} width="100%" height={64} radius={YRadii.card} />
-            ))}
-          </View>
-        </YSkeleton>
+        <YSkeletonRows count={2} height={64} gap={8} padding={{ horizontal: 16, top: 16 }} testID="game-history-loading" />
       }
-      renderError={(retry) => (
-        <View style={styles.centre}>
-          <YError message="تعذّر جلب السجل." onRetry={retry} testID="game-history-error" />
-        </View>
-      )}
+      centred
+      errorMessage="تعذّر جلب السجل."
+      errorTestID="game-history-error"
       isEmpty={(records) => records.length === 0}
       empty={
-        <View style={styles.centre}>
-          <YEmpty
-            icon="dice"
-            title="ما لعبت بعد"
-            message="افتح طاولة داخل روم — الصوت يشتغل مع اللوحة."
-            actionLabel="افتح طاولة"
-            // Back down to the shell when the history was opened over it, rather than a second shell on top.
-            onAction={() => router.dismissTo('/games')}
-            testID="game-history-empty"
-          />
-        </View>
+        <YEmpty
+          icon="dice"
+          title="ما لعبت بعد"
+          message="افتح طاولة داخل روم — الصوت يشتغل مع اللوحة."
+          actionLabel="افتح طاولة"
+          // Back down to the shell when the history was opened over it, rather than a second shell on top.
+          onAction={() => router.dismissTo('/games')}
+          testID="game-history-empty"
+        />
       }
     >
       {(records) => <HistoryRows records={records} />}
@@ -148,8 +138,6 @@ function HistoryRow({ record, onReplay }: { record: GameRecord; onReplay: (() =>
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center' },
-  skeleton: { padding: 16, gap: 8 },
   list: { padding: 16 },
   rows: { gap: 8 },
   note: { marginTop: 12 },

@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/core/errors/errorText';
 import { useSubmit } from '@/core/forms/useSubmit';
-import { useStrings } from '@/core/localization/StringsContext';
 import { YBanner } from '@/design/components/YBanner';
 import { YButton } from '@/design/components/YButton';
-import { YQueryView } from '@/design/components/YQueryView';
+import { YQueryView, YRetryBanner } from '@/design/components/YQueryView';
 import { YSheet } from '@/design/components/YSheet';
 import { YSkeleton, YSkeletonBone } from '@/design/components/YSkeleton';
 import { YType } from '@/design/components/YType';
@@ -22,7 +20,6 @@ const notYet: DailyStatus = { streak: 0, claimedToday: false };
 
 /** The seven-day attendance track and today's claim. Closes itself once the claim has gone through. */
 export function DailyRewardSheet({ close }: { close: SheetClose<void> }) {
-  const strings = useStrings();
   const status = useDailyStatus();
   return (
     <YSheet title="مكافأة اليوم" subtitle="تُكتسب بالحضور، ما تُشترى." testID="daily-reward-sheet">
@@ -34,13 +31,7 @@ export function DailyRewardSheet({ close }: { close: SheetClose<void> }) {
           // A status that could not be read keeps the loading look; the banner says why and asks again.
           renderError={(retry, error) => (
             <>
-              <YBanner
-                tone="danger"
-                text={errorText(strings, error)}
-                actionLabel="أعد المحاولة"
-                onAction={retry}
-                testID="daily-reward-status-error"
-              />
+              <YRetryBanner error={error} onRetry={retry} testID="daily-reward-status-error" />
               <RewardTrack status={notYet} loading />
             </>
           )}

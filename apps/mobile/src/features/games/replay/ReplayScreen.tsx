@@ -6,7 +6,7 @@ import { YButton, YIconButton } from '@/design/components/YButton';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
-import { YEmpty, YError } from '@/design/components/YStates';
+import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import type { YIconName } from '@/design/icons';
 import { YColors, YRadii } from '@/design/theme';
@@ -46,17 +46,11 @@ export function ReplayScreen({ id }: { id: string }) {
             <ReplaySkeleton />
           </View>
         }
-        renderError={(retry) => (
-          <View style={styles.centred}>
-            <YError message="تعذّر جلب المباراة." onRetry={retry} testID="replay-error" />
-          </View>
-        )}
+        centred
+        errorMessage="تعذّر جلب المباراة."
+        errorTestID="replay-error"
         isEmpty={(found) => found == null}
-        empty={
-          <View style={styles.centred}>
-            <YEmpty icon="games" title="المباراة مو موجودة" message="ما لقيناها في سجل مبارياتك." testID="replay-missing" />
-          </View>
-        }
+        empty={<YEmpty icon="games" title="المباراة مو موجودة" message="ما لقيناها في سجل مبارياتك." testID="replay-missing" />}
       >
         {/* Another record starts its own replay from the first step. */}
         {(found) => found && <StoredMatch key={found.id} record={found} />}

@@ -8,6 +8,7 @@ import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { type FakeHandler, type FakeReply, json } from '@/core/testing/FakeFetch';
 import { phoneMetrics } from '@/core/testing/phone';
 import { testPlatform } from '@/core/testing/testPlatform';
+import { heldReply } from '@/features/discover/testing/discoverHarness';
 
 import { InviteSheet } from './InviteSheet';
 
@@ -62,8 +63,11 @@ describe('the invite sheet', () => {
       friend(2, { isOnline: true }),
       ...Array.from({ length: 9 }, (_, i) => friend(i + 3)),
     ];
-    await sheet(() => json(200, { friends }));
+    // Held, so the skeleton is seen however fast the reply would come.
+    const held = heldReply();
+    await sheet(() => held.reply);
     expect(screen.getByTestId('friends-loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(async () => held.release(json(200, { friends })));
     await screen.findByTestId('friend-f1');
     expect(screen.getAllByRole('button', { name: 'ادعُ' })).toHaveLength(8);
     expect(screen.queryByTestId('friend-f9')).toBeNull();

@@ -6,7 +6,7 @@ import { YAvatar } from '@/design/components/YAvatar';
 import { YButton } from '@/design/components/YButton';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YSheet } from '@/design/components/YSheet';
-import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
+import { YSkeletonRows } from '@/design/components/YSkeleton';
 import { YType } from '@/design/components/YType';
 import { YColors, YRadii } from '@/design/theme';
 import { friendsKeys, useFriends } from '@/features/social/queries/friends';
@@ -52,14 +52,7 @@ export function InviteSheet({ roomId, roomName }: InviteSheetProps) {
         <YQueryView
           query={friends}
           queryKey={friendsKeys.list()}
-          skeleton={
-            <YSkeleton testID="friends-loading">
-              <View style={styles.rows}>
-                <YSkeletonBox width="100%" height={52} radius={YRadii.control} />
-                <YSkeletonBox width="100%" height={52} radius={YRadii.control} />
-              </View>
-            </YSkeleton>
-          }
+          skeleton={<YSkeletonRows count={2} height={52} radius={YRadii.control} gap={8} testID="friends-loading" />}
           // The number above is the way in that does not need the list.
           renderError={() => <YType variant="caption">تعذّر جلب الأصدقاء — شارك الرقم فوق.</YType>}
           isEmpty={(list) => list.length === 0}
