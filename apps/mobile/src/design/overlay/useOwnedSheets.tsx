@@ -9,6 +9,8 @@ export interface OwnedSheets {
    */
   present: <T>(render: (close: SheetClose<T>) => ReactNode, key?: string) => Promise<T | undefined>;
   isOpen: (key: string) => boolean;
+  /** Takes away at once, with no answer, this screen's open sheets named `key`. */
+  dismiss: (key: string) => void;
   /** Whether the screen is still shown, for the step after an await (a sheet's answer, a request). */
   showing: () => boolean;
 }
@@ -53,6 +55,9 @@ export function useOwnedSheets(owner?: unknown): OwnedSheets {
     return {
       present,
       isOpen: (key) => [...open.current.values()].some((sheet) => sheet.key === key),
+      dismiss: (key) => {
+        for (const sheet of [...open.current.values()]) if (sheet.key === key) dropSheet(sheet.id);
+      },
       showing: () => shown.current,
     };
   }, []);

@@ -363,9 +363,9 @@ describe('the game', () => {
     await sendGame(room, xo());
     const area = screen.getByTestId('game-area');
     expect(within(area).getByTestId('xo-board')).toBeOnTheScreen();
-    // Names come from the chat: I have not written yet.
+    // Sara is named by her chat line; I have not written yet, and am named all the same, not «بوت».
     expect(within(area).getByTestId('players-row-slot-0')).toHaveTextContent(/سارة$/);
-    expect(within(area).getByTestId('players-row-slot-1')).toHaveTextContent(/بوت$/);
+    expect(within(area).getByTestId('players-row-slot-1')).toHaveTextContent(/أنا$/);
   });
 
   test.each([
@@ -496,6 +496,31 @@ describe('the game', () => {
     const drawn = await screen.findByTestId('result-sheet');
     expect(within(drawn).getByRole('header')).toHaveTextContent('تعادل');
     expect(within(drawn).getByText('ما حسمها أحد — أعِدها.')).toBeOnTheScreen();
+    expect(sheetsOpen()).toBe(1);
+  });
+
+  test('a spectator is told who won, with no experience and no replay; one result at a time, gone when a game starts', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    const watched = { players: ['u1', 'u2'] };
+    await room.serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'يلا', ts: 1 });
+    await sendGame(room, xo(), watched);
+    await sendGame(room, over(5, [0]), watched);
+    const result = await screen.findByTestId('result-sheet');
+    expect(within(result).getByRole('header')).toHaveTextContent('فاز سارة');
+    expect(within(result).queryByTestId('result-xp')).toBeNull();
+    expect(within(result).queryByRole('button', { name: 'مرّة ثانية' })).toBeNull();
+    expect(screen.getByTestId('turn-bar-title')).toHaveTextContent('انتهت المباراة');
+
+    // Left open, it goes when the next game starts, and that game's end brings one sheet, not two.
+    await sendGame(room, xo({ seq: 0 }), { ...watched, gameId: 'g2' });
+    await sheetGone('result-sheet');
+    expect(sheetsOpen()).toBe(0);
+    await sendGame(room, over(4, [1]), { ...watched, gameId: 'g2' });
+    expect(await screen.findByTestId('result-sheet')).toBeOnTheScreen();
+    await sendGame(room, xo({ seq: 0 }), { ...watched, gameId: 'g3' });
+    await sendGame(room, over(4, [0]), { ...watched, gameId: 'g3' });
+    await waitFor(() => expect(within(screen.getByTestId('result-sheet')).getByRole('header')).toHaveTextContent('فاز سارة'));
     expect(sheetsOpen()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { GameType } from '@sorvi/game-core';
+import type { GameState, GameType } from '@sorvi/game-core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
@@ -6,15 +6,17 @@ import { useServices } from '@/core/providers/ServicesProvider';
 import type { OwnedSheets } from '@/design/overlay';
 import { GamePickerSheet } from '@/features/games/GamePickerSheet';
 
-import { ResultSheet, type ResultSheetProps } from './game';
+import { isHeadToHead, playerName, ResultSheet, type ResultSheetProps } from './game';
 import type { RoomController } from './RoomController';
 import type { RoomState } from './RoomState';
 import { InviteSheet } from './sheets/InviteSheet';
 import { MicPermissionSheet } from './sheets/MicPermissionSheet';
 import { RoomCodeSheet } from './sheets/RoomCodeSheet';
 import { type RoomMenuChoice, RoomMenuSheet } from './sheets/RoomMenuSheet';
-import { type Me, nameOf, roomDisplayName } from './view/roomNames';
+import { type Me, roomDisplayName } from './view/roomNames';
 import { RoomStoreProvider } from './view/roomStore';
+
+const RESULT_SHEET = 'result';
 
 /** What the viewer earns from a game: more for the winner. */
 const XP_WIN = 40;
@@ -82,21 +84,23 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
 }
 
 /** What the result sheet says to the viewer about the finished game of `state`. */
-function resultFor(state: RoomState, me: Me | null): Omit<ResultSheetProps, 'onPlayAgain' | 'onClose'> {
-  const placements = state.gameState?.placements ?? [];
+function resultFor(state: RoomState, game: GameState, me: Me | null): Omit<ResultSheetProps, 'onPlayAgain' | 'onClose'> {
+  const placements = game.placements;
   const mySlot = me === null ? null : state.slotOf(me.id);
   return {
     placement: mySlot === null ? null : placements.indexOf(mySlot),
     isDraw: placements.length === 0,
-    xp: mySlot !== null && placements[0] === mySlot ? XP_WIN : XP_PLAYED,
-    names: placements.map((slot) => nameOf(state, state.gamePlayers[slot] ?? null, me)),
+    twoPlayer: isHeadToHead(game),
+    xp: mySlot === null ? 0 : placements[0] === mySlot ? XP_WIN : XP_PLAYED,
+    names: placements.map((slot) => playerName(state, state.gamePlayers[slot] ?? null, me)),
   };
 }
 
 /**
  * Opens the result sheet once per finished game, after the frame that shows the end, and only while
  * this screen is the one showing. It remembers the game it answered rather than a plain flag, so the
- * next game ends with a sheet of its own whoever started it.
+ * next game ends with a sheet of its own whoever started it. One result shows at a time, and a new
+ * game takes the last one's away.
  */
 export function useResultSheet(controller: RoomController, me: Me | null, sheets: OwnedSheets, focused: boolean) {
   const meNow = useRef(me);
@@ -114,13 +118,21 @@ export function useResultSheet(controller: RoomController, me: Me | null, sheets
         resultShown.current = null;
         return;
       }
-      if (!game.isOver || resultShown.current?.gameId === state.gameId) return;
+      if (!game.isOver) {
+        if (resultShown.current !== null && resultShown.current.gameId !== state.gameId) sheets.dismiss(RESULT_SHEET);
+        return;
+      }
+      if (resultShown.current?.gameId === state.gameId) return;
       resultShown.current = { gameId: state.gameId };
-      const result = resultFor(state, meNow.current);
+      const result = resultFor(state, game, meNow.current);
       requestAnimationFrame(() => {
         if (!sheets.showing() || !focusedNow.current) return;
+        sheets.dismiss(RESULT_SHEET);
         void sheets
-          .present<'again'>((close) => <ResultSheet {...result} onPlayAgain={() => close('again')} onClose={() => close()} />)
+          .present<'again'>(
+            (close) => <ResultSheet {...result} onPlayAgain={() => close('again')} onClose={() => close()} />,
+            RESULT_SHEET,
+          )
           .then((choice) => {
             if (choice === 'again' && sheets.showing()) controller.startGame(type);
           });

@@ -20,10 +20,11 @@ export function GameArea({ roomId }: { roomId: string }) {
   const state = useRoom((s) => s.gameState);
   const players = useRoom((s) => s.gamePlayers);
   const deadline = useRoom((s) => s.turnDeadline);
+  const seats = useRoom((s) => s.seats);
   const messages = useRoom((s) => s.messages);
   const mySlot = useRoom((s) => (me === null ? null : s.slotOf(me.id)));
   const slots = state?.playerCount ?? 0;
-  const names = useMemo(() => slotNames(players, slots, messages), [players, slots, messages]);
+  const names = useMemo(() => slotNames(players, slots, { seats, messages }, me), [players, slots, seats, messages, me]);
 
   // A spectator's board offers no taps; should one come anyway, it moves for nobody.
   const play = useCallback(

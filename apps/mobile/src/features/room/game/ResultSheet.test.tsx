@@ -13,7 +13,7 @@ async function sheet(props: Partial<ResultSheetProps> = {}) {
   const actions = { onPlayAgain: jest.fn(), onClose: jest.fn() };
   await render(
     <SafeAreaProvider initialMetrics={phoneMetricsWithoutInsets}>
-      <ResultSheet placement={0} isDraw={false} xp={40} names={['سارة', null]} {...actions} {...props} />
+      <ResultSheet placement={0} isDraw={false} twoPlayer={false} xp={40} names={['سارة', 'بوت']} {...actions} {...props} />
     </SafeAreaProvider>,
   );
   return actions;
@@ -25,7 +25,8 @@ describe('ResultSheet', () => {
     ['the second', { placement: 1 }, 'ثاني', false],
     ['the third', { placement: 2 }, 'ثالث', false],
     ['a player left out of the placements', { placement: -1 }, 'خسرت', false],
-    ['a spectator', { placement: null }, 'خسرت', false],
+    ['the loser of a game of two', { placement: 1, twoPlayer: true }, 'خسرت', false],
+    ['a spectator, told who won', { placement: null }, 'فاز سارة', false],
   ])('for %s it reads "%s"; confetti only for a win', async (_name, props, title, confetti) => {
     await sheet(props);
     expect(screen.getByRole('header')).toHaveTextContent(title);
@@ -43,8 +44,8 @@ describe('ResultSheet', () => {
     },
   );
 
-  test('ranks the players in finishing order, a missing name as a bot, and shows the experience', async () => {
-    await sheet({ names: ['سارة', null, 'ليلى'], xp: 12 });
+  test('ranks the players in finishing order and shows the experience', async () => {
+    await sheet({ names: ['سارة', 'بوت', 'ليلى'], xp: 12 });
     for (const [rank, name] of [
       [1, 'سارة'],
       [2, 'بوت'],
@@ -56,6 +57,15 @@ describe('ResultSheet', () => {
     }
     expect(screen.queryByTestId('result-rank-4')).toBeNull();
     expect(screen.getByTestId('result-xp')).toHaveTextContent('\u200E+12 خبرة');
+  });
+
+  test('a spectator sees the ranks but no experience and no "مرّة ثانية"', async () => {
+    const { onClose } = await sheet({ placement: null, names: ['سارة', 'بوت'] });
+    expect(within(screen.getByTestId('result-rank-1')).getByText('سارة')).toBeOnTheScreen();
+    expect(screen.queryByTestId('result-xp')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'مرّة ثانية' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'ارجع للروم' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('"مرّة ثانية" plays again and "ارجع للروم" closes', async () => {

@@ -10,29 +10,33 @@ import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { xpText } from '@/features/games/xpText';
 
-import { BOT_NAME, DRAW_SUBTITLE, resultTitle } from './gameTexts';
+import { DRAW_SUBTITLE, resultTitle, spectatorResultTitle } from './gameTexts';
 
 export interface ResultSheetProps {
-  /** The viewer's place in the finishing order: -1 outside it, none for a spectator. */
+  /** The viewer's place in the finishing order: -1 outside it; none for a spectator, who sees who won. */
   placement: number | null;
   isDraw: boolean;
+  /** A game of two: its end reads won or lost, as the turn bar says it. */
+  twoPlayer: boolean;
+  /** What the viewer earned; a spectator earns nothing and is shown none. */
   xp: number;
-  /** The players in finishing order; none reads as a bot. */
-  names: readonly (string | null)[];
+  /** The players in finishing order. */
+  names: readonly string[];
   onPlayAgain: () => void;
   /** "Back to the room": closes the sheet. */
   onClose: () => void;
 }
 
-/** How a finished game ended for the viewer, with a way to play it again. */
-export function ResultSheet({ placement, isDraw, xp, names, onPlayAgain, onClose }: ResultSheetProps) {
+/** How a finished game ended for the viewer; a player may play it again. */
+export function ResultSheet({ placement, isDraw, twoPlayer, xp, names, onPlayAgain, onClose }: ResultSheetProps) {
+  const played = placement !== null;
   const celebrate = placement === 0 && !isDraw;
+  const title = played ? resultTitle(placement, isDraw, twoPlayer) : spectatorResultTitle(names[0], isDraw);
   return (
     <View testID="result-sheet">
-      <YSheet title={resultTitle(placement, isDraw)} subtitle={isDraw ? DRAW_SUBTITLE : undefined}>
+      <YSheet title={title} subtitle={isDraw ? DRAW_SUBTITLE : undefined}>
         <View style={styles.ranks}>
-          {names.map((given, i) => {
-            const name = given ?? BOT_NAME;
+          {names.map((name, i) => {
             return (
               // Finishing places never reorder within one sheet.
               <View key={i} style={styles.rank} testID={`result-rank-${i + 1}`}>
@@ -51,17 +55,23 @@ export function ResultSheet({ placement, isDraw, xp, names, onPlayAgain, onClose
             );
           })}
         </View>
-        <View style={styles.xp}>
-          <YIcon name="star" size={15} color={YColors.amber} weight="fill" />
-          <YType variant="mono" testID="result-xp">
-            {xpText(xp)}
-          </YType>
-        </View>
-        <View style={styles.bar}>
-          <XpBar />
-        </View>
-        <YButton label="مرّة ثانية" kind="primary" size="md" expand onTap={onPlayAgain} />
-        <View style={styles.gap} />
+        {played ? (
+          <>
+            <View style={styles.xp}>
+              <YIcon name="star" size={15} color={YColors.amber} weight="fill" />
+              <YType variant="mono" testID="result-xp">
+                {xpText(xp)}
+              </YType>
+            </View>
+            <View style={styles.bar}>
+              <XpBar />
+            </View>
+            <YButton label="مرّة ثانية" kind="primary" size="md" expand onTap={onPlayAgain} />
+            <View style={styles.gap} />
+          </>
+        ) : (
+          <View style={styles.watched} />
+        )}
         <YButton label="ارجع للروم" kind="ghost" size="md" expand onTap={onClose} />
       </YSheet>
       {celebrate && <Confetti testID="result-confetti" />}
@@ -77,4 +87,5 @@ const styles = StyleSheet.create({
   xp: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   bar: { marginTop: 8, marginBottom: 24 },
   gap: { height: 8 },
+  watched: { height: 24 },
 });

@@ -1,6 +1,6 @@
 import { Connect4State, type GameState, GameStatus, SeededRng, SnakesState, XoState } from '@sorvi/game-core';
 
-import { BOT_NAME, resultTitle, slotNames, statusLine } from './gameTexts';
+import { BOT_NAME, isHeadToHead, MEMBER_NAME, resultTitle, slotNames, spectatorResultTitle, statusLine } from './gameTexts';
 
 const rng = new SeededRng(3);
 const { playing, finished, abandoned } = GameStatus;
@@ -19,10 +19,11 @@ describe('the status bar', () => {
   // Viewers: slot 0 (on turn while the game runs), slot 1, and a spectator.
   test.each<[string, GameState, [string, string, string]]>([
     ['xo running', make.xo(playing), ['دورك', 'دور الخصم', 'مباراة جارية']],
-    ['xo won by slot 0', make.xo(finished, [0]), ['فزت! 🎉', 'خسرت', 'خسرت']],
+    // A spectator lost nothing.
+    ['xo won by slot 0', make.xo(finished, [0]), ['فزت! 🎉', 'خسرت', 'انتهت المباراة']],
     ['xo drawn', make.xo(finished), ['تعادل', 'تعادل', 'تعادل']],
     ['connect-four running', make.connect4(playing), ['دورك', 'دور الخصم', 'مباراة جارية']],
-    ['connect-four won by slot 1', make.connect4(finished, [1]), ['خسرت', 'فزت! 🎉', 'خسرت']],
+    ['connect-four won by slot 1', make.connect4(finished, [1]), ['خسرت', 'فزت! 🎉', 'انتهت المباراة']],
     ['connect-four drawn', make.connect4(finished), ['تعادل — امتلأت اللوحة', 'تعادل — امتلأت اللوحة', 'تعادل — امتلأت اللوحة']],
     ['snakes running', make.snakes(playing), ['دورك — ارمِ النرد', 'دور غيرك', 'مباراة جارية']],
     ['snakes won by slot 0', make.snakes(finished, [0, 1]), ['فزت! 🎉', 'انتهت المباراة', 'انتهت المباراة']],
@@ -79,29 +80,58 @@ describe('the status bar', () => {
 
 describe('names', () => {
   const line = (userId: string, username: string) => ({ userId, username });
+  const seat = (userId: string | null, username: string | null) => ({ userId, username });
+  const me = { id: 'me', username: 'أنا' };
+  const room = {
+    seats: [seat('u4', 'علي'), seat(null, null), seat('u1', null)],
+    messages: [line('u1', 'سارة'), line('u3', 'ضيف'), line('u1', 'سارة الجديدة'), line('u4', 'علي القديم')],
+  } as unknown as Parameters<typeof slotNames>[2];
 
-  test("a slot is called by its player's newest chat line; no player, or one who never wrote, is a bot", () => {
-    const messages = [line('u1', 'سارة'), line('u3', 'ضيف'), line('u1', 'سارة الجديدة')];
-    expect(slotNames(['u1', null, 'u2'], 3, messages)).toEqual(['سارة الجديدة', BOT_NAME, BOT_NAME]);
-    expect(BOT_NAME).toBe('بوت');
+  test.each([
+    ['by the name on their seat, before their chat lines', 'u4', 'علي'],
+    ['by their newest chat line when their seat has no name', 'u1', 'سارة الجديدة'],
+    ['the viewer, who never wrote, by their own name', 'me', 'أنا'],
+    ['a player the room has not seen as a member, not a bot', 'u9', MEMBER_NAME],
+    ["the server's own player as the bot", null, BOT_NAME],
+  ])('a player is called %s', (_how, userId, name) => {
+    expect(slotNames([userId], 1, room, me)).toEqual([name]);
   });
 
-  test('a slot beyond the players known is a bot too', () => {
-    expect(slotNames(['u1'], 2, [line('u1', 'سارة')])).toEqual(['سارة', 'بوت']);
+  test('a slot beyond the players known is the bot, and the words are these', () => {
+    expect(slotNames(['u1'], 2, room, me)).toEqual(['سارة الجديدة', 'بوت']);
+    expect([BOT_NAME, MEMBER_NAME]).toEqual(['بوت', 'عضو']);
   });
 });
 
 describe('the result title', () => {
-  test.each<[number | null, boolean, string]>([
-    [0, false, 'فزت'],
-    [1, false, 'ثاني'],
-    [2, false, 'ثالث'],
-    [3, false, 'خسرت'],
-    [-1, false, 'خسرت'],
-    [null, false, 'خسرت'],
-    [0, true, 'تعادل'],
-    [null, true, 'تعادل'],
-  ])('placement %s, draw %s: %s', (placement, isDraw, title) => {
-    expect(resultTitle(placement, isDraw)).toBe(title);
+  test.each<[number, boolean, boolean, string]>([
+    [0, false, false, 'فزت'],
+    [1, false, false, 'ثاني'],
+    [2, false, false, 'ثالث'],
+    [3, false, false, 'خسرت'],
+    [-1, false, false, 'خسرت'],
+    [0, true, false, 'تعادل'],
+    // Between two, the words of the turn bar: no «ثاني» for the loser.
+    [0, false, true, 'فزت'],
+    [1, false, true, 'خسرت'],
+    [0, true, true, 'تعادل'],
+  ])('placement %s, draw %s, two players %s: %s', (placement, isDraw, twoPlayer, title) => {
+    expect(resultTitle(placement, isDraw, twoPlayer)).toBe(title);
+  });
+
+  test.each([
+    ['سارة', false, 'فاز سارة'],
+    ['سارة', true, 'تعادل'],
+    [undefined, false, 'انتهت المباراة'],
+  ])('a spectator is told who won (%s, draw %s): %s', (winner, isDraw, title) => {
+    expect(spectatorResultTitle(winner, isDraw)).toBe(title);
+  });
+
+  test.each([
+    [make.xo(finished, [1, 0]), true],
+    [make.connect4(finished, [0, 1]), true],
+    [make.snakes(finished, [1, 0]), false],
+  ])('a game of two against each other: %#', (state, headToHead) => {
+    expect(isHeadToHead(state)).toBe(headToHead);
   });
 });

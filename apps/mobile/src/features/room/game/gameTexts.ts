@@ -1,7 +1,14 @@
 import { Connect4State, type GameState, SnakesState } from '@sorvi/game-core';
 
-/** What a slot without a player, or whose player the room has not heard from, is called. */
+import type { RoomState } from '../RoomState';
+import { type Me, nameOf } from '../view/roomNames';
+
+/** What the server's own player, a slot without a member, is called. */
 export const BOT_NAME = 'بوت';
+/** A member playing whose name the room has not seen: not seated, never wrote. */
+export const MEMBER_NAME = 'عضو';
+/** The title a game's end has for those who watched it. */
+export const SPECTATOR_OVER_TITLE = 'انتهت المباراة';
 
 export const WON_TITLE = 'فزت! 🎉';
 export const SPECTATOR_TITLE = 'مباراة جارية';
@@ -34,7 +41,8 @@ export function statusTitle(state: GameState, mySlot: number | null): string {
   const snakes = state instanceof SnakesState;
   if (state.isOver) {
     if (won) return WON_TITLE;
-    if (snakes) return 'انتهت المباراة';
+    // Nobody lost who did not play.
+    if (snakes || (mySlot === null && !state.isDraw)) return SPECTATOR_OVER_TITLE;
     if (state.isDraw) return state instanceof Connect4State ? 'تعادل — امتلأت اللوحة' : 'تعادل';
     return 'خسرت';
   }
@@ -60,32 +68,45 @@ export function lastRollLine({ lastRoll: r, lastFrom: f, lastTo: t, lastJumpTo: 
   return `رمى ${r}، وصل ${t}، والحيّة نزّلته إلى ${j}.`;
 }
 
-/** The chat lines the names are read from: only who wrote and under which name. */
-export interface ChatSender {
-  readonly userId: string;
-  readonly username: string;
+/**
+ * A player's name: the room's name for the member (their seat, then their newest chat line, then the
+ * viewer's own), «عضو» for a member it has not seen, and «بوت» only for the server's own player.
+ */
+export function playerName(room: Pick<RoomState, 'seats' | 'messages'>, userId: string | null, me: Me | null): string {
+  if (userId === null) return BOT_NAME;
+  return nameOf(room, userId, me) ?? MEMBER_NAME;
+}
+
+/** The name of each slot as the players row shows it; a slot beyond the players known is the bot's. */
+export function slotNames(
+  players: readonly (string | null)[],
+  slots: number,
+  room: Pick<RoomState, 'seats' | 'messages'>,
+  me: Me | null,
+): string[] {
+  return Array.from({ length: slots }, (_, slot) => playerName(room, players[slot] ?? null, me));
 }
 
 /**
- * The name of each slot as the players row shows it: its player's name on their newest chat line;
- * a slot without a player, or whose player has not written, is a bot.
+ * The result sheet's title for a player: a draw first; then, between two players, won or lost as the
+ * turn bar says it; among more, the viewer's place (outside the finishing order reads as a loss).
  */
-export function slotNames(players: readonly (string | null)[], slots: number, messages: readonly ChatSender[]): string[] {
-  return Array.from({ length: slots }, (_, slot) => {
-    const userId = players[slot] ?? null;
-    if (userId === null) return BOT_NAME;
-    for (let i = messages.length - 1; i >= 0; i--) {
-      if (messages[i]!.userId === userId) return messages[i]!.username;
-    }
-    return BOT_NAME;
-  });
-}
-
-/** The result sheet's title: a draw first, then the viewer's place (none reads as a loss). */
-export function resultTitle(placement: number | null, isDraw: boolean): string {
+export function resultTitle(placement: number, isDraw: boolean, twoPlayer: boolean): string {
   if (isDraw) return 'تعادل';
   if (placement === 0) return 'فزت';
+  if (twoPlayer) return 'خسرت';
   if (placement === 1) return 'ثاني';
   if (placement === 2) return 'ثالث';
   return 'خسرت';
+}
+
+/** A game of two against each other, whose end is a win and a loss (or a draw) rather than places. */
+export function isHeadToHead(state: GameState): boolean {
+  return !(state instanceof SnakesState) && state.playerCount === 2;
+}
+
+/** The result sheet's title for one who watched: who won, or the draw. */
+export function spectatorResultTitle(winner: string | undefined, isDraw: boolean): string {
+  if (isDraw) return 'تعادل';
+  return winner === undefined ? SPECTATOR_OVER_TITLE : `فاز ${winner}`;
 }
