@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen, preloadLazyScreens } from './lazyScreen';
@@ -50,5 +50,46 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1]!.resolve(Room));
     expect(await screen.findByText('room 9')).toBeOnTheScreen();
+  });
+
+  describe('a fetch that fails', () => {
+    // React reports each failure it catches on the console.
+    beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+    afterEach(() => jest.restoreAllMocks());
+
+    it("shows the error in the screen's place; the retry fetches again and shows the screen", async () => {
+      const { load, calls } = deferred();
+      const Screen = lazyScreen(load);
+      await render(
+        <>
+          <Text>the shell</Text>
+          <Screen id="10" />
+        </>,
+      );
+      await act(async () => calls[0]!.reject(new Error('offline')));
+      expect(await screen.findByText('تعذّر تحميل هذه الصفحة.')).toBeOnTheScreen();
+      expect(screen.getByText('the shell')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'أعد المحاولة' }));
+      expect(await screen.findByTestId('lazy-screen-skeleton')).toBeOnTheScreen();
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => calls[1]!.resolve(Room));
+      expect(await screen.findByText('room 10')).toBeOnTheScreen();
+      expect(screen.queryByText('تعذّر تحميل هذه الصفحة.')).toBeNull();
+    });
+
+    it('is fetched again by the next visit', async () => {
+      const { load, calls } = deferred();
+      const Screen = lazyScreen(load);
+      const first = await render(<Screen id="11" />);
+      await act(async () => calls[0]!.reject(new Error('offline')));
+      await screen.findByText('تعذّر تحميل هذه الصفحة.');
+      await first.unmount();
+
+      await render(<Screen id="12" />);
+      expect(screen.getByTestId('lazy-screen-skeleton')).toBeOnTheScreen();
+      await act(async () => calls[1]!.resolve(Room));
+      expect(await screen.findByText('room 12')).toBeOnTheScreen();
+    });
   });
 });
