@@ -399,12 +399,19 @@ describe('chat', () => {
   });
 
   test.each([
-    ['   ', []],
-    ['  مرحبا ', [{ t: 'chat.send', d: { text: 'مرحبا' } }]],
-  ])('sending %j', async (text, expected) => {
+    ['   ', [], false],
+    ['  مرحبا ', [{ t: 'chat.send', d: { text: 'مرحبا' } }], true],
+  ])('sending %j', async (text, expected, went) => {
     const { room, sent } = await inRoom();
-    room.sendMessage(text);
+    expect(room.sendMessage(text)).toBe(went);
     expect(sent().slice(1)).toEqual(expected);
+  });
+
+  test('a line written while the socket is down does not go, and says so to the caller', async () => {
+    const { room, edge } = await inRoom();
+    edge.sockets.last.drop();
+    expect(room.state.connection).not.toBe('connected');
+    expect(room.sendMessage('مرحبا')).toBe(false);
   });
 });
 

@@ -222,10 +222,15 @@ export class RoomController {
   }
 
   /** The line shows only when the server echoes it. */
-  sendMessage(text: string): void {
+  /**
+   * Sends a chat line; false when it could not go (nothing to say, or no connection), so that the
+   * caller keeps what was written rather than lose it: the socket keeps no outgoing queue.
+   */
+  sendMessage(text: string): boolean {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (trimmed === '' || !this._active || this.state.connection !== 'connected') return false;
     this._send('chat.send', { text: trimmed });
+    return true;
   }
 
   startGame(type: GameType): void {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import { ChatMessage } from '../RoomState';
-import { ChatPanel, type ChatPanelProps } from './ChatPanel';
+import { ChatPanel, type ChatPanelProps, UNSENT } from './ChatPanel';
 
 function line(n: number, userId = 'u1'): ChatMessage {
   return new ChatMessage({ userId, username: userId === 'me' ? 'أنا' : 'سارة', text: `سطر ${n}`, ts: new Date(n) });
@@ -10,8 +10,8 @@ function line(n: number, userId = 'u1'): ChatMessage {
 
 const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => line(from + i));
 
-function panel(props: Partial<ChatPanelProps> = {}) {
-  const onSend = jest.fn();
+function panel(props: Partial<ChatPanelProps> = {}, sent = true) {
+  const onSend = jest.fn((_text: string) => sent);
   const onUserTap = jest.fn();
   const all: ChatPanelProps = { messages: [], onSend, onUserTap, connected: true, compact: false, myId: 'me', ...props };
   return { props: all, onSend, onUserTap };
@@ -36,12 +36,39 @@ describe('sending', () => {
     expect(field().props.value).toBe(left);
   });
 
-  test("the keyboard's send key sends too, also while the socket is down", async () => {
-    const { props, onSend } = panel({ connected: false });
+  test("the keyboard's send key sends too", async () => {
+    const { props, onSend } = panel();
     await render(<ChatPanel {...props} />);
     await type('مرحبا');
     await act(async () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'مرحبا' } }));
     expect(onSend).toHaveBeenCalledWith('مرحبا');
+    expect(field().props.value).toBe('');
+  });
+
+  test('a line that could not go stays in the field and is said not sent, until it goes or is changed', async () => {
+    const refused = panel({ connected: false }, false);
+    const view = await render(<ChatPanel {...refused.props} />);
+    await type('مرحبا');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أرسل' })));
+    expect(field().props.value).toBe('مرحبا');
+    expect(screen.getByTestId('chat-unsent')).toHaveTextContent(UNSENT);
+
+    // Connected again, the same line goes with the next tap.
+    const accepted = panel({ connected: true });
+    await view.rerender(<ChatPanel {...accepted.props} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أرسل' })));
+    expect(accepted.onSend).toHaveBeenCalledWith('مرحبا');
+    expect(field().props.value).toBe('');
+    expect(screen.queryByTestId('chat-unsent')).toBeNull();
+  });
+
+  test('the note goes as soon as the line is changed', async () => {
+    const { props } = panel({ connected: false }, false);
+    await render(<ChatPanel {...props} />);
+    await type('مرحبا');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أرسل' })));
+    await type('مرحبا يا');
+    expect(screen.queryByTestId('chat-unsent')).toBeNull();
   });
 
   test('the field stops at the length the server takes, counted in characters as the server counts', async () => {

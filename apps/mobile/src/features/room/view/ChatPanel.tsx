@@ -21,7 +21,8 @@ export interface ChatPanelProps {
   /** Oldest first. */
   messages: readonly ChatMessage[];
   /** Called with the trimmed text, never with an empty one. */
-  onSend: (text: string) => void;
+  /** False when the line could not go: it stays in the field, and the panel says it was not sent. */
+  onSend: (text: string) => boolean;
   onUserTap: (userId: string) => void;
   /** The room's socket is connected; without it the list is dimmed and sending still goes ahead. */
   connected: boolean;
@@ -34,12 +35,16 @@ export interface ChatPanelProps {
   onDraftChanged?: (text: string) => void;
 }
 
+/** Said under the lines when one could not go; what was written stays in the field. */
+export const UNSENT = 'ما انرسلت — الاتصال مقطوع. أرسلها لمّا يرجع.';
+
 /**
  * The room's chat: the lines, following new ones unless the user has scrolled up to read, and the
  * field with its send button.
  */
 export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myId, draft, onDraftChanged }: ChatPanelProps) {
   const [ownDraft, setOwnDraft] = useState('');
+  const [unsent, setUnsent] = useState(false);
   const text = draft ?? ownDraft;
   const setText = (next: string) => {
     if (draft === undefined) setOwnDraft(next);
@@ -52,7 +57,11 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    onSend(trimmed);
+    if (!onSend(trimmed)) {
+      setUnsent(true);
+      return;
+    }
+    setUnsent(false);
     setText('');
     // The next line is usually coming. A single-line field lets go of the focus on submit, in a task
     // queued after this handler; focusing again is queued behind that one.
@@ -84,13 +93,23 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
           />
         )}
       </View>
+      {unsent && (
+        <View style={styles.unsent} accessibilityLiveRegion="polite" testID="chat-unsent">
+          <YType variant="caption" color={YColors.coral}>
+            {UNSENT}
+          </YType>
+        </View>
+      )}
       <View style={[styles.inputRow, { paddingBottom: compact ? 8 : 12 }]}>
         <View style={styles.field}>
           <YField
             ref={input}
             value={text}
             // The server refuses longer lines; the field stops at the same length, counted as it counts.
-            onChanged={(next) => setText(firstChars(next, limits.roomChatMax))}
+            onChanged={(next) => {
+              setUnsent(false);
+              setText(firstChars(next, limits.roomChatMax));
+            }}
             hint="اكتب رسالة…"
             inputAction="send"
             onSubmitted={send}
@@ -180,6 +199,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1 },
   list: { flex: 1 },
   dimmed: { opacity: 0.55 },
+  unsent: { paddingHorizontal: 16, paddingTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   lines: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, gap: 8 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
