@@ -178,6 +178,38 @@ describeCluster('two servers sharing Redis', () => {
     expect((await listed(a, other.token, roomId)).occupiedSeats).toBe(1);
   });
 
+  it.each([
+    ['the server that does not own the room', () => b],
+    ['the owner', () => a],
+  ])(
+    'takes a member who leaves through %s off their seat, out of the listeners and out of the game at once',
+    async (_name, via) => {
+      const host = await signIn(a);
+      const guest = await signIn(via());
+      const roomId = await newRoom(a, host);
+      const hs = (await join(a, host, roomId)).socket;
+      const gs = (await join(via(), guest, roomId)).socket;
+      hs.send('seat.request', { index: 0 });
+      gs.send('seat.request', { index: 1 });
+      await hs.next('seat.update', (d) => d.userId === guest.id);
+      hs.send('game.start', { type: 'xo' });
+      await gs.next('game.state');
+      await hs.settle();
+      hs.skip();
+
+      gs.send('room.leave');
+      await gs.close();
+      expect(await hs.next('seat.update', (d) => d.index === 1)).toMatchObject({ userId: null });
+      expect((await hs.next('game.state')).state).toMatchObject({ status: 'finished', placements: [0, 1], resigned: [1] });
+      for (const server of [a, b]) {
+        await eventually(async () => {
+          const room = await listed(server, host.token, roomId);
+          return room.occupiedSeats === 1 && room.listeners === 0 ? true : undefined;
+        });
+      }
+    },
+  );
+
   it('runs the commands a member sends through the other server in the order sent, refusals included', async () => {
     const { guest, hs, gs } = await roomAcross();
     const lines = ['واحد', '   ', 'اثنين', 'ثلاثة'];

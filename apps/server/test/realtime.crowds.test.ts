@@ -83,8 +83,8 @@ describe('allowances of room commands', () => {
     ['seat commands', 'roomSeat', (i) => (i % 2 === 0 ? ['seat.request', { index: 0 }] : ['seat.leave'])],
     ['game commands', 'roomGame', () => ['game.move', { gameId: 'none', move: { slot: 0 } }]],
     ['host commands', 'roomHost', (i) => ['seat.lock', { index: 2, locked: i % 2 === 0 }]],
-    // The join that put the owner in the room drew on this allowance already.
-    ['joins and leaves', 'roomJoin', (i, roomId) => (i % 2 === 0 ? ['room.leave'] : ['room.join', { roomId }])],
+    // The join that put the owner in the room drew on this allowance already; leaves draw on none.
+    ['joins', 'roomJoin', (_i, roomId) => ['room.join', { roomId }]],
   ])('limits %s per member, apart from other kinds and other members', async (_name, family, nth) => {
     const [owner, other] = [await signIn(server), await signIn(server)];
     const roomId = await newRoom(server, owner);

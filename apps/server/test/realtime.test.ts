@@ -419,17 +419,76 @@ describe('the grace period', () => {
     const profile = await server.request('GET', `/v1/users/${guest.id}`, { token: owner.token });
     expect(profile.body.inRoomId).toBeNull();
   });
+});
 
-  it('counts an explicit leave the same way', async () => {
-    const owner = await signIn(server);
-    const guest = await signIn(server);
-    const roomId = (await server.request('POST', '/v1/rooms', { token: owner.token, body: { name: 'غرفة' } })).body.id;
-    const { socket: so } = await join(server, owner, roomId);
-    const { socket: sg } = await join(server, guest, roomId);
-    await so.next('room.state', (s) => s.listeners === 2);
-    sg.send('room.leave');
-    await so.next('room.state', (s) => s.listeners === 1);
-    expect(sg.closed).toBeNull();
+describe('leaving a room on purpose', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // The grace period as it is in production: nothing here may wait for it.
+    server = await startServer({ realtime: { stateFlushMs: 10 }, rateLimits: { roomJoin: { burst: 2, perMs: 60_000 } } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a board game, which they lose', 'xo', 2, { status: 'finished', placements: [0, 1], resigned: [1] }],
+    ['a race, which goes on without them', 'snakes', 3, { status: 'playing', resigned: [1] }],
+  ])('takes the member off their seat, out of the listeners and out of %s at once', async (_name, type, count, after) => {
+    const members = await Promise.all(Array.from({ length: count }, () => signIn(server)));
+    const [host, leaver] = members as [Guest, Guest];
+    const roomId = await newRoom(server, host);
+    const seated: TestSocket[] = [];
+    for (const [index, member] of members.entries()) {
+      const { socket } = await join(server, member, roomId);
+      socket.send('seat.request', { index });
+      await socket.next('seat.update', (d) => d.userId === member.id);
+      seated.push(socket);
+    }
+    const [hs, ls] = seated as [TestSocket, TestSocket];
+    hs.send('game.start', { type });
+    await ls.next('game.state');
+    await hs.settle();
+    hs.skip();
+
+    ls.send('room.leave');
+    await ls.close();
+    expect(await hs.next('seat.update', (d) => d.index === 1)).toMatchObject({ userId: null, user: null });
+    expect((await hs.next('game.state')).state).toMatchObject(after);
+    expect((await hs.next('room.state', (s) => !seatOf(s, leaver.id))).listeners).toBe(0);
+    const rooms = (await server.request('GET', '/v1/rooms?limit=100', { token: host.token })).body.rooms;
+    expect(rooms.find((r: Json) => r.id === roomId)).toMatchObject({ occupiedSeats: count - 1, listeners: 0 });
+    expect((await server.request('GET', `/v1/users/${leaver.id}`, { token: host.token })).body.inRoomId).toBeNull();
+  });
+
+  it('lets a member whose joins ran out leave all the same', async () => {
+    const [host, guest] = [await signIn(server), await signIn(server)];
+    const roomId = await newRoom(server, host);
+    const { socket: hs } = await join(server, host, roomId);
+    const { socket: gs } = await join(server, guest, roomId);
+    gs.send('seat.request', { index: 3 });
+    await hs.next('seat.update', (d) => d.userId === guest.id);
+    gs.send('room.join', { roomId });
+    await gs.next('room.state');
+    expect((await gs.refused('room.join', { roomId })).code).toBe('RATE_LIMITED');
+    gs.send('room.leave');
+    expect(await hs.next('seat.update', (d) => d.index === 3)).toMatchObject({ userId: null });
+    await gs.settle();
+    expect(gs.unread('error')).toEqual([]);
+  });
+
+  it('keeps a member whose other socket is still in the room', async () => {
+    const [host, guest] = [await signIn(server), await signIn(server)];
+    const roomId = await newRoom(server, host);
+    const { socket: hs } = await join(server, host, roomId);
+    const { socket: first } = await join(server, guest, roomId);
+    const { socket: second } = await join(server, guest, roomId);
+    second.send('seat.request', { index: 2 });
+    await hs.next('seat.update', (d) => d.userId === guest.id);
+    first.send('room.leave');
+    await first.close();
+    second.send('chat.send', { text: 'لسّه هنا' });
+    await hs.next('chat.msg', (d) => d.user.id === guest.id);
+    await hs.settle();
+    expect(hs.unread('seat.update')).toEqual([]);
   });
 });
 

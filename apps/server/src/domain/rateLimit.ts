@@ -27,7 +27,7 @@ export const defaultRateRules = {
   roomSeat: { burst: 10, perMs: 10_000 },
   roomGame: { burst: 30, perMs: 10_000 },
   roomHost: { burst: 20, perMs: 10_000 },
-  /** Entering and leaving rooms (a reconnect enters once). */
+  /** Entering rooms (a reconnect enters once). */
   roomJoin: { burst: 20, perMs: 60_000 },
   /** Wrong codes for one room, whoever sends them: fresh accounts do not buy more guesses. */
   roomCodeWrong: { burst: 20, perMs: 60 * 60_000 },

@@ -18,10 +18,12 @@ import { storeWithRetries } from './storeRetries.js';
 
 const notInRoom = () => new CommandError('NOT_IN_ROOM', 'Join a room first');
 
-/** The allowance each room command draws on; chat lines are counted by the room once they are read. */
+/**
+ * The allowance each room command draws on; chat lines are counted by the room once they are read.
+ * A leave is never held back: it undoes a join, which was counted.
+ */
 const commandFamily = {
   'room.join': 'roomJoin',
-  'room.leave': 'roomJoin',
   'seat.request': 'roomSeat',
   'seat.leave': 'roomSeat',
   'game.start': 'roomGame',
@@ -32,7 +34,7 @@ const commandFamily = {
   'room.kick': 'roomHost',
   'room.unkick': 'roomHost',
   'room.ban': 'roomHost',
-} as const satisfies Record<Exclude<CommandType, 'ping' | 'chat.send'>, RateAction>;
+} as const satisfies Record<Exclude<CommandType, 'ping' | 'chat.send' | 'room.leave'>, RateAction>;
 
 /** Seats kept by a stop longer ago than this are not restored: their holders have moved on. */
 export const KEPT_SEATS_MAX_AGE_MS = 10 * 60_000;
@@ -219,13 +221,14 @@ export class LocalRoomHub implements RoomHub {
   receive(client: HubClient, command: Command): void | Promise<void> {
     if (command.t === 'ping') return;
     // Per member, so that more sockets buy no more commands.
+    if (command.t === 'room.leave') {
+      this.roomOfClient(client)?.leave(client);
+      return;
+    }
     if (command.t !== 'chat.send') this.services.limiter.take(commandFamily[command.t], client.userId);
     switch (command.t) {
       case 'room.join':
         return this.join(client, command.d.roomId, command.d.password);
-      case 'room.leave':
-        this.roomOfClient(client)?.detach(client, this.closing);
-        return;
       default:
         return this.command(client, command);
     }

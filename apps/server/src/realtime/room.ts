@@ -194,12 +194,22 @@ export class LiveRoom {
     if (arriving) this.scheduleState();
   }
 
-  /** A socket left (room.leave, closed, or moved to another room); the last one starts the grace period. */
+  /** A socket closed or moved to another room; the last one starts the grace period. */
   detach(client: HubClient, closing = false): void {
     const member = this.members.get(client.userId);
     if (!member || !member.clients.delete(client)) return;
     if (member.clients.size > 0 || closing) return;
     this.startGrace(member);
+  }
+
+  /**
+   * The socket left the room on purpose (`room.leave`): when it was the member's last one here they
+   * are out at once. The grace period is for connections that drop, not for members who go.
+   */
+  leave(client: HubClient): void {
+    const member = this.members.get(client.userId);
+    if (!member || !member.clients.delete(client)) return;
+    if (member.clients.size === 0) this.remove(member.userId);
   }
 
   private startGrace(member: Member): void {
