@@ -1,3 +1,4 @@
+import { type FastifyInstance } from 'fastify';
 import { expect, it } from 'vitest';
 
 import { describeOnEachDatabase, signIn } from './helpers.js';
@@ -30,6 +31,18 @@ describeOnEachDatabase('replies and refusals common to every resource', ({ serve
     }
   });
 
+  it('answers every route but sign-in and the room list with 401 without a session', async () => {
+    const signedOut = new Set(['POST /v1/auth/guest', 'POST /v1/auth/refresh', 'GET /v1/rooms', 'HEAD /v1/rooms']);
+    const routes = routesOf(server.app).filter(([method, path]) => path.startsWith('/v1/') && method !== 'OPTIONS');
+    expect(routes.length).toBeGreaterThan(20);
+    for (const [method, path] of routes) {
+      const route = `${method} ${path}`;
+      const reply = await server.request(method, path.replaceAll(/:\w+/g, 'some-id'));
+      if (signedOut.has(route)) expect(reply.status, route).not.toBe(401);
+      else expect(reply.status, route).toBe(401);
+    }
+  });
+
   it('answers a body that is not JSON with 400', async () => {
     const guest = await signIn(server);
     const reply = await server.request('POST', '/v1/rooms', { token: guest.token, raw: '{"name": ' });
@@ -43,3 +56,19 @@ describeOnEachDatabase('replies and refusals common to every resource', ({ serve
     expect(reply.body.error.code).toBe('NOT_FOUND');
   });
 });
+
+/** Every route of the app as [method, path], read from Fastify's route tree. */
+function routesOf(app: FastifyInstance): [string, string][] {
+  const routes: [string, string][] = [];
+  const parents: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = (match[1] as string).length / 4;
+    const path = (parents[depth - 1] ?? '') + (match[2] as string);
+    parents.length = depth;
+    parents.push(path);
+    for (const method of (match[3] as string).split(', ')) routes.push([method, path]);
+  }
+  return routes;
+}

@@ -55,6 +55,27 @@ describeOnEachDatabase('rooms', ({ server }) => {
     expect(music.body.rooms.every((r: Json) => r.category === 'music')).toBe(true);
   });
 
+  it('lists the rooms without a session as a member sees them, a locked one only as locked', async () => {
+    const host = await signIn(server);
+    const locked = await server.request('POST', '/v1/rooms', { token: host.token, body: { name: 'سرّية', password: '7391' } });
+    sockets.push(await enterRoom(server, host, locked.body.id, { password: '7391' }));
+    const signedOut = await server.request('GET', '/v1/rooms?limit=100');
+    expect(signedOut.status).toBe(200);
+    expect(signedOut.body).toEqual((await server.request('GET', '/v1/rooms?limit=100', { token: host.token })).body);
+    const room = signedOut.body.rooms.find((r: Json) => r.id === locked.body.id);
+    expect(room).toEqual({ ...locked.body, listeners: 1 });
+    expect(Object.keys(room).sort()).toEqual(
+      ['category', 'coverUrl', 'id', 'isLocked', 'listeners', 'name', 'occupiedSeats', 'ownerId', 'seatCount'].sort(),
+    );
+    expect(room.isLocked).toBe(true);
+    expect(JSON.stringify(signedOut.body)).not.toContain('7391');
+  });
+
+  it('refuses the list to a token that is not valid, so that the client renews it', async () => {
+    const reply = await server.request('GET', '/v1/rooms', { token: 'garbage' });
+    expect([reply.status, reply.body.error.code]).toEqual([401, 'UNAUTHORIZED']);
+  });
+
   it('creates a room, keeping a password only as a hash', async () => {
     const guest = await signIn(server);
     const open = await server.request('POST', '/v1/rooms', {
@@ -172,3 +193,20 @@ describeOnEachDatabase('rooms', ({ server }) => {
     ['POST', '/v1/rooms', { name: '\u00AD', category: 'general' }],
   ]);
 });
+
+describeOnEachDatabase(
+  'the room list without a session',
+  ({ server }) => {
+    it('is limited per address, members apart', async () => {
+      for (let i = 0; i < 3; i++) expect((await server.request('GET', '/v1/rooms')).status).toBe(200);
+      const refused = await server.request('GET', '/v1/rooms');
+      expect([refused.status, refused.body.error.code]).toEqual([429, 'RATE_LIMITED']);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      const member = await signIn(server);
+      expect((await server.request('GET', '/v1/rooms', { token: member.token })).status).toBe(200);
+      server.advance(60_000);
+      expect((await server.request('GET', '/v1/rooms')).status).toBe(200);
+    });
+  },
+  { rateLimits: { roomListSignedOut: { burst: 3, perMs: 60_000 } } },
+);

@@ -14,6 +14,8 @@ export interface RateRule {
 export const defaultRateRules = {
   signIn: { burst: 30, perMs: 60_000 },
   refresh: { burst: 30, perMs: 60_000 },
+  /** The room list asked for without a session (the sign-in screen's live count), per address. */
+  roomListSignedOut: { burst: 60, perMs: 60_000 },
   directMessage: { burst: 20, perMs: 30_000 },
   gift: { burst: 30, perMs: 60_000 },
   friendRequest: { burst: 20, perMs: 60_000 },

@@ -18,6 +18,19 @@ export function requireSignIn(app: FastifyInstance, s: Services): void {
   });
 }
 
+/**
+ * For a route that also answers without a session: a request that sends a token must sign in
+ * with it, as anywhere (a bad one is a 401, so the client renews); one that sends none is
+ * counted against `action` for the client's address.
+ */
+export function signedInOrPerAddress(s: Services, action: RateAction) {
+  return async (request: FastifyRequest) => {
+    const { authorization } = request.headers;
+    if (authorization === undefined) await s.limiter.acquireEach([[action, request.ip]]);
+    else request.viewer = await authenticate(s, authorization);
+  };
+}
+
 export function viewerOf(request: FastifyRequest): Viewer {
   if (!request.viewer) throw unauthorized('Sign in first');
   return request.viewer;

@@ -3,7 +3,7 @@ import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { createRoom, invite, listRooms, ROOM_PAGE_MAX, ROOM_PAGE_SIZE } from '../domain/rooms.js';
-import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
+import { perMember, requireSignIn, type ResourcePluginOptions, signedInOrPerAddress, viewerOf } from './context.js';
 import { noContent } from './replies.js';
 import { idParams } from './validation.js';
 
@@ -43,13 +43,9 @@ const roomSummary = z.object({
 /** `nextPage` is the page to ask for next, or null after the last one. */
 const roomPage = z.object({ [ListKeys.rooms]: z.array(roomSummary), nextPage: z.int().nullable() });
 
-export const roomsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
+/** Making rooms and inviting to them: for members only. */
+const membersOnly: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   requireSignIn(app, s);
-
-  app.get('/rooms', { schema: { querystring: listQuery, response: { 200: roomPage } } }, async (request) => {
-    const { rooms, nextPage } = await listRooms(s, request.query);
-    return { [ListKeys.rooms]: rooms, nextPage };
-  });
 
   app.post(
     '/rooms',
@@ -65,4 +61,22 @@ export const roomsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (
       return reply.code(204).send();
     },
   );
+};
+
+export const roomsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
+  // The discover list holds nothing a stranger may not see (a locked room says only that it is
+  // locked), so the sign-in screen may count the people in rooms before anyone signs in.
+  app.get(
+    '/rooms',
+    {
+      onRequest: signedInOrPerAddress(s, 'roomListSignedOut'),
+      schema: { querystring: listQuery, response: { 200: roomPage } },
+    },
+    async (request) => {
+      const { rooms, nextPage } = await listRooms(s, request.query);
+      return { [ListKeys.rooms]: rooms, nextPage };
+    },
+  );
+
+  await app.register(membersOnly, { services: s });
 };

@@ -58,13 +58,15 @@ describe('ApiClient requests', () => {
     expect(server.requests[0]?.url).toBe('http://api.test:8080/v1/rooms');
   });
 
-  test('a post without a body sends {}; an unauthenticated one and a missing token send no header', async () => {
+  test('a post without a body sends {}; requests as nobody and a missing token send no header', async () => {
     const { api, server, keyStore } = setup(() => json(200, {}));
     await api.post('/v1/auth/guest', { authenticated: false });
+    await api.get('/v1/rooms', { authenticated: false });
     await keyStore.deleteItem('access_token');
     await api.get('/v1/users/me');
     expect(server.requests.map((r) => [r.body, 'Authorization' in r.headers])).toEqual([
       [{}, false],
+      [undefined, false],
       [undefined, false],
     ]);
   });
@@ -299,6 +301,13 @@ describe('ApiClient renewal', () => {
     const failure = await failureOf(api.get('/v1/users/me'));
     expect([failure.code, failure.status]).toEqual(['UNAUTHORIZED', 401]);
     expect(server.requests).toHaveLength(1);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test('a 401 to a request as nobody is not renewed and does not sign out', async () => {
+    const { api, server, onUnauthorized } = setup(() => json(401));
+    expect((await failureOf(api.get('/v1/rooms', { authenticated: false }))).status).toBe(401);
+    expect(server.requests.map((r) => r.path)).toEqual(['/v1/rooms']);
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 

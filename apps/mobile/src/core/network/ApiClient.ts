@@ -92,8 +92,9 @@ export class ApiClient {
     this._connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
   }
 
-  get(path: string, options: { query?: _Request['query'] } = {}): Promise<JsonObject> {
-    return this._send({ method: 'GET', path, query: options.query, authenticated: true }, false);
+  /** `authenticated: false` asks as nobody: no token is sent, and a 401 is not renewed. */
+  get(path: string, options: { query?: _Request['query']; authenticated?: boolean } = {}): Promise<JsonObject> {
+    return this._send({ method: 'GET', path, query: options.query, authenticated: options.authenticated ?? true }, false);
   }
 
   post(path: string, options: { body?: unknown; authenticated?: boolean } = {}): Promise<JsonObject> {

@@ -93,8 +93,20 @@ describe('LoginScreen', () => {
     expect(screen.getByText('9')).toBeTruthy();
   });
 
+  it('asks for the rooms as nobody, also while the tokens of an ended session are kept', async () => {
+    // As the server answers: a visitor gets the list, a token it does not take a 401.
+    const handler: FakeHandler = (request) =>
+      request.path.startsWith('/v1/rooms') && request.headers.Authorization === undefined
+        ? json(200, { rooms: [room('r1', 2, 5)], nextPage: null })
+        : json(401, { error: { code: 'UNAUTHORIZED', message: 'ended' } });
+    const { server: api } = await openLogin(handler, { access_token: 'ended', refresh_token: 'ended-too' });
+    expect(await screen.findByText('شخص الآن')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(api.to('/v1/rooms?page=0').map((request) => request.headers.Authorization)).toEqual([undefined]);
+  });
+
   it.each([
-    ['the list fails (no session)', 401],
+    ['the list fails', 401],
     ['no room is open', []],
   ])('shows no pulse when %s, and everything else', async (_what, rooms) => {
     const { server: api } = await openLogin(server(rooms));

@@ -1,9 +1,11 @@
+import { ListKeys } from '@sorvi/contract/plain';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Services } from '@/core/composition/services';
+import { field, listOf, record } from '@/core/json';
 import { useStrings } from '@/core/localization/StringsContext';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YBanner } from '@/design/components/YBanner';
@@ -18,11 +20,21 @@ import { YColors, YRadii } from '@/design/theme';
 
 import { useAuthController, useAuthState } from './useAuth';
 
-/** Every public room, for the login's live counter; released when unwatched, so each visit counts afresh. */
-export function publicRoomsQuery(services: Pick<Services, 'roomsRepository'>) {
+/** What the live counter reads of a room. */
+class RoomCount extends record<RoomCount>()({ occupiedSeats: field.int(), listeners: field.int() }) {}
+
+/**
+ * Every public room, for the login's live counter; released when unwatched, so each visit counts
+ * afresh. Asked as nobody: tokens left from an ended session would only be refused, and their
+ * refusal would sign the session out once more.
+ */
+export function publicRoomsQuery(services: Pick<Services, 'apiClient'>) {
   return queryOptions({
     queryKey: ['rooms', 'public'] as const,
-    queryFn: () => services.roomsRepository.list(),
+    queryFn: async () => {
+      const reply = await services.apiClient.get('/v1/rooms', { query: { page: 0 }, authenticated: false });
+      return listOf(reply, ListKeys.rooms, RoomCount.fromJson);
+    },
   });
 }
 
