@@ -75,7 +75,8 @@ export const YText = {
   subtitle: style(YFonts.textSemiBold, 17, '600', 1.35, YColors.ink),
   body: style(YFonts.text, 15, '400', 1.55, YColors.ink),
   bodyStrong: style(YFonts.textSemiBold, 15, '600', 1.5, YColors.ink),
-  label: style(YFonts.textSemiBold, 13, '600', 1.4, YColors.inkSoft),
+  // 20 px: chips draw their one-line label from this style, without YType's room, and the dots under ي need it.
+  label: style(YFonts.textSemiBold, 13, '600', 1.54, YColors.inkSoft),
   caption: style(YFonts.text, 12, '400', 1.45, YColors.inkMuted),
   monoSmall: style(YFonts.mono, 12, '500', 1.2, YColors.inkSoft, tabular),
   mono: style(YFonts.mono, 15, '500', 1.2, YColors.ink, tabular),

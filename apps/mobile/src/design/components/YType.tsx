@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Text, type TextStyle } from 'react-native';
 
-import { YText, type YTextStyle } from '../theme';
+import { YFonts, YText, type YTextStyle } from '../theme';
 
 export interface YTypeProps {
   children?: ReactNode;
@@ -37,13 +37,14 @@ export function YType({
   ltr,
   testID,
 }: YTypeProps) {
+  const style = typeStyle(variant, color, size, align);
   return (
     <Text
       {...webDirection(ltr)}
       accessibilityRole={heading ? 'header' : undefined}
       numberOfLines={numberOfLines}
       selectable={selectable}
-      style={[typeStyle(variant, color, size, align), ltr ? ltrText : null]}
+      style={[style, numberOfLines == null ? null : inkRoom(style), ltr ? ltrText : null]}
       testID={testID}
     >
       {children}
@@ -52,6 +53,29 @@ export function YType({
 }
 
 const ltrText: TextStyle = { writingDirection: 'ltr' };
+
+/**
+ * How far each face's ink reaches from the middle of its line, in ems. Arabic reaches further than the
+ * line heights allow: the dots under ي fall below them, a shadda or hamza rises above.
+ */
+const inkReach: Readonly<Record<string, { above: number; below: number }>> = {
+  [YFonts.display]: { above: 0.86, below: 0.96 },
+};
+const plexReach = { above: 0.72, below: 0.86 };
+
+/**
+ * A text cut to its lines is clipped at its box, so the box gets room for the ink past the line height;
+ * a negative margin takes the room back, so the layout and the text stay where they were.
+ */
+function inkRoom({ fontFamily, fontSize, lineHeight }: TextStyle): TextStyle | null {
+  if (fontSize == null || lineHeight == null) return null;
+  const reach = (fontFamily != null ? inkReach[fontFamily] : undefined) ?? plexReach;
+  // A pixel more for the rounding of each platform's baseline.
+  const room = (ems: number) => Math.max(0, Math.ceil(fontSize * ems - lineHeight / 2) + 1);
+  const above = room(reach.above);
+  const below = room(reach.below);
+  return { paddingTop: above, marginTop: -above, paddingBottom: below, marginBottom: -below };
+}
 
 /** The resolved style of a text; for components that measure or animate their own text. */
 export function typeStyle(variant: YTextStyle, color?: string, size?: number, align?: YTypeProps['align']): TextStyle {
