@@ -18,7 +18,8 @@ interface Cut {
  * measure of the same text in the same face, set on the baseline the page's own range gives.
  */
 function inkCuts(): { checked: string[]; cuts: Cut[] } {
-  const clips = (style: CSSStyleDeclaration) => ['hidden', 'clip'].includes(style.overflowY) || ['hidden', 'clip'].includes(style.overflow);
+  const clips = (style: CSSStyleDeclaration) =>
+    ['hidden', 'clip'].includes(style.overflowY) || ['hidden', 'clip'].includes(style.overflow);
   const context = document.createElement('canvas').getContext('2d')!;
   const checked: string[] = [];
   const cuts: Cut[] = [];
