@@ -335,7 +335,7 @@ describe('the game', () => {
     new XoState({ currentSlot: 0, status: GameStatus.playing, rng, seq: 1, ...fields });
   const over = (seq: number, placements: number[]) => xo({ currentSlot: -1, status: GameStatus.finished, seq, placements });
 
-  async function sendGame(room: Room, state: GameState, extra: Record<string, unknown> = {}) {
+  async function sendGameState(room: Room, state: GameState, extra: Record<string, unknown> = {}) {
     await room.serverSends('game.state', {
       type: state.type.wire,
       gameId: 'g1',
@@ -350,6 +350,12 @@ describe('the game', () => {
     await act(async () =>
       fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 350 } } }),
     );
+  }
+
+  /** The board is drawn once the space left for it is known. */
+  async function sendGame(room: Room, state: GameState, extra: Record<string, unknown> = {}) {
+    await sendGameState(room, state, extra);
+    if (screen.queryByTestId('game-board-space')) await layOut('game-board-space');
   }
 
   const title = () => screen.getByTestId('turn-bar-title');
@@ -510,7 +516,8 @@ describe('the game', () => {
     expect(within(result).getByRole('header')).toHaveTextContent('فاز سارة');
     expect(within(result).queryByTestId('result-xp')).toBeNull();
     expect(within(result).queryByRole('button', { name: 'مرّة ثانية' })).toBeNull();
-    expect(screen.getByTestId('turn-bar-title')).toHaveTextContent('انتهت المباراة');
+    // Behind the open sheet, the page is out of the screen reader's reach but still drawn.
+    expect(screen.getByTestId('turn-bar-title', { includeHiddenElements: true })).toHaveTextContent('انتهت المباراة');
 
     // Left open, it goes when the next game starts, and that game's end brings one sheet, not two.
     await sendGame(room, xo({ seq: 0 }), { ...watched, gameId: 'g2' });

@@ -28,7 +28,10 @@ import { Snack, useSnack } from './view/Snack';
 export const WIDE_FROM = 600;
 const CHAT_WIDTH = 272;
 const GAME_MAX_WIDTH = 460;
-const NARROW_CHAT_MIN = 176;
+/** The chat's height under a game: this share of the room's body, within these bounds. */
+const NARROW_CHAT_SHARE = 0.24;
+const NARROW_CHAT_MIN = 92;
+const NARROW_CHAT_MAX = 176;
 
 /**
  * Refusals the room says in passing. Those with a place of their own are not among them: the voice
@@ -100,10 +103,15 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
   const messages = useRoom((s) => s.messages);
   const [draft, setDraft] = useState('');
 
-  const { width: windowWidth } = useWindowDimensions();
-  const [bodyWidth, setBodyWidth] = useState<number | null>(null);
-  const wide = (bodyWidth ?? windowWidth) >= WIDE_FROM;
-  const onBodyLayout = (e: LayoutChangeEvent) => setBodyWidth(e.nativeEvent.layout.width);
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
+  const wide = (body?.width ?? windowWidth) >= WIDE_FROM;
+  const onBodyLayout = (e: LayoutChangeEvent) =>
+    setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  // Under a game the chat keeps its field and a line or two; the board has the rest.
+  const gameChatHeight = Math.round(
+    Math.min(NARROW_CHAT_MAX, Math.max(NARROW_CHAT_MIN, (body?.height ?? windowHeight) * NARROW_CHAT_SHARE)),
+  );
 
   // Refusals in passing, each as it comes (the same one twice shows twice).
   useEffect(() => {
@@ -181,14 +189,19 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
       <View style={styles.body} onLayout={onBodyLayout} testID="room-body">
         {wide ? (
           <View style={styles.wide}>
-            <ScrollView style={styles.main} contentContainerStyle={styles.mainContent}>
-              {stage}
-              {hasGame && (
+            {hasGame ? (
+              // The seats as a strip over the game, which fills the rest: its bar and board stay in sight.
+              <View style={styles.main}>
+                <View style={styles.stageCompact}>{stage}</View>
                 <View style={styles.wideGame}>
                   <GameSlot roomId={roomId} />
                 </View>
-              )}
-            </ScrollView>
+              </View>
+            ) : (
+              <ScrollView style={styles.main} contentContainerStyle={styles.mainContent}>
+                {stage}
+              </ScrollView>
+            )}
             <View style={styles.sideChat} testID="room-side-chat">
               {chat(false)}
             </View>
@@ -197,12 +210,12 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
           <View style={styles.narrow}>
             {hasGame ? (
               <>
-                {/* A board taller than the phone scrolls with the seats, so the chat keeps its place. */}
-                <ScrollView style={styles.narrowGame} testID="room-game-scroll">
-                  <View style={styles.stageCompact}>{stage}</View>
+                {/* The seats as a strip, the game fitted to what the chat leaves, all in sight at once. */}
+                <View style={styles.stageCompact}>{stage}</View>
+                <View style={styles.narrowGame} testID="room-game-space">
                   <GameSlot roomId={roomId} />
-                </ScrollView>
-                <View style={styles.narrowChat}>{chat(true)}</View>
+                </View>
+                <View style={[styles.narrowChat, { height: gameChatHeight }]}>{chat(true)}</View>
               </>
             ) : (
               <>
@@ -288,14 +301,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: YColors.canvas },
   body: { flex: 1 },
   narrow: { flex: 1 },
-  narrowGame: { flexGrow: 0, flexShrink: 1 },
-  // The input and the last lines or so stay in sight under a game.
-  narrowChat: { flexGrow: 1, flexShrink: 0, minHeight: NARROW_CHAT_MIN },
+  narrowGame: { flex: 1, minHeight: 0 },
+  narrowChat: { flexGrow: 0, flexShrink: 0, borderTopWidth: 1, borderTopColor: YColors.divider },
   stage: { paddingTop: 12, paddingBottom: 8 },
   stageCompact: { paddingTop: 4 },
   wide: { flex: 1, flexDirection: 'row' },
   main: { flex: 1 },
-  mainContent: { paddingVertical: 16 },
-  wideGame: { width: '100%', maxWidth: GAME_MAX_WIDTH, alignSelf: 'center' },
+  // Without a game the seats sit in the middle of the pane rather than under its top edge.
+  mainContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  wideGame: { flex: 1, minHeight: 0, width: '100%', maxWidth: GAME_MAX_WIDTH, alignSelf: 'center' },
   sideChat: { width: CHAT_WIDTH, borderStartWidth: 1, borderStartColor: YColors.divider },
 });

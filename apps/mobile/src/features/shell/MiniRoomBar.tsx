@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -27,18 +28,34 @@ function _secondLine(room: ActiveRoom, strings: Strings): string | null {
   return room.voiceError === 'MIC_DENIED' ? _micDeniedText : strings.voiceFailed;
 }
 
+/**
+ * How long the bar's place stays, empty and deaf to taps, after its leave button is tapped: a second
+ * tap of a double tap lands there rather than on whatever would slide under the finger.
+ */
+export const LEAVE_TAP_GUARD_MS = 500;
+
 /** The room the user is still in, under the page: tap to go back to it, or leave it. */
 export function MiniRoomBar() {
   const services = useServices();
   const strings = useStrings();
   const router = useRouter();
   const room = useStore(services.activeRoom.store);
-  if (room === null) return null;
+  const [guarding, setGuarding] = useState(false);
+  useEffect(() => {
+    if (!guarding) return;
+    const timer = setTimeout(() => setGuarding(false), LEAVE_TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [guarding]);
+
+  if (room === null) {
+    return guarding ? <View style={[styles.slot, styles.guard]} testID="mini-room-bar-guard" /> : null;
+  }
   const line = _secondLine(room, strings);
   const leave = () => {
     // Out of the room for real (socket and voice), and the bar goes with it.
     const current = services.roomControllers.current;
     if (current?.roomId === room.id) current.leave();
+    setGuarding(true);
     services.activeRoom.leave();
   };
   return (
@@ -81,4 +98,6 @@ const styles = StyleSheet.create({
     borderColor: YColors.outline,
   },
   texts: { flex: 1, minWidth: 0 },
+  // As tall as the bar, so nothing below moves up under the finger while it stands.
+  guard: { height: 66 },
 });

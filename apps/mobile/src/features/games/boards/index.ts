@@ -1,4 +1,5 @@
 export { acceptsTap } from './acceptsTap';
+export { useBox } from './boardLayout';
 export { Connect4Board, type Connect4BoardProps } from './Connect4Board';
 export { DiceButton, type DiceButtonProps } from './DiceButton';
 export { SnakesBoard, type SnakesBoardProps } from './SnakesBoard';

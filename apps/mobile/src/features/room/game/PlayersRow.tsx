@@ -12,13 +12,16 @@ export interface PlayersRowProps {
   /** The slot on turn; -1 or none when nobody is. */
   currentSlot: number | null;
   resigned: ReadonlySet<number>;
+  /** Smaller faces, where the board needs the height. */
+  compact?: boolean;
 }
 
 const AVATAR = 34;
+const AVATAR_COMPACT = 28;
 const NAME_WIDTH = 52;
 
 /** Who plays, in slot order: the one on turn ringed in their colour, a player who left faded. */
-export function PlayersRow({ names, currentSlot, resigned }: PlayersRowProps) {
+export function PlayersRow({ names, currentSlot, resigned, compact = false }: PlayersRowProps) {
   return (
     <View style={styles.row} testID="players-row">
       {names.map((given, slot) => {
@@ -32,7 +35,12 @@ export function PlayersRow({ names, currentSlot, resigned }: PlayersRowProps) {
             testID={`players-row-slot-${slot}`}
           >
             {/* The others wear an invisible ring, so the row keeps still as the turn moves. */}
-            <YAvatar name={name} size={AVATAR} ringColor={onTurn ? playerColor(slot) : 'transparent'} ringWidth={2} />
+            <YAvatar
+              name={name}
+              size={compact ? AVATAR_COMPACT : AVATAR}
+              ringColor={onTurn ? playerColor(slot) : 'transparent'}
+              ringWidth={2}
+            />
             <View style={styles.name}>
               <YType variant="caption" size={10} numberOfLines={1} align="center">
                 {name}

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     gap: 12,
     borderRadius: YRadii.control,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 8,
   },
   highlighted: { backgroundColor: YColors.surfaceHigh, borderWidth: 1.5, borderColor: YColors.amber },
   plain: { backgroundColor: YColors.surfaceRaised, borderWidth: 1, borderColor: YColors.divider },

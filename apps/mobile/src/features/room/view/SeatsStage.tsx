@@ -289,7 +289,8 @@ export function HostRow({ seat, speaking, listeners, name, onTap }: HostRowProps
 
 const styles = StyleSheet.create({
   strip: { height: 74, flexGrow: 0 },
-  stripContent: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  // Seats stand at the strip's foot, so the host's crown above the disc has room under the top edge.
+  stripContent: { alignItems: 'flex-end', gap: 8, paddingHorizontal: 16, paddingBottom: 2 },
   hostGap: { marginBottom: 24 },
   flow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 24, paddingHorizontal: 16 },
   seat: { alignItems: 'center' },
