@@ -43,7 +43,7 @@ async function joined(room: Room, state: Record<string, unknown> = {}) {
   await room.serverSends('room.state', { roomId: 'r1', name: 'سهرة', owner: 'u1', seats, listeners: 5, speaking: [], ...state });
 }
 
-async function press(name: string) {
+async function press(name: string | RegExp) {
   await act(async () => fireEvent.press(await screen.findByRole('button', { name })));
   await flush();
 }
@@ -246,7 +246,8 @@ describe('a room that keeps the user out', () => {
     const room = await openRoomScreen('r1');
     await room.serverSends('error', { code: 'ROOM_LOCKED', message: 'needs its code', roomId: 'r1', badPassword: false });
     expect(await screen.findByTestId('code-sheet')).toBeOnTheScreen();
-    expect(screen.getByTestId('room-refused-locked')).toBeOnTheScreen();
+    // Behind the sheet, out of the screen reader's reach while it is open.
+    expect(screen.getByTestId('room-refused-locked', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(room.services.activeRoom.state).toBeNull();
 
     await act(async () => fireEvent.changeText(screen.getByTestId('code-field'), '1111'));
@@ -256,7 +257,9 @@ describe('a room that keeps the user out', () => {
     expect(screen.getByText(WRONG_CODE)).toBeOnTheScreen();
     expect(screen.getByTestId('code-field').props.value).toBe('1111');
 
-    await act(async () => fireEvent.changeText(screen.getByTestId('code-field'), '4821'));
+    // Typed on an Arabic keyboard with a slip: the field keeps four digits, as 0–9.
+    await act(async () => fireEvent.changeText(screen.getByTestId('code-field'), '٤٨ab٢١٩'));
+    expect(screen.getByTestId('code-field').props.value).toBe('4821');
     await press('ادخل');
     expect(room.sent().slice(-1)).toEqual([{ t: 'room.join', d: { roomId: 'r1', password: '4821' } }]);
     await joined(room);
@@ -450,7 +453,8 @@ describe('the game', () => {
         nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 400 } },
       }),
     );
-    await press('أربعة على التوالي');
+    // The tile is named by the game first, then the rest of what it shows.
+    await press(/^أربعة على التوالي/);
     await sheetGone('game-picker-sheet');
     expect(room.sent().slice(-1)).toEqual([{ t: 'game.start', d: { type: 'connect4' } }]);
     for (const [code, text] of [

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/core/localization/StringsContext';
+import { keptDigits } from '@/core/text/digits';
 import { YButton } from '@/design/components/YButton';
 import { YField } from '@/design/components/YField';
 import { YSheet } from '@/design/components/YSheet';
@@ -10,6 +11,7 @@ import { YSheet } from '@/design/components/YSheet';
 import type { RoomController } from '../RoomController';
 
 export const WRONG_CODE = 'الرمز غلط — جرّب مرة ثانية.';
+const CODE_DIGITS = 4;
 
 export interface RoomCodeSheetProps {
   room: Pick<RoomController, 'unlock' | 'refusals' | 'store' | 'isJoined'>;
@@ -54,8 +56,9 @@ export function RoomCodeSheet({ room, onDone }: RoomCodeSheetProps) {
       <View style={styles.body}>
         <YField
           value={code}
+          // Digits only, as the hint says; an Arabic keyboard's digits count as theirs.
           onChanged={(text) => {
-            setCode(text);
+            setCode(keptDigits(text, CODE_DIGITS));
             setError(null);
           }}
           label="الرمز"
