@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 
@@ -29,7 +29,7 @@ import { RedisBuckets } from './realtime/cluster/rates.js';
 import { defaultTimings, type RealtimeTimings, type RoomHub } from './realtime/hub.js';
 import { LocalRoomHub } from './realtime/localHub.js';
 import { RedisRoomHub } from './realtime/redisHub.js';
-import { realtimeRoutes } from './realtime/socket.js';
+import { realtimeRoutes, selectProtocol } from './realtime/socket.js';
 import { liveKitVoice, noVoice } from './voice/gateway.js';
 
 interface SorviOptions {
@@ -128,7 +128,7 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
   installErrorHandler(app);
   refuseWhileClosing(app);
   installCors(app);
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, handleProtocols: selectProtocol } });
   await app.register(healthRoutes, { services });
   await app.register(realtimeRoutes, { services, hub, timings });
   await app.register(
@@ -154,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logger, timeouts, ...sorviOptions } = options;
   const app = Fastify({
     ...sorviServerOptions(timeouts),
-    logger: logger ?? false,
+    logger: withoutSecrets(logger ?? false),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
   });
   try {
@@ -165,6 +165,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
   return app;
+}
+
+/**
+ * Request lines as Fastify logs them, without the socket's query: older clients send the access
+ * token there. (Newer ones send it in a header, which is never logged.)
+ */
+function withoutSecrets(logger: AppOptions['logger']): AppOptions['logger'] {
+  if (!logger) return logger;
+  const options = logger === true ? {} : logger;
+  const req = (request: FastifyRequest) => ({
+    method: request.method,
+    url: loggedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  });
+  return { ...options, serializers: { ...options.serializers, req } };
+}
+
+function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const path = url.slice(0, query);
+  if (path === '/ws') return '/ws?[hidden]';
+  return url.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
 }
 
 /** A DELETE or POST that says JSON but sends nothing is read as having no body. */

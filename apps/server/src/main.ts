@@ -22,13 +22,8 @@ async function main(): Promise<void> {
     livekit: settings.livekit,
     redisUrl: settings.redisUrl,
     realtime: settings.turnMs === undefined ? undefined : { turnMs: settings.turnMs },
-    logger: {
-      level: 'warn',
-      // Socket URLs carry the access token in the query string.
-      serializers: {
-        req: (req) => ({ method: req.method, url: req.url.replace(/([?&]token=)[^&]*/g, '$1[hidden]') }),
-      },
-    },
+    // Requests are logged without the socket's query (see buildApp).
+    logger: { level: 'warn' },
   });
   // Responses still being worked on. A stop lets them finish, but each must be the last on its
   // connection: a keep-alive connection left open would hold the stop until the force exit,

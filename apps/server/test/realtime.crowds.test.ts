@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultRateRules, type RateAction } from '../src/domain/rateLimit.js';
 import { MAX_SOCKETS_PER_USER } from '../src/realtime/socket.js';
 import { eventually, type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
-import { joinRoom, type Message, TestSocket } from './ws.js';
+import { joinRoom, type Message, openWs, TestSocket } from './ws.js';
 
 const sockets: TestSocket[] = [];
 afterEach(async () => {
@@ -238,7 +238,7 @@ describe('kicks and bans', () => {
   });
 });
 
-describe('client faults in the log', () => {
+describe('the log', () => {
   let server: TestServer;
   const lines: Json[] = [];
   beforeAll(async () => {
@@ -275,5 +275,30 @@ describe('client faults in the log', () => {
     expect(noted[0]).toMatchObject({ level: 40, code });
     expect(JSON.stringify(noted)).not.toContain('stack');
     expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+  });
+
+  it('never holds an access token, wherever the socket carried it, let in or refused', async () => {
+    const guest = await signIn(server);
+    const refused = await signIn(server);
+    await server.app.services.db
+      .updateTable('sessions')
+      .set({ revokedAt: server.now() })
+      .where('userId', '=', refused.id)
+      .execute();
+    for (const via of ['protocol', 'query'] as const) {
+      const socket = await TestSocket.open(server, guest.token, via);
+      await socket.settle();
+      await socket.close();
+      const ws = openWs(server.url, refused.token, via);
+      await new Promise((resolve) => ws.once('error', resolve));
+    }
+    const requests = await eventually(async () => {
+      const logged = lines.filter((line) => line.req?.url?.startsWith('/ws'));
+      return logged.length >= 4 ? logged : undefined;
+    });
+    expect(new Set(requests.map((line) => line.req.url))).toEqual(new Set(['/ws', '/ws?[hidden]']));
+    for (const token of [guest.token, refused.token]) {
+      for (const part of token.split('.')) expect(JSON.stringify(lines)).not.toContain(part);
+    }
   });
 });

@@ -1,8 +1,9 @@
+import { socketProtocol, socketProtocols } from '@sorvi/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
-import { joinRoom, TestSocket } from './ws.js';
+import { joinRoom, openWs, TestSocket, type TokenCarrier } from './ws.js';
 
 const sockets: TestSocket[] = [];
 afterEach(async () => {
@@ -36,24 +37,44 @@ describe('the socket', () => {
   });
   afterAll(() => server.close());
 
-  it.each([
-    ['no token', ''],
-    ['a bad token', '?token=garbage'],
-  ])('refuses the upgrade with %s', async (_name, query) => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws${query}`);
+  it.each<[string, () => WebSocket]>([
+    ['no token', () => new WebSocket(`${server.url.replace('http', 'ws')}/ws`)],
+    ['only the protocol', () => new WebSocket(`${server.url.replace('http', 'ws')}/ws`, [socketProtocol])],
+    ['a bad token among the protocols', () => openWs(server.url, 'garbage')],
+    ['a bad token in the address', () => openWs(server.url, 'garbage', 'query')],
+  ])('refuses the upgrade with %s', async (_name, connect) => {
+    const ws = connect();
     const error = await new Promise<Error>((resolve) => ws.once('error', resolve));
     expect(error.message).toContain('401');
   });
 
-  it('refuses an expired token before any message', async () => {
+  it.each<TokenCarrier>(['protocol', 'query'])('refuses an expired token before any message (token in the %s)', async (via) => {
     const guest = await signIn(server);
     server.advance(16 * 60 * 1000);
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws?token=${guest.token}`);
+    const ws = openWs(server.url, guest.token, via);
     const messages: unknown[] = [];
     ws.on('message', (m) => messages.push(m));
     const error = await new Promise<Error>((resolve) => ws.once('error', resolve));
     expect(error.message).toContain('401');
     expect(messages).toEqual([]);
+  });
+
+  const wsUrl = () => `${server.url.replace('http', 'ws')}/ws`;
+  it.each<[string, (token: string) => WebSocket, string]>([
+    ['among the subprotocols', (token) => openWs(server.url, token), socketProtocol],
+    [
+      'among the subprotocols, offered first',
+      (token) => new WebSocket(wsUrl(), socketProtocols(token)?.reverse()),
+      socketProtocol,
+    ],
+    // Older clients offer no subprotocol, and get none.
+    ['in the address', (token) => openWs(server.url, token, 'query'), ''],
+  ])('lets a member in with the token %s, answering with the protocol and never the token', async (_name, connect, selected) => {
+    const socket = await TestSocket.opened(connect((await signIn(server)).token));
+    sockets.push(socket);
+    // What the server selected (the client library refuses one it did not offer).
+    expect(socket.ws.protocol).toBe(selected);
+    await socket.settle();
   });
 
   it('answers ping with pong and nothing else', async () => {

@@ -1,3 +1,4 @@
+import { socketProtocols } from '@sorvi/contract';
 import WebSocket from 'ws';
 
 import { type Json, type TestServer } from './helpers.js';
@@ -8,6 +9,17 @@ export interface Message {
 }
 
 type Match = (d: Json) => boolean;
+
+export type TokenCarrier = 'protocol' | 'query';
+
+/** A bare `ws` socket to `/ws` with the token where `via` puts it. */
+export function openWs(baseUrl: string, token: string, via: TokenCarrier = 'protocol'): WebSocket {
+  const url = `${baseUrl.replace('http', 'ws')}/ws`;
+  if (via === 'query') return new WebSocket(`${url}?token=${token}`);
+  const protocols = socketProtocols(token);
+  if (!protocols) throw new Error(`no socket protocol can carry the token ${token}`);
+  return new WebSocket(url, protocols);
+}
 
 /** A socket client for tests: keeps every message and lets a test wait for the next one it cares about. */
 export class TestSocket {
@@ -28,13 +40,21 @@ export class TestSocket {
     });
   }
 
-  static open(server: TestServer, token: string): Promise<TestSocket> {
-    return TestSocket.openAt(server.url, token);
+  static open(server: TestServer, token: string, via: TokenCarrier = 'protocol'): Promise<TestSocket> {
+    return TestSocket.openAt(server.url, token, via);
   }
 
-  /** A socket to the server at `baseUrl` (http://host:port), for servers the test did not start itself. */
-  static openAt(baseUrl: string, token: string): Promise<TestSocket> {
-    const ws = new WebSocket(`${baseUrl.replace('http', 'ws')}/ws?token=${token}`);
+  /**
+   * A socket to the server at `baseUrl` (http://host:port), for servers the test did not start
+   * itself. The token goes as the client sends it, among the subprotocols, or in the address as
+   * older clients did.
+   */
+  static openAt(baseUrl: string, token: string, via: TokenCarrier = 'protocol'): Promise<TestSocket> {
+    return TestSocket.opened(openWs(baseUrl, token, via));
+  }
+
+  /** `ws`, once it is open. */
+  static opened(ws: WebSocket): Promise<TestSocket> {
     const socket = new TestSocket(ws);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(socket));

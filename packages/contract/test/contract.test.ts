@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import {
+  accessTokenOffered,
   coinPacks,
   commandSchemas,
   decodeCommand,
@@ -10,8 +11,39 @@ import {
   giftById,
   gifts,
   roomCategories,
+  socketProtocol,
+  socketProtocols,
   vipTiers,
 } from '../src';
+
+describe('signing in on the socket', () => {
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJlXy0';
+
+  test('offers the protocol and the token, which the server finds again', () => {
+    const offered = socketProtocols(jwt);
+    expect(offered).toEqual([socketProtocol, `bearer.${jwt}`]);
+    // As a browser sends them: one header, comma and space between.
+    expect(accessTokenOffered(offered?.join(', '))).toBe(jwt);
+  });
+
+  test.each([
+    ['an empty token', ''],
+    ['a space', 'a b'],
+    ['a comma, which would split it in two', 'a,b'],
+    ['a character beyond ASCII', 'رمز'],
+    ['a separator of RFC 7230', 'a/b'],
+  ])('offers nothing for a token with %s', (_name, token) => {
+    expect(socketProtocols(token)).toBeNull();
+  });
+
+  test.each([
+    ['no header', undefined],
+    ['only the protocol', socketProtocol],
+    ['an empty bearer', `${socketProtocol}, bearer.`],
+  ])('finds no token in %s', (_name, header) => {
+    expect(accessTokenOffered(header)).toBeNull();
+  });
+});
 
 describe('frames', () => {
   test.each([

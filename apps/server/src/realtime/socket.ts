@@ -1,4 +1,5 @@
-import { type FastifyBaseLogger, type FastifyPluginAsync } from 'fastify';
+import { accessTokenOffered, socketProtocol } from '@sorvi/contract';
+import { type FastifyBaseLogger, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import { type RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 
@@ -29,7 +30,22 @@ const CLOSE_RESTART = 1012;
 /** A phone, a tablet and a few browser tabs; more is a leak or an attack. */
 export const MAX_SOCKETS_PER_USER = 5;
 
-const tokenQuery = z.object({ token: z.string().min(1).max(4096) });
+const MAX_TOKEN_CHARS = 4096;
+/** Older clients sent the token in the address; they are still let in, and the address is never logged. */
+const tokenQuery = z.object({ token: z.string().min(1).max(MAX_TOKEN_CHARS) });
+
+/** The access token a handshake carries: in its subprotocols, or (older clients) in its query. */
+function handshakeToken(request: FastifyRequest): string | null {
+  const offered = accessTokenOffered(request.headers['sec-websocket-protocol']);
+  if (offered !== null) return offered.length <= MAX_TOKEN_CHARS ? offered : null;
+  const query = tokenQuery.safeParse(request.query);
+  return query.success ? query.data.token : null;
+}
+
+/** The subprotocol the server answers with: its own, never the token offered beside it. */
+export function selectProtocol(offered: Set<string>): string | false {
+  return offered.has(socketProtocol) ? socketProtocol : false;
+}
 
 function asBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
@@ -162,7 +178,7 @@ class SocketClient implements HubClient {
   }
 }
 
-/** `/ws?token=`: the access token is checked before the upgrade; a bad one never gets a socket. */
+/** `/ws`: the access token is checked before the upgrade; a bad one never gets a socket. */
 export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (app, { services: s, hub, timings }) => {
   // Before the server listens: the seats a graceful stop kept come back first.
   await hub.restore();
@@ -202,9 +218,9 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
     {
       websocket: true,
       onRequest: async (request) => {
-        const query = tokenQuery.safeParse(request.query);
-        if (!query.success) throw unauthorized('Sign in first: no access token was sent');
-        request.viewer = await authenticateToken(s, query.data.token);
+        const token = handshakeToken(request);
+        if (token === null) throw unauthorized('Sign in first: no access token was sent');
+        request.viewer = await authenticateToken(s, token);
       },
     },
     (socket, request) => {

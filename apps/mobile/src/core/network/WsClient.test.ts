@@ -63,10 +63,11 @@ describe('WsEvent', () => {
 });
 
 describe('WsClient connection', () => {
-  test('connects with the token in the URL and pings every 25 seconds', async () => {
+  test('connects with the token among the subprotocols, never in the address, and pings every 25 seconds', async () => {
     const { ws, sockets, clock, statuses, connected } = setup();
     await connected();
-    expect(sockets.last.url).toBe('wss://api.test:8443/ws?token=tok.1');
+    expect(sockets.last.url).toBe('wss://api.test:8443/ws');
+    expect(sockets.last.protocols).toEqual(['sorvi.v1', 'bearer.tok.1']);
     expect(statuses).toEqual(['connecting', 'connected']);
     expect(ws.status).toBe('connected');
 
@@ -249,7 +250,7 @@ describe('WsClient and a refused token', () => {
     return { ...harness, renewals: renew.calls };
   }
 
-  const tokenOf = (socket: { url: string }) => socket.url.split('=')[1];
+  const tokenOf = (socket: { token: string | null }) => socket.token;
 
   test('a session ended elsewhere (4001) renews and reconnects at once with the new token', async () => {
     const { ws, sockets, clock, renewals, connected } = refusedSetup('renewed');
@@ -264,6 +265,15 @@ describe('WsClient and a refused token', () => {
     await settle();
     expect(ws.status).toBe('connected');
     expect(sockets.last.sentEvents()).toEqual([{ t: 'room.join', d: { roomId: 'r1' } }]);
+  });
+
+  test('a stored token no handshake can carry is renewed before any socket opens', async () => {
+    const { ws, sockets, keyStore, renewals } = refusedSetup('renewed');
+    await keyStore.setItem('access_token', 'tok 1');
+    void ws.connect();
+    await settle();
+    expect(renewals).toEqual(['tok 1']);
+    expect(sockets.all.map(tokenOf)).toEqual(['tok.2']);
   });
 
   test('a renewal the server refuses ends the cycle: no socket and no timer left', async () => {
@@ -451,7 +461,7 @@ describe('WsClient lifetime', () => {
     await keyStore.setItem('access_token', 'tok.2');
     await connected();
 
-    expect(sockets.all.map((s) => [s.url.split('=')[1], s.closed])).toEqual([
+    expect(sockets.all.map((s) => [s.token, s.closed])).toEqual([
       ['tok.1', true],
       ['tok.2', false],
     ]);

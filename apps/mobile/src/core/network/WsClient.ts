@@ -1,5 +1,5 @@
 import type { CommandInput } from '@sorvi/contract';
-import type { CommandType } from '@sorvi/contract/plain';
+import { type CommandType, socketProtocols } from '@sorvi/contract/plain';
 
 import type { AppConfig } from '@/core/config/AppConfig';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
@@ -20,7 +20,11 @@ export interface WebSocketLike {
   close(): void;
 }
 
-export type WebSocketFactory = (url: string) => WebSocketLike;
+/**
+ * Opens a socket to `url` offering `protocols` (the platform's `new WebSocket(url, protocols)`):
+ * the access token travels among them, never in the address.
+ */
+export type WebSocketFactory = (url: string, protocols: string[]) => WebSocketLike;
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -72,7 +76,7 @@ const _frameMaxChars = 1_000_000;
 const _noRenewal: TokenRenewal = async () => ({ kind: 'failed' });
 
 /**
- * The one realtime connection: token in the URL, a ping every 25 s, reconnection with back-off and
+ * The one realtime connection: token in the handshake's subprotocols, a ping every 25 s, reconnection with back-off and
  * jitter while a token is stored, and the remembered room joined again after every connect. A token
  * the server refuses is never tried again: the session is renewed first, or the cycle ends.
  */
@@ -163,6 +167,12 @@ export class WsClient {
       this._token = token;
       this._silentFailures = 0;
     }
+    const protocols = socketProtocols(token);
+    // A token no handshake can carry is no better than one the server refused.
+    if (!protocols) {
+      await this._onRefused(token);
+      return;
+    }
 
     this._cancelReconnect();
     // A sign-in after a sign-out finds the previous socket still open: replace it, never add one.
@@ -171,7 +181,7 @@ export class WsClient {
 
     let socket: WebSocketLike;
     try {
-      socket = this._createSocket(`${this._config.wsBase}/ws?token=${token}`);
+      socket = this._createSocket(`${this._config.wsBase}/ws`, protocols);
     } catch {
       this._scheduleReconnect();
       return;

@@ -6,7 +6,7 @@ import { createPlatformKeyStore } from '@/core/storage/secureKeyStore';
 export function systemPlatform(): Platform {
   return {
     fetch: (url, init) => fetch(url, init),
-    createWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    createWebSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as WebSocketLike,
     keyStore: createPlatformKeyStore(),
   };
 }

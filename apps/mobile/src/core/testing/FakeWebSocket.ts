@@ -9,7 +9,16 @@ export class FakeSocket implements WebSocketLike {
   readonly sent: string[] = [];
   closed = false;
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly protocols: readonly string[] = [],
+  ) {}
+
+  /** The access token the handshake carries, among the subprotocols. */
+  get token(): string | null {
+    const bearer = this.protocols.find((protocol) => protocol.startsWith('bearer.'));
+    return bearer === undefined ? null : bearer.slice('bearer.'.length);
+  }
 
   send(data: string): void {
     if (this.closed) throw new Error('socket is closed');
@@ -61,8 +70,8 @@ export class FakeSockets {
   /** With `autoAccept` every handshake succeeds on its own, like a server that is up. */
   constructor(private readonly _options: { autoAccept?: boolean } = {}) {}
 
-  readonly create: WebSocketFactory = (url) => {
-    const socket = new FakeSocket(url);
+  readonly create: WebSocketFactory = (url, protocols) => {
+    const socket = new FakeSocket(url, protocols);
     this.all.push(socket);
     if (this._options.autoAccept) queueMicrotask(() => socket.accept());
     return socket;

@@ -15,8 +15,8 @@ export class WatchedSockets {
   /** The most sockets that were open at one moment. */
   mostOpen = 0;
 
-  readonly create = (url: string): WebSocketLike => {
-    const socket = new WebSocket(url);
+  readonly create = (url: string, protocols: string[]): WebSocketLike => {
+    const socket = new WebSocket(url, protocols);
     const place = this.all.push(socket) - 1;
     this.received[place] = [];
     socket.on('open', () => {

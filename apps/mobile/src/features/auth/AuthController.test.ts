@@ -63,7 +63,7 @@ describe('restoring the session at start', () => {
     const { controller, sockets } = start(authServer(), stored);
     await settle();
     expect(controller.state).toMatchObject({ kind: 'signedIn', user: { id: 'u1', level: 3 } });
-    expect(sockets.last.url).toBe('ws://api.test:8080/ws?token=stored-access');
+    expect(sockets.last.token).toBe('stored-access');
   });
 
   test('a token that cannot be renewed ends signed out without a banner, the tokens kept', async () => {
@@ -121,7 +121,7 @@ describe('guest sign-in', () => {
       refresh_token: 'refresh-1',
       guest_id: 'guest-7',
     });
-    expect(sockets.last.url).toBe('ws://api.test:8080/ws?token=access-1');
+    expect(sockets.last.token).toBe('access-1');
   });
 
   test.each<[string, () => FakeReply, { code: string; message?: string }]>([
@@ -158,7 +158,7 @@ describe('guest sign-in', () => {
     await controller.signInAsGuest();
     expect(server.to('/v1/auth/guest').map((r) => r.body)).toEqual([{}, { deviceId: 'guest-7' }]);
     expect(sockets.live).toHaveLength(1);
-    expect(sockets.last.url).toBe('ws://api.test:8080/ws?token=access-2');
+    expect(sockets.last.token).toBe('access-2');
   });
 });
 
@@ -223,7 +223,7 @@ describe('the session ended elsewhere', () => {
     sockets.last.drop(4001);
     await settle();
     await settle();
-    expect(sockets.all.map((s) => s.url.split('=')[1])).toEqual(['stored-access', 'renewed-access']);
+    expect(sockets.all.map((s) => s.token)).toEqual(['stored-access', 'renewed-access']);
     expect(sockets.live).toHaveLength(1);
     expect(controller.state.kind).toBe('signedIn');
     expect(keyStore.entries.get('refresh_token')).toBe('renewed-refresh');

@@ -19,7 +19,7 @@ const server = referenceServerForFile();
 /** One person's app: real HTTP and a real socket to the server on loopback; voice has no LiveKit here. */
 async function person(): Promise<{ services: Services; id: string }> {
   const services = server.launch(new MemoryKeyStore(), {
-    createWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    createWebSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as WebSocketLike,
     // A real socket runs on real timers.
     timers: undefined,
     voice: new FakeVoicePlatform(),
