@@ -281,6 +281,36 @@ describe('ApiClient renewal', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
+  test.each<[string, FakeReply, string[]]>([
+    ['renews', json(200, { accessToken: 'a2', refreshToken: 'r2' }), Array<string>(10).fill('ok')],
+    ['is refused', json(401, { error: { code: 'INVALID_REFRESH_TOKEN' } }), Array<string>(10).fill('UNAUTHORIZED')],
+    ['cannot reach the server', unreachable(), Array<string>(10).fill('NETWORK')],
+    ['is held back by the rate limit', json(429, { error: { code: 'RATE_LIMITED' } }), Array<string>(10).fill('RATE_LIMITED')],
+  ])('a wave of 10 calls makes one refresh when it %s before most 401s land', async (_, refreshReply, outcomes) => {
+    const held: ((reply: FakeReply) => void)[] = [];
+    const { api, server, onUnauthorized } = setup((request) => {
+      if (request.path === '/v1/auth/refresh') return refreshReply;
+      if (request.headers.Authorization === 'Bearer a2') return json(200, {});
+      return new Promise<FakeReply>((resolve) => held.push(resolve));
+    });
+    const calls = Array.from({ length: 10 }, (_, i) =>
+      api.get(`/v1/n${i}`).then(
+        () => 'ok',
+        (e: unknown) => (e instanceof Failure ? e.code : String(e)),
+      ),
+    );
+    await settle();
+    expect(held).toHaveLength(10);
+    // The first 401 starts the renewal, which is over before the other nine arrive.
+    held[0]?.(json(401));
+    await settle();
+    for (const answer of held.slice(1)) answer(json(401));
+
+    expect(await Promise.all(calls)).toEqual(outcomes);
+    expect(server.to('/v1/auth/refresh')).toHaveLength(1);
+    expect(onUnauthorized).toHaveBeenCalledTimes(outcomes[0] === 'UNAUTHORIZED' ? 1 : 0);
+  });
+
   test('a 401 that lands after the refresh token was refused presents it no more', async () => {
     let late: (reply: FakeReply) => void = () => undefined;
     const { api, server, onUnauthorized } = setup((request) => {

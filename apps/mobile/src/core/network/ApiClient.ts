@@ -79,8 +79,13 @@ export class ApiClient {
   /** Rewritten at the start of every request; the renewal call carries whatever is current. */
   private _authorization: string | undefined;
   private _renewal: Promise<RenewalOutcome> | null = null;
-  /** Counts finished renewals, so a 401 to a request sent before one of them is not renewed again. */
+  /**
+   * Counts finished renewals, whatever their outcome, so a 401 to a request sent before one of them
+   * is not renewed again: it shares that renewal's outcome (`_lastRenewal`), as the requests of its
+   * wave that arrived in time did.
+   */
   private _renewals = 0;
+  private _lastRenewal: RenewalOutcome | null = null;
   /** The refresh token the server last refused; presenting it again can only be refused again. */
   private _refusedRefreshToken: string | null = null;
 
@@ -163,7 +168,10 @@ export class ApiClient {
     if (this._renewal) return this._renewal;
     // Nothing to renew (or signed out meanwhile); the session state is left alone.
     if (current === null || !refreshToken) return _nothingToRenew;
-    if (this._renewals !== renewalsBefore || current !== rejected) return _renewed;
+    // The stored token moved on since the request went out: it only needs the new one.
+    if (current !== rejected) return _renewed;
+    // A renewal ended since the request went out: its wave's, whose outcome this request shares.
+    if (this._renewals !== renewalsBefore && this._lastRenewal) return this._lastRenewal;
     // Refused already: the session was signed out then.
     if (refreshToken === this._refusedRefreshToken) return _refused;
     return this._sharedRenewal(refreshToken);
@@ -176,7 +184,8 @@ export class ApiClient {
   private _sharedRenewal(refreshToken: string): Promise<RenewalOutcome> {
     this._renewal ??= (async () => {
       const outcome = await this._renew(refreshToken);
-      if (outcome.kind === 'renewed') this._renewals++;
+      this._renewals++;
+      this._lastRenewal = outcome;
       if (outcome.kind === 'refused') {
         this._refusedRefreshToken = refreshToken;
         await this._onUnauthorized();
