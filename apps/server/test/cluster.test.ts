@@ -9,9 +9,11 @@ import { readSettings } from '../src/config.js';
 import { defaultRateRules, RateLimiter } from '../src/domain/rateLimit.js';
 import { ClusterLink, defaultClusterTimings } from '../src/realtime/cluster/link.js';
 import { RedisBuckets } from '../src/realtime/cluster/rates.js';
+import { MAX_SOCKETS_PER_USER } from '../src/realtime/socket.js';
 import { clusterSockets, describeCluster, type SharedServices, sharedServices, startPair } from './cluster.js';
 import { eventually, type Guest, type Json, signIn, START, startServer, type TestServer } from './helpers.js';
 import { freePort } from './redis.js';
+import { type TestSocket } from './ws.js';
 
 // Two servers in this process sharing Redis and PostgreSQL, for what needs no process of its own
 // (the tests with server processes are in cluster.process.test.ts).
@@ -209,6 +211,24 @@ describeCluster('two servers sharing Redis', () => {
       }
     },
   );
+
+  it(`keeps ${MAX_SOCKETS_PER_USER} sockets of a member open over both servers, the oldest anywhere giving way (4002)`, async () => {
+    const guest = await signIn(a);
+    const opened: TestSocket[] = [];
+    for (const server of [a, a, a, a, b, b, b, b]) {
+      const socket = await open(server, guest);
+      await socket.settle();
+      opened.push(socket);
+    }
+    // The fifth to eighth each send one of the oldest away, whichever server holds it.
+    for (const socket of opened.slice(0, 3)) expect((await socket.waitClosed()).code).toBe(4002);
+    for (const socket of opened.slice(3)) await socket.settle();
+    expect(opened.map((socket) => socket.closed?.code ?? 'open')).toEqual([4002, 4002, 4002, ...Array(5).fill('open')]);
+    // Another member's sockets are theirs to count.
+    const other = await open(b, await signIn(b));
+    await other.settle();
+    expect(opened.slice(3).map((socket) => socket.closed)).toEqual(Array(5).fill(null));
+  });
 
   it('runs the commands a member sends through the other server in the order sent, refusals included', async () => {
     const { guest, hs, gs } = await roomAcross();

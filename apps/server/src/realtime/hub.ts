@@ -7,6 +7,8 @@ export interface HubClient {
   send(frame: Frame): void;
   /** The server is stopping: the connection ends with a status that asks for a reconnect right away. */
   serverStopping(): void;
+  /** The member opened more sockets than allowed (`MAX_SOCKETS_PER_USER`) and this is their oldest: it closes. */
+  giveWay(): void;
 }
 
 export type VoiceAccess = { member: false } | { member: true; seatIndex: number | null; canPublish: boolean };
@@ -18,6 +20,7 @@ export type VoiceAccess = { member: false } | { member: true; seatIndex: number 
  * owned by one of them at a time, commands and frames passed over Redis).
  */
 export interface RoomHub extends LivePresence {
+  /** A new socket; past the member's limit of sockets (on every process) their oldest gives way. */
   connect(client: HubClient): void;
   /** A command from `client`; refusals come back to it as an "error" message. */
   receive(client: HubClient, command: Command): void | Promise<void>;

@@ -14,6 +14,7 @@ import { type GameTable } from './gameTable.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
 import { type Command, type CommandType } from './protocol.js';
 import { type KeptSeat, LiveRoom, type RoomContext } from './room.js';
+import { SocketsInOrder } from './socketLimit.js';
 import { storeWithRetries } from './storeRetries.js';
 
 const notInRoom = () => new CommandError('NOT_IN_ROOM', 'Join a room first');
@@ -67,6 +68,8 @@ export class LocalRoomHub implements RoomHub {
   /** The room each member is in (grace periods included). */
   private readonly roomOfUser = new Map<string, LiveRoom>();
   private readonly clientsOfUser = new Map<string, Set<HubClient>>();
+  /** Without sharing, the sockets here are all a member has: the limit is kept here. */
+  private readonly socketOrder = new SocketsInOrder();
   private readonly waiters = new Map<string, Set<(present: boolean) => void>>();
   private readonly pending = new Set<Promise<unknown>>();
   private readonly context: RoomContext;
@@ -200,13 +203,18 @@ export class LocalRoomHub implements RoomHub {
 
   // ---- connections
 
+  /** With sharing, the hub that shares the rooms keeps the limit of sockets (the clients here include other processes' sockets). */
   connect(client: HubClient): void {
     const set = this.clientsOfUser.get(client.userId) ?? new Set();
     set.add(client);
     this.clientsOfUser.set(client.userId, set);
+    if (this.sharing) return;
+    this.socketOrder.add(client);
+    this.socketOrder.trim(client.userId);
   }
 
   disconnect(client: HubClient): void {
+    this.socketOrder.remove(client);
     const set = this.clientsOfUser.get(client.userId);
     set?.delete(client);
     if (set?.size === 0) this.clientsOfUser.delete(client.userId);

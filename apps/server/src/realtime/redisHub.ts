@@ -8,12 +8,14 @@ import { type VoiceGateway } from '../voice/gateway.js';
 import { type BusMessage, ClusterBus } from './cluster/bus.js';
 import { RoomLeases } from './cluster/leases.js';
 import { type ClusterLink } from './cluster/link.js';
+import { MemberSockets } from './cluster/memberSockets.js';
 import { type JoinCommand, moving, OwnedRooms, type RoomCommand } from './cluster/ownedRooms.js';
 import { ClusterPresence } from './cluster/presence.js';
 import { CommandError, frameForError, internalErrorFrame } from './errors.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
 import { KEPT_SEATS_MAX_AGE_MS, type LocalRoomHub } from './localHub.js';
 import { type Command, type Frame } from './protocol.js';
+import { MAX_SOCKETS_PER_USER, SocketsInOrder } from './socketLimit.js';
 
 /** A socket of this process, and the room it is in as far as this process knows. */
 interface LocalSocket {
@@ -49,6 +51,10 @@ class RemoteClient implements HubClient {
     const roomId = this.roomOf(this);
     if (roomId) this.bus.send(this.peer, { k: 'close', c: this.no, r: roomId });
   }
+
+  giveWay(): void {
+    this.bus.send(this.peer, { k: 'giveWay', c: this.no });
+  }
 }
 
 /** Commands of one socket passed on to a room's owner before the socket waits for their answers. */
@@ -74,6 +80,9 @@ export class RedisRoomHub implements RoomHub {
   private readonly leases: RoomLeases;
   private readonly presence: ClusterPresence;
   private readonly owned: OwnedRooms;
+  private readonly memberSockets: MemberSockets;
+  /** This process's sockets, for the limit per member while Redis cannot be reached. */
+  private readonly socketOrder = new SocketsInOrder();
   /** The rooms owned here, run as on a single process (`owned.hub`). */
   private readonly inner: LocalRoomHub;
   private readonly id: string;
@@ -113,6 +122,7 @@ export class RedisRoomHub implements RoomHub {
       isOnline: (userId) => this.online.has(userId),
     });
     this.owned = new OwnedRooms(services, voice, timings, log, link, this.bus, this.leases, this.presence);
+    this.memberSockets = new MemberSockets(link, MAX_SOCKETS_PER_USER);
     this.inner = this.owned.hub;
   }
 
@@ -188,6 +198,19 @@ export class RedisRoomHub implements RoomHub {
     this.online.set(client.userId, count);
     if (count === 1) this.presence.touchOnline(client.userId);
     this.inner.connect(client);
+    this.socketOrder.add(client);
+    this.memberSockets.opened(client.userId, socket.no).then(
+      (oldest) => {
+        for (const { process, no } of oldest) {
+          if (process === this.id) this.socketsByNo.get(no)?.client.giveWay();
+          else this.bus.send(process, { k: 'giveWay', c: no });
+        }
+      },
+      (error: unknown) => {
+        this.link.complain("members' sockets cannot be counted in Redis; limiting them on this process alone", error);
+        this.socketOrder.trim(client.userId);
+      },
+    );
   }
 
   disconnect(client: HubClient): void {
@@ -202,6 +225,8 @@ export class RedisRoomHub implements RoomHub {
       this.presence.touchOnline(client.userId);
     }
     for (const owner of socket.owners) this.bus.send(owner, { k: 'gone', c: socket.no });
+    this.socketOrder.remove(client);
+    this.memberSockets.closed(client.userId, socket.no);
     this.inner.disconnect(client);
   }
 
@@ -373,6 +398,8 @@ export class RedisRoomHub implements RoomHub {
       }
       case 'sessions':
         return this.localWatch.sessionsEnded(String(message.u));
+      case 'giveWay':
+        return this.socketsByNo.get(Number(message.c))?.client.giveWay();
     }
   }
 
@@ -404,6 +431,7 @@ export class RedisRoomHub implements RoomHub {
   // ---- start and stop
 
   async restore(): Promise<void> {
+    await this.memberSockets.start();
     await this.bus.start({
       message: (from, message) => this.message(from, message),
       request: (from, message, respond) => this.request(from, message, respond),
@@ -446,6 +474,7 @@ export class RedisRoomHub implements RoomHub {
     await this.leases.releaseAll();
     this.presence.clear();
     this.bus.close();
+    await this.memberSockets.close();
     await this.link.close();
   }
 }

@@ -9,6 +9,7 @@ import { type Services } from '../domain/services.js';
 import { errorFrame, frameForError, internalErrorFrame } from './errors.js';
 import { type HubClient, type RealtimeTimings, type RoomHub } from './hub.js';
 import { type Command, decodeCommand, type Frame, pongFrame } from './protocol.js';
+import { MAX_SOCKETS_PER_USER } from './socketLimit.js';
 
 export interface RealtimePluginOptions {
   services: Services;
@@ -22,13 +23,12 @@ const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const CLOSE_IDLE = 4000;
 /** The session behind the socket's token was ended (signed out elsewhere, account deleted). */
 const CLOSE_SESSION_ENDED = 4001;
-/** The member opened more sockets than MAX_SOCKETS_PER_USER: the oldest gives way. */
+/** The member opened more sockets than MAX_SOCKETS_PER_USER (on every process): the oldest gives way. */
 const CLOSE_TOO_MANY = 4002;
 /** Service restart: clients reconnect at once instead of backing off. */
 const CLOSE_RESTART = 1012;
 
-/** A phone, a tablet and a few browser tabs; more is a leak or an attack. */
-export const MAX_SOCKETS_PER_USER = 5;
+export { MAX_SOCKETS_PER_USER } from './socketLimit.js';
 
 const MAX_TOKEN_CHARS = 4096;
 /** Older clients sent the token in the address; they are still let in, and the address is never logged. */
@@ -247,7 +247,7 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
       const open = socketsOf.get(viewer.userId) ?? [];
       open.push(client);
       socketsOf.set(viewer.userId, open);
-      while (open.length > MAX_SOCKETS_PER_USER) (open.shift() as SocketClient).giveWay();
+      // Counts the member's sockets (on every process) and sends the oldest away past the limit.
       hub.connect(client);
     },
   );
