@@ -1,8 +1,10 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { overlayStore } from '@/design/overlay/overlayStore';
+import { DISCOVER_REFRESH_MS } from '@/features/home/queries/rooms';
 import { RoomSummary } from '@/features/home/RoomSummary';
 
 import { DiscoverScreen, GRID_FROM } from './DiscoverScreen';
@@ -14,6 +16,7 @@ import {
   renderWithServices,
   resetDiscoverState,
   roomJson,
+  screenFocusStore,
   signedInUser,
 } from './testing/discoverHarness';
 
@@ -227,5 +230,51 @@ describe('the header and the rail', () => {
     await act(async () => sheets[2]!.settle(created));
     expect(fakeRouter.push).toHaveBeenCalledTimes(1);
     expect(fakeRouter.push).toHaveBeenCalledWith('/room/new1');
+  });
+});
+
+describe('the counts kept fresh', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    focusManager.setFocused(undefined);
+  });
+
+  /** The list with one room of one person, which the server then fills to three. */
+  async function showFilling() {
+    let people = 1;
+    const harness = await show(() => [roomJson('r1', { name: 'سواليف الليل', occupiedSeats: 1, listeners: people - 1 })]);
+    const hero = await screen.findByTestId('discover-hero');
+    expect(within(hero).getByText('1')).toBeOnTheScreen();
+    people = 3;
+    return harness;
+  }
+  const heroCount = (count: string) => within(screen.getByTestId('discover-hero')).queryByText(count);
+
+  test.each([
+    ['in view', '3', true, 2],
+    ['behind another tab', '1', false, 1],
+  ])('15 s on, %s, the hero reads %s', async (_, shown, focused, fetches) => {
+    const { server } = await showFilling();
+    await act(async () => screenFocusStore.setState({ focused }));
+    await act(() => jest.advanceTimersByTimeAsync(DISCOVER_REFRESH_MS));
+    expect(server.to('/v1/rooms?page=0')).toHaveLength(fetches);
+    expect(heroCount(shown)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the window comes back to the front', () => focusManager.setFocused(false), () => focusManager.setFocused(true)],
+    [
+      'its tab is shown again',
+      () => screenFocusStore.setState({ focused: false }),
+      () => screenFocusStore.setState({ focused: true }),
+    ],
+  ])('the list is fetched again when %s', async (_, leave, come) => {
+    const { server } = await showFilling();
+    await act(async () => leave());
+    expect(server.to('/v1/rooms?page=0')).toHaveLength(1);
+    await act(async () => come());
+    await waitFor(() => expect(heroCount('3')).toBeOnTheScreen());
+    expect(server.to('/v1/rooms?page=0')).toHaveLength(2);
   });
 });

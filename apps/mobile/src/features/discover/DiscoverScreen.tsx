@@ -1,7 +1,7 @@
 import { categoryLabel, roomCategories } from '@sorvi/contract/plain';
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { YButton, YIconButton } from '@/design/components/YButton';
@@ -13,6 +13,8 @@ import { YQueryView, YRetryBanner } from '@/design/components/YQueryView';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty } from '@/design/components/YStates';
 import { YWordmark } from '@/design/components/YWordmark';
+import { nativeDriver } from '@/design/motion/nativeDriver';
+import { useReducedMotion } from '@/design/motion/useReducedMotion';
 import { YReveal } from '@/design/motion/YReveal';
 import { openSheet } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
@@ -40,7 +42,10 @@ const FAB_BOTTOM = 16;
 export function DiscoverScreen() {
   const router = useRouter();
   const category = useSelectedCategory();
-  const rooms = useDiscoverRooms(category);
+  // The tabs keep this page while another shows: its counts refresh only while it is the one in view.
+  const shown = useIsFocused();
+  const rooms = useDiscoverRooms(category, shown);
+  useRefetchOnReturn(shown, rooms.refetch);
   const insets = useSafeAreaInsets();
   const [pulling, setPulling] = useState(false);
 
@@ -68,12 +73,18 @@ export function DiscoverScreen() {
         testID="discover-scroll"
       >
         <Header />
-        <YChipRail testID="discover-categories">
-          <YChip label="الكل" selected={category == null} onTap={() => selectCategory(null)} />
-          {roomCategories.map((row) => (
-            <YChip key={row.key} label={row.label} selected={category === row.key} onTap={() => selectCategory(row.key)} />
-          ))}
-        </YChipRail>
+        <View style={styles.railRow}>
+          <View style={styles.rail}>
+            <YChipRail testID="discover-categories">
+              <YChip label="الكل" selected={category == null} onTap={() => selectCategory(null)} />
+              {roomCategories.map((row) => (
+                <YChip key={row.key} label={row.label} selected={category === row.key} onTap={() => selectCategory(row.key)} />
+              ))}
+            </YChipRail>
+          </View>
+          {/* A browser has no pull to refresh; the header row has no room left on a phone's width. */}
+          {Platform.OS === 'web' && <RefreshButton refreshing={rooms.isRefetching} onRefresh={() => void rooms.refetch()} />}
+        </View>
         <View style={styles.body}>
           <YQueryView
             query={rooms}
@@ -114,6 +125,15 @@ function emptyTitle(category: string | null): string {
   return category == null ? 'ما في رومات مفتوحة الآن' : `ما في رومات في «${categoryLabel(category)}»`;
 }
 
+/** The list again when its page comes back into view after another tab; not on the first showing. */
+function useRefetchOnReturn(shown: boolean, refetch: () => Promise<unknown>) {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) void refetch();
+    wasShown.current = shown;
+  }, [shown, refetch]);
+}
+
 function Header() {
   const router = useRouter();
   const auth = useAuthState();
@@ -137,6 +157,38 @@ function Header() {
         <YCoin amount={coins} showPlus onTap={() => router.push('/me/store')} testID="discover-coins" />
       )}
     </View>
+  );
+}
+
+const TURN_MS = 900;
+
+/** The list fetched again on a tap; the arrows turn (amber, still under reduced motion) while it loads. */
+function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  const reduceMotion = useReducedMotion();
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!refreshing || reduceMotion) return;
+    const spin = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+    );
+    spin.start();
+    return () => {
+      spin.stop();
+      turn.setValue(0);
+    };
+  }, [refreshing, reduceMotion, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View aria-busy={refreshing} style={[styles.refresh, { transform: [{ rotate }] }]} testID="discover-refresh">
+      <YIconButton
+        icon="refresh"
+        iconColor={refreshing ? YColors.amber : YColors.inkSoft}
+        semanticLabel="حدّث"
+        size={44}
+        iconSize={21}
+        onTap={refreshing ? undefined : onRefresh}
+      />
+    </Animated.View>
   );
 }
 
@@ -210,6 +262,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: SIDE, paddingTop: 8, minHeight: 60 },
   wordmark: { flex: 1, alignItems: 'flex-start' },
+  railRow: { flexDirection: 'row', alignItems: 'center' },
+  rail: { flex: 1 },
+  refresh: { marginEnd: 8 },
   body: { flex: 1, marginHorizontal: SIDE },
   banner: { paddingTop: 8 },
   empty: { flex: 1, justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { create } from 'zustand';
 
 import type { Services } from '@/core/composition/services';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
@@ -22,7 +23,9 @@ export const fakeRouter = {
   back: jest.fn(),
   canGoBack: () => false,
 };
-export const expoRouterStandIn = { useRouter: () => fakeRouter };
+/** Whether the screen under test is the one in view (another tab may be shown over it). */
+export const screenFocusStore = create(() => ({ focused: true }));
+export const expoRouterStandIn = { useRouter: () => fakeRouter, useIsFocused: () => screenFocusStore((s) => s.focused) };
 
 /** Draws a screen inside the services and the safe area, as the app's root does. */
 export async function renderWithServices(services: Services, node: ReactElement) {
@@ -39,6 +42,7 @@ export function resetDiscoverState(): void {
     await act(async () => {
       overlayStore.setState({ sheets: [], dialogs: [], snack: null });
       selectedCategoryStore.setState({ category: null });
+      screenFocusStore.setState({ focused: true });
     });
     for (const spy of [fakeRouter.push, fakeRouter.navigate, fakeRouter.dismissTo, fakeRouter.replace, fakeRouter.back]) {
       spy.mockReset();

@@ -14,16 +14,26 @@ export const roomsKeys = {
   search: (query: string) => [_root, 'search', query] as const,
 };
 
-/** The first page of public rooms, of one category or of all; released when no screen shows it. */
-export function discoverRoomsQuery(services: Pick<Services, 'roomsRepository'>, category: string | null) {
+/** How often the list on screen is fetched again, so its counts move while the user looks. */
+export const DISCOVER_REFRESH_MS = 15_000;
+
+/**
+ * The first page of public rooms, of one category or of all; released when no screen shows it. While
+ * `live` (its screen shown), it is fetched again every `DISCOVER_REFRESH_MS` and whenever the window
+ * or the app comes back to the front, both paused while it is away.
+ */
+export function discoverRoomsQuery(services: Pick<Services, 'roomsRepository'>, category: string | null, live = false) {
   return queryOptions({
     queryKey: roomsKeys.discover(category),
     queryFn: () => services.roomsRepository.list(category == null ? {} : { category }),
+    // The counts are never fresh for long, whatever the app-wide staleTime says.
+    refetchOnWindowFocus: live ? 'always' : false,
+    refetchInterval: live ? DISCOVER_REFRESH_MS : false,
   });
 }
 
-export function useDiscoverRooms(category: string | null) {
-  return useQuery(discoverRoomsQuery(useServices(), category));
+export function useDiscoverRooms(category: string | null, live = false) {
+  return useQuery(discoverRoomsQuery(useServices(), category, live));
 }
 
 /** Whether a room's name holds the query, ignoring letter case. */
