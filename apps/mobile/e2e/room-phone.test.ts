@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
@@ -12,7 +12,8 @@ async function startFromPicker(page: Page, game: string) {
   await button(page, 'لعبة').click();
   const sheet = page.getByTestId('game-picker-sheet');
   await text(sheet, 'ابدأ لعبة').waitFor();
-  await button(sheet, game).click();
+  // A tile is named by its game first, then the rest of what it shows.
+  await sheet.getByRole('button', { name: new RegExp(`^${game}`) }).click();
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('game-area').waitFor();
 }
@@ -93,6 +94,65 @@ describe('the room on a phone', () => {
       await context.close();
     },
   );
+
+  it(
+    'a line written while the socket is down stays in the field, says it did not go, and goes once connected',
+    { timeout: 90_000 },
+    async () => {
+      const { page, context, errors } = await openPage(browser, phone);
+      // The app's sockets pass through here, so the test can cut them and refuse new ones for a while.
+      let cut = false;
+      const open: WebSocketRoute[] = [];
+      await page.routeWebSocket(/\/ws/, (socket) => {
+        if (cut) return socket.close();
+        socket.connectToServer();
+        open.push(socket);
+      });
+      await firstRun(page, server.baseUrl, 'هند');
+      await createRoom(page, 'سوالف هند');
+      const field = page.getByTestId('chat-field');
+
+      cut = true;
+      for (const socket of open.splice(0)) await socket.close();
+      await page.getByTestId('connection-banner').waitFor();
+      await field.fill('أحد هنا؟');
+      await field.press('Enter');
+      await page.getByTestId('chat-unsent').waitFor();
+      expect(await field.inputValue()).toBe('أحد هنا؟');
+      await screenshot(page, 'room-chat-unsent-phone');
+
+      cut = false;
+      await page.getByTestId('connection-banner').waitFor({ state: 'detached', timeout: 30_000 });
+      await field.press('Enter');
+      await page.getByTestId('chat-list').getByText('أحد هنا؟', { exact: true }).waitFor();
+      expect(await field.inputValue()).toBe('');
+      expect(await page.getByTestId('chat-unsent').count()).toBe(0);
+      expect(unexpected(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('a member who leaves on purpose frees their seat and the count for the others at once', { timeout: 90_000 }, async () => {
+    const host = await openPage(browser, phone);
+    const guest = await openPage(browser, phone);
+    await firstRun(host.page, server.baseUrl, 'منى');
+    await firstRun(guest.page, server.baseUrl, 'يوسف');
+    const roomId = await createRoom(host.page, 'مجلس منى');
+    await guest.page.goto(`${server.baseUrl}/room/${roomId}`);
+    await guest.page.getByTestId('room-name').getByText('مجلس منى', { exact: true }).waitFor();
+    await sitDeclining(guest.page, 'مقعد 2، فارغ');
+    await host.page.getByRole('button', { name: /^يوسف/ }).first().waitFor();
+
+    await guest.page.getByLabel('رجوع', { exact: true }).locator('visible=true').click();
+    await guest.page.getByTestId('mini-room-bar').getByRole('button', { name: 'اخرج من الروم', exact: true }).click();
+    // Well inside the 15 s a lost connection is given to come back.
+    await button(host.page, 'مقعد 2، فارغ').waitFor({ timeout: 5000 });
+    await host.page.getByTestId('room-listeners').getByText('1', { exact: true }).waitFor({ timeout: 5000 });
+    expect(unexpected(host.errors)).toEqual([]);
+    expect(unexpected(guest.errors)).toEqual([]);
+    await host.context.close();
+    await guest.context.close();
+  });
 
   it("a double tap on the mini bar's leave leaves the room and opens nothing else", { timeout: 60_000 }, async () => {
     const { page, context, errors } = await openPage(browser, phone);
