@@ -1,10 +1,13 @@
 import { createServices } from '@/core/composition/services';
 import { AppConfig } from '@/core/config/AppConfig';
+import { Failure } from '@/core/errors/Failure';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { settle } from '@/core/testing/FakeClock';
 import { type FakeHandler, type FakeReply, html, json, unreachable } from '@/core/testing/FakeFetch';
 import { testPlatform } from '@/core/testing/testPlatform';
 
+import { AuthController, type AuthSnapshot } from './AuthController';
+import type { AuthRepository } from './AuthRepository';
 import type { AuthState } from './AuthState';
 
 const user = { id: 'u1', username: 'ضيف_١', level: 3, coins: 120 };
@@ -79,6 +82,30 @@ describe('restoring the session at start', () => {
     const { seen } = start(authServer({ me: () => json(200, { id: 'u1' }) }), stored);
     await settle();
     expect(seen.at(-1)).toEqual({ kind: 'signedOut' });
+  });
+
+  test.each<[string, unknown, Partial<AuthSnapshot>]>([
+    [
+      'could not reach the server leaves the session unknown and says so',
+      new Failure('NETWORK', { message: 'api.test:8080' }),
+      { state: { kind: 'loading' }, unreachable: expect.objectContaining({ code: 'NETWORK', message: 'api.test:8080' }) },
+    ],
+    ['failed otherwise means no session', new TypeError('broken store'), { state: { kind: 'signedOut' } }],
+  ])('a restore that %s', async (_, error, expected) => {
+    let failing = true;
+    const repository: Pick<AuthRepository, 'restoreSession'> = {
+      restoreSession: () => (failing ? Promise.reject(error) : Promise.resolve(null)),
+    };
+    const controller = new AuthController(repository as AuthRepository, () => ({ connect: () => Promise.resolve() }));
+    await settle();
+    expect(controller.store.getState()).toEqual(expect.objectContaining(expected));
+
+    // The splash's retry asks again, the failure gone meanwhile.
+    failing = false;
+    controller.invalidate();
+    expect(controller.store.getState().unreachable).toBeUndefined();
+    await settle();
+    expect(controller.state).toEqual({ kind: 'signedOut' });
   });
 
   test('invalidating goes back to loading and restores again', async () => {

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Failure } from '@/core/errors/Failure';
 import { afterFirstScreen } from '@/core/startup/firstScreen';
 
+import type { AppUser } from './AppUser';
 import type { AuthRepository } from './AuthRepository';
 import { AuthLoading, AuthSignedIn, AuthSignedOut, type AuthState } from './AuthState';
 
@@ -10,6 +11,11 @@ import { AuthLoading, AuthSignedIn, AuthSignedOut, type AuthState } from './Auth
 export interface AuthSnapshot {
   readonly state: AuthState;
   readonly serial: number;
+  /**
+   * Set when the last restore could not reach the server: the session is still unknown (the state
+   * stays loading), and the splash says so at once, with the server's address and a retry.
+   */
+  readonly unreachable?: Failure;
 }
 
 /** What the controller needs of the socket: it connects after every sign-in and restore. */
@@ -83,7 +89,18 @@ export class AuthController {
   }
 
   private async _restore(generation: number): Promise<void> {
-    const user = await this._repository.restoreSession();
+    let user: AppUser | null;
+    try {
+      user = await this._repository.restoreSession();
+    } catch (error) {
+      if (generation !== this._generation) return;
+      if (error instanceof Failure && error.code === 'NETWORK') {
+        this.store.setState((current) => ({ ...current, unreachable: error }), true);
+        return;
+      }
+      // Anything else is no session, as a bad reply is.
+      user = null;
+    }
     if (generation !== this._generation) return;
     if (!user) {
       this._set(AuthSignedOut());

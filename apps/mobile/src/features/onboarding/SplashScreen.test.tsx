@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Failure } from '@/core/errors/Failure';
 import { type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
 
 import { SPLASH_TIMEOUT_MS, SplashScreen } from './SplashScreen';
@@ -45,6 +46,18 @@ describe('SplashScreen', () => {
     expect(screen.queryByText(unreachableText)).toBeNull();
     await wait(1);
     expect(screen.getByText(unreachableText)).toBeTruthy();
+  });
+
+  it('names the server at once when the session check could not reach it', async () => {
+    const harness = await setup({ handler: unreachable, stored: { access_token: 'a1' } });
+    jest
+      .spyOn(harness.services.authRepository, 'restoreSession')
+      .mockRejectedValue(new Failure('NETWORK', { message: 'api.test:8080' }));
+    await harness.render({ splash: SplashScreen }, '/splash');
+    await wait(0);
+    expect(screen.getByText(unreachableText)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'أعد المحاولة' })).toBeTruthy();
+    expect(harness.services.authController.state.kind).toBe('loading');
   });
 
   it('shows the error at once when a sign-in could not reach the server', async () => {

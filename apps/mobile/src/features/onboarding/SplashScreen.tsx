@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import { appTitle } from '@/design/brand';
@@ -12,10 +13,14 @@ import { useAuthState } from '@/features/auth/useAuth';
 /** How long a session check may take before the splash offers a retry. */
 export const SPLASH_TIMEOUT_MS = 6000;
 
-/** Shown while the session is checked; after 6 seconds, or when the server cannot be reached, it names the server and offers a retry. */
+/**
+ * Shown while the session is checked; once the check could not reach the server, or after 6 seconds
+ * without an answer, it names the server and offers a retry.
+ */
 export function SplashScreen() {
   const { authController, config } = useServices();
   const state = useAuthState();
+  const unreachable = useStore(authController.store, (snapshot) => snapshot.unreachable != null);
   const [timedOut, setTimedOut] = useState(false);
   // Each retry runs its own timer from the start.
   const [attempt, setAttempt] = useState(0);
@@ -25,7 +30,7 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [attempt]);
 
-  const failed = timedOut || (state.kind === 'signedOut' && state.code === 'NETWORK');
+  const failed = timedOut || unreachable || (state.kind === 'signedOut' && state.code === 'NETWORK');
 
   const retry = () => {
     setTimedOut(false);
