@@ -11,13 +11,16 @@ export const YColors = {
   divider: '#232838',
   ink: '#F0F1F7',
   inkSoft: '#B0B4C4',
-  inkMuted: '#80859A',
+  // 4.5:1 on the raised surface (sheets' rows), where #80859A gave 4.27:1.
+  inkMuted: '#85899E',
   amber: '#FFC24D',
   amberDeep: '#CF9425',
   amberGlow: '#FFD273',
   onAmber: '#3A2A05',
   mint: '#5FCE92',
   coral: '#E85C4A',
+  /** Coral dark enough to carry ink (4.51:1): the fill of danger banners, buttons and badges. */
+  coralDeep: '#D12F1B',
 } as const;
 
 export type YColor = keyof typeof YColors;

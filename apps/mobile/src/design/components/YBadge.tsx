@@ -18,7 +18,7 @@ export interface YBadgeProps {
 const tones: Record<YBadgeTone, { background: string; ink: string }> = {
   neutral: { background: YColors.surfaceHigh, ink: YColors.inkSoft },
   accent: { background: YColors.amber, ink: YColors.onAmber },
-  danger: { background: YColors.coral, ink: YColors.ink },
+  danger: { background: YColors.coralDeep, ink: YColors.ink },
   good: { background: YColors.mint, ink: YColors.onAmber },
   live: { background: YColors.amber, ink: YColors.onAmber },
 };
@@ -109,7 +109,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: YColors.coral,
+    // Under the count's ink.
+    backgroundColor: YColors.coralDeep,
     borderWidth: 1.5,
     borderColor: YColors.canvas,
     borderRadius: YRadii.pill,

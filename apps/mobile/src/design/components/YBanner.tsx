@@ -19,10 +19,11 @@ export interface YBannerProps {
   testID?: string;
 }
 
-const tones: Record<YBannerTone, { background: string; ink: string; icon: YIconName }> = {
-  info: { background: YColors.surfaceRaised, ink: YColors.inkSoft, icon: 'info' },
-  warning: { background: YColors.surfaceHigh, ink: YColors.amber, icon: 'warning' },
-  danger: { background: YColors.coral, ink: YColors.ink, icon: 'warning' },
+// Every text at least 4.5:1 on its fill; amber on the danger fill is not, so its action is in ink.
+const tones: Record<YBannerTone, { background: string; ink: string; action: string; icon: YIconName }> = {
+  info: { background: YColors.surfaceRaised, ink: YColors.inkSoft, action: YColors.amber, icon: 'info' },
+  warning: { background: YColors.surfaceHigh, ink: YColors.amber, action: YColors.amber, icon: 'warning' },
+  danger: { background: YColors.coralDeep, ink: YColors.ink, action: YColors.ink, icon: 'warning' },
 };
 
 /** An inline notice with an icon, a line of text and maybe a text action at its end. */
@@ -38,7 +39,7 @@ export function YBanner({ text, tone = 'info', icon, actionLabel, onAction, test
       </View>
       {actionLabel != null && onAction != null && (
         <YPress onTap={onAction} semanticLabel={actionLabel} style={styles.action}>
-          <YType variant="label" color={YColors.amber} numberOfLines={1}>
+          <YType variant="label" color={colours.action} numberOfLines={1}>
             {actionLabel}
           </YType>
         </YPress>
