@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSheetTitle } from '../overlay/sheetTitle';
 import { YColors, YRadii } from '../theme';
 import { YCoin } from './YCoin';
 import { YType } from './YType';
@@ -21,6 +22,8 @@ export interface YSheetProps {
  */
 export function YSheet({ title, subtitle, balance, children, testID }: YSheetProps) {
   const insets = useSafeAreaInsets();
+  // The sheet is a dialog named by this title.
+  useSheetTitle(title);
   const hasHeader = title != null || subtitle != null || balance != null;
   return (
     <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]} testID={testID}>

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentRef, type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -6,6 +6,7 @@ import { preloadLazyScreens } from '../lazyScreen';
 import { importSheets, type SheetsModule } from './importSheets';
 import { DialogLayer, UndoLayer } from './layers';
 import { overlayStore, removeSheet } from './overlayStore';
+import { hidePageWhileSheetsOpen } from './webSheet.web';
 
 let sheets: Promise<SheetsModule> | undefined;
 
@@ -26,9 +27,13 @@ function loadSheets(): Promise<SheetsModule> {
  * `confirmY` and `showYUndo` ask for, above every screen.
  */
 export function OverlayHost({ children }: { children: ReactNode }) {
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => hidePageWhileSheetsOpen(page.current as unknown as HTMLElement), []);
   return (
     <View style={styles.root}>
-      {children}
+      <View ref={page} style={styles.root}>
+        {children}
+      </View>
       <LazySheets />
       {/* After the sheets, so a confirmation or an undo asked for from a sheet shows above it. */}
       <DialogLayer />

@@ -39,6 +39,9 @@ jest.mock('./importSheets', () => {
   };
 });
 
+// The page is hidden while a sheet is open through the DOM, which the browser tests see.
+jest.mock('./webSheet.web', () => ({ hidePageWhileSheetsOpen: () => () => undefined }));
+
 afterEach(async () => {
   await act(async () => overlayStore.setState({ sheets: [], dialogs: [], snack: null }));
 });

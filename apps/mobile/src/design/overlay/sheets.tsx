@@ -1,18 +1,24 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { YColors, YRadii } from '../theme';
 import { overlayStore, removeSheet, type SheetRequest } from './overlayStore';
+import { SheetTitleContext } from './sheetTitle';
+import { useSheetOnWeb } from './webSheet';
+
+/** Past this a sheet stops growing with the window and stands centred: fields stay a readable length. */
+export const SHEET_MAX_WIDTH = 560;
 
 /** The open sheets, inside a `BottomSheetModalProvider`. */
 export function SheetLayer() {
@@ -39,12 +45,18 @@ function HostedSheet({ request }: { request: SheetRequest }) {
   const ref = useRef<BottomSheetModal>(null);
   const result = useRef<{ value: unknown } | null>(null);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // The title the sheet's body draws names the dialog.
+  const [title, setTitle] = useState<string>();
+  const dismiss = useCallback(() => ref.current?.dismiss(), []);
+  const web = useSheetOnWeb(request.id, dismiss);
 
   useEffect(() => {
     ref.current?.present();
   }, []);
 
-  // The system back action dismisses the topmost sheet (handlers run newest first). The web has none.
+  // The system back action dismisses the topmost sheet (handlers run newest first). The web's Back
+  // and Escape are in useSheetOnWeb.
   useEffect(() => {
     if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -61,9 +73,11 @@ function HostedSheet({ request }: { request: SheetRequest }) {
   }, []);
 
   const onDismiss = useCallback(() => {
-    removeSheet(request.id);
-    request.settle(result.current?.value);
-  }, [request]);
+    void web.leave().then(() => {
+      removeSheet(request.id);
+      request.settle(result.current?.value);
+    });
+  }, [request, web]);
 
   return (
     <BottomSheetModal
@@ -77,18 +91,47 @@ function HostedSheet({ request }: { request: SheetRequest }) {
       enablePanDownToClose
       handleComponent={null}
       backdropComponent={SheetBackdrop}
-      backgroundStyle={styles.sheetBackground}
+      backgroundComponent={SheetBackground}
+      // The library's own container is a slider named in English; the dialog inside speaks instead.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      style={{ marginHorizontal: Math.max(0, (width - SHEET_MAX_WIDTH) / 2) }}
     >
-      <BottomSheetView>{request.render(close)}</BottomSheetView>
+      <BottomSheetView>
+        <View ref={web.dialogRef} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+          <SheetTitleContext.Provider value={setTitle}>{request.render(close)}</SheetTitleContext.Provider>
+        </View>
+      </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
+/** The dimmed page: a tap closes the sheet; screen readers leave by Escape or the sheet's own controls. */
 function SheetBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <View style={StyleSheet.absoluteFill} aria-hidden pointerEvents="box-none">
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+      />
+    </View>
+  );
+}
+
+/** The sheet's surface, only painted: the library's own is announced as an English slider. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.sheetBackground]} />;
 }
 
 const styles = StyleSheet.create({
+  // Focused as the sheet opens, as a whole: no ring around all of it.
+  dialog: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as ViewStyle,
   sheetBackground: {
     backgroundColor: YColors.surface,
     borderTopStartRadius: YRadii.sheet,
