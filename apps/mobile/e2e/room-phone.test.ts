@@ -154,6 +154,36 @@ describe('the room on a phone', () => {
     await guest.context.close();
   });
 
+  it(
+    "a room opened by its address shows the room before its first state, not a page's skeleton",
+    { timeout: 60_000 },
+    async () => {
+      const { page, context, errors } = await openPage(browser, phone);
+      await firstRun(page, server.baseUrl, 'نوف');
+      const roomId = await createRoom(page, 'ركن نوف');
+      // A fresh visit whose room code is slow to come, and whose socket has not answered yet.
+      const fresh = await context.newPage();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await fresh.route(/\/RoomScreen-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await fresh.goto(`${server.baseUrl}/room/${roomId}`);
+      const placeholder = fresh.getByTestId('room-placeholder');
+      await placeholder.waitFor();
+      expect(await fresh.getByTestId('lazy-screen-skeleton').count()).toBe(0);
+      await placeholder.getByText('الروم', { exact: true }).waitFor();
+      expect(await placeholder.getByTestId('room-listeners').textContent()).toBe('0');
+      await placeholder.getByText('الشات فاضي — قول شي.', { exact: true }).waitFor();
+      await screenshot(fresh, 'room-placeholder-phone');
+      release();
+      await fresh.getByTestId('room-name').getByText('ركن نوف', { exact: true }).waitFor();
+      expect(unexpected(errors)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it("a double tap on the mini bar's leave leaves the room and opens nothing else", { timeout: 60_000 }, async () => {
     const { page, context, errors } = await openPage(browser, phone);
     await firstRun(page, server.baseUrl, 'ريم');

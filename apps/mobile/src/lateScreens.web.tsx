@@ -1,8 +1,11 @@
 import { lazyScreen } from '@/design/lazyScreen';
+import { RoomPlaceholder } from '@/features/room/RoomPlaceholder';
 
 // Each in a file of its own that the browser fetches once the first screen is up, or on the first visit;
 // each takes the props of the screen it loads.
 export const SearchScreen = lazyScreen(() => import('@/features/discover/SearchScreen').then((m) => m.SearchScreen));
 export const GameHistoryScreen = lazyScreen(() => import('@/features/games/GameHistoryScreen').then((m) => m.GameHistoryScreen));
 export const ReplayScreen = lazyScreen(() => import('@/features/games/replay/ReplayScreen').then((m) => m.ReplayScreen));
-export const RoomScreen = lazyScreen(() => import('@/features/room/RoomScreen').then((m) => m.RoomScreen));
+export const RoomScreen = lazyScreen(() => import('@/features/room/RoomScreen').then((m) => m.RoomScreen), {
+  placeholder: RoomPlaceholder,
+});

@@ -14,7 +14,15 @@ const preloads = new Set<() => Promise<unknown>>();
  * fails shows an error state with a retry in the screen's place, and the shell around it stays. Routes
  * on the web only: a phone has all its code at hand.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export interface LazyScreenOptions<P> {
+  /** Drawn while the code comes instead of the plain skeleton: the screen as it looks before its data. */
+  placeholder?: ComponentType<P>;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder: Placeholder }: LazyScreenOptions<P> = {},
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetch = () =>
@@ -37,7 +45,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (Ready) return <Ready {...props} />;
     return (
       <LoadFailure onRetry={() => setLazy(makeLazy)}>
-        <Suspense fallback={<ScreenSkeleton />}>{Lazy && <Lazy {...props} />}</Suspense>
+        <Suspense fallback={Placeholder ? <Placeholder {...props} /> : <ScreenSkeleton />}>
+          {Lazy && <Lazy {...props} />}
+        </Suspense>
       </LoadFailure>
     );
   };

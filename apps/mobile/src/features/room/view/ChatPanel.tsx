@@ -11,6 +11,7 @@ import { YColors } from '@/design/theme';
 
 import { firstChars } from '../roomJson';
 import type { ChatMessage } from '../RoomState';
+import { EMPTY_CHAT } from './roomTexts';
 
 type FieldInstance = NonNullable<YFieldProps['ref']> extends Ref<infer T> ? T : never;
 
@@ -74,7 +75,7 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
         {messages.length === 0 ? (
           <View style={styles.empty}>
             <YType variant="caption" align="center">
-              الشات فاضي — قول شي.
+              {EMPTY_CHAT}
             </YType>
           </View>
         ) : (

@@ -12,7 +12,8 @@ export interface RoomHeaderProps {
   live: boolean;
   listeners: number;
   onBack: () => void;
-  onInvite: () => void;
+  /** Without it there is no invite button yet: its place is kept, so nothing moves when it comes. */
+  onInvite?: () => void;
 }
 
 /** Back, the room's emblem and name with its listeners, and the invite button. */
@@ -39,13 +40,18 @@ export function RoomHeader({ name, live, listeners, onBack, onInvite }: RoomHead
           </YType>
         </View>
       </View>
-      <YIconButton icon="addFriend" semanticLabel="ادعُ" size={44} iconSize={21} onTap={onInvite} />
+      {onInvite ? (
+        <YIconButton icon="addFriend" semanticLabel="ادعُ" size={44} iconSize={21} onTap={onInvite} />
+      ) : (
+        <View style={styles.noInvite} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  noInvite: { width: 44, height: 44 },
   emblem: {
     width: 38,
     height: 38,

@@ -1,0 +1,2 @@
+/** What the chat says before its first line. */
+export const EMPTY_CHAT = 'الشات فاضي — قول شي.';
