@@ -11,10 +11,13 @@ function expectedTint(text: string): string {
 }
 
 describe('YAvatar', () => {
-  it('shows "؟" on the first tint for a blank name', async () => {
+  it('shows "؟" on the first tint for a blank name, out of screen readers\' way as it names no one', async () => {
     await render(<YAvatar name="  " testID="avatar" />);
-    expect(screen.getByTestId('avatar')).toHaveTextContent('؟', { exact: true });
-    expect(screen.getByTestId('avatar')).toHaveStyle({ backgroundColor: avatarTints[0] });
+    expect(screen.queryByTestId('avatar')).toBeNull();
+    const avatar = screen.getByTestId('avatar', { includeHiddenElements: true });
+    expect(avatar).toHaveTextContent('؟', { exact: true });
+    expect(avatar).toHaveStyle({ backgroundColor: avatarTints[0] });
+    expect(screen.queryByRole('image')).toBeNull();
   });
 
   it('takes the tint from the seed and the initial from the name', async () => {

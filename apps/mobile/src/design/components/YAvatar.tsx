@@ -23,10 +23,13 @@ export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth 
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const hasImage = imageUrl != null && imageUrl !== '';
   const failed = hasImage && failedUrl === imageUrl;
+  const named = name.trim() !== '';
   const circle = (
+    // A picture without a name has nothing to say: hidden rather than an image with no text.
     <View
-      accessibilityRole="image"
-      accessibilityLabel={name.trim() === '' ? undefined : name}
+      accessibilityRole={named ? 'image' : undefined}
+      accessibilityLabel={named ? name : undefined}
+      aria-hidden={!named || undefined}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarTint(name, seed) }]}
       testID={testID}
     >

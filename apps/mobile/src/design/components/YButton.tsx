@@ -31,7 +31,7 @@ const kinds: Record<YButtonKind, { background: string; ink: string; border?: str
   primary: { background: YColors.amber, ink: YColors.onAmber },
   secondary: { background: YColors.surfaceHigh, ink: YColors.ink, border: YColors.outline },
   ghost: { background: 'transparent', ink: YColors.inkSoft },
-  danger: { background: YColors.coral, ink: YColors.ink },
+  danger: { background: YColors.coralDeep, ink: YColors.ink },
 };
 
 const sizes: Record<YButtonSize, { height: number; text: YTextStyle; icon: number }> = {
@@ -58,6 +58,7 @@ export function YButton({
   return (
     <YPress
       onTap={enabled ? onTap : undefined}
+      disabled={!enabled}
       semanticLabel={label}
       testID={testID}
       style={[

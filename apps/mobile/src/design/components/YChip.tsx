@@ -15,10 +15,16 @@ export interface YChipProps {
 
 const labelStyle = typeStyle('label');
 
-/** A selectable pill; its colours ease between the two states. */
+/** The pill is 36 high; the touch reaches 44. */
+const CHIP_SLOP = 4;
+
+/**
+ * A selectable pill; its colours ease between the two states, and a check marks the chosen one so it
+ * is not told by colour alone. Announced as a toggle button, pressed when chosen.
+ */
 export function YChip({ label, selected = false, onTap, testID }: YChipProps) {
   return (
-    <YPress onTap={onTap} semanticLabel={label} testID={testID}>
+    <YPress onTap={onTap} semanticLabel={label} selected={selected} hitSlop={CHIP_SLOP} ring="round" testID={testID}>
       <ChipFace
         label={label}
         selected={selected}
@@ -46,7 +52,10 @@ export function YChipRail({ children, testID }: { children: ReactNode; testID?: 
 
 const styles = StyleSheet.create({
   chip: {
+    flexDirection: 'row',
+    gap: 4,
     minHeight: 36,
+    minWidth: 44,
     paddingHorizontal: 16,
     paddingVertical: 8,
     alignItems: 'center',

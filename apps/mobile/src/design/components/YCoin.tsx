@@ -15,10 +15,20 @@ export interface YCoinProps {
   testID?: string;
 }
 
+/** The pill is 32 high; a touch 6 past it still lands, 44 in all. */
+const PILL_SLOP = 6;
+
 /** The coin balance pill. */
 export function YCoin({ amount, showPlus = false, onTap, testID }: YCoinProps) {
   return (
-    <YPress onTap={onTap} semanticLabel={`رصيدك ${amount} كوين`} style={styles.pill} testID={testID}>
+    <YPress
+      onTap={onTap}
+      semanticLabel={`رصيدك ${amount} كوين`}
+      hitSlop={PILL_SLOP}
+      ring="round"
+      style={styles.pill}
+      testID={testID}
+    >
       <YIcon name="coin" size={15} color={YColors.amber} weight="fill" />
       <View style={styles.amount}>
         <YType variant="monoSmall">{formatCoins(amount)}</YType>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { easeOutStrong } from '../motion/easing';
+import { YIcon } from '../YIcon';
 import { CHANGE_MS, type ChipFaceProps, chosen, unselected, webDirection } from './chipLook';
 
 /**
@@ -25,6 +26,7 @@ export function ChipFace({ label, selected, pillStyle, labelStyle }: ChipFacePro
 
   return (
     <Animated.View style={[pillStyle, pill]}>
+      {selected && <YIcon name="check" size={14} color={chosen.ink} weight="bold" />}
       <Animated.Text {...webDirection} numberOfLines={1} style={[labelStyle, ink]}>
         {label}
       </Animated.Text>

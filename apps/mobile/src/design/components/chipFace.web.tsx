@@ -3,6 +3,7 @@ import { Animated } from 'react-native';
 
 import { easeOutStrong } from '../motion/easing';
 import { useReducedMotion } from '../motion/useReducedMotion';
+import { YIcon } from '../YIcon';
 import { CHANGE_MS, type ChipFaceProps, chosen, unselected, webDirection } from './chipLook';
 
 /** The pill and label of a chip, their colours easing between the two states (at once under reduced motion). */
@@ -32,6 +33,7 @@ export function ChipFace({ label, selected, pillStyle, labelStyle }: ChipFacePro
 
   return (
     <Animated.View style={[pillStyle, pill]}>
+      {selected && <YIcon name="check" size={14} color={chosen.ink} weight="bold" />}
       <Animated.Text {...webDirection} numberOfLines={1} style={[labelStyle, ink]}>
         {label}
       </Animated.Text>

@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { YCoin, YPrice } from '../../components/YCoin';
 import { noop, Row, Sample, Section } from '../galleryParts';
 
@@ -13,7 +15,10 @@ export function CoinSection() {
       </Row>
       <Row>
         <Sample name="showPlus · onTap">
-          <YCoin amount={12_400} showPlus onTap={noop} />
+          {/* Room for the touch that reaches past the pill, as in a header. */}
+          <View style={styles.clear}>
+            <YCoin amount={12_400} showPlus onTap={noop} />
+          </View>
         </Sample>
         <Sample name="YPrice">
           <YPrice amount={250} currency="coins" />
@@ -22,3 +27,7 @@ export function CoinSection() {
     </Section>
   );
 }
+
+const styles = StyleSheet.create({
+  clear: { paddingVertical: 6 },
+});
