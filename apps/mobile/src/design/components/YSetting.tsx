@@ -2,6 +2,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import type { YIconName } from '../icons';
+import { labelWithWords } from '../labels';
 import { YPress } from '../motion/YPress';
 import { YColors, YRadii } from '../theme';
 import { YIcon } from '../YIcon';
@@ -67,7 +68,7 @@ export function YSettingRow({
 }: YSettingRowProps) {
   const ink = danger ? YColors.coral : undefined;
   return (
-    <YPress onTap={onTap} semanticLabel={label} style={styles.row} testID={testID}>
+    <YPress onTap={onTap} semanticLabel={labelWithWords(label, [label, value])} style={styles.row} testID={testID}>
       <YIcon name={icon} size={20} color={ink ?? YColors.inkMuted} />
       <View style={styles.rest}>
         <View style={styles.label}>

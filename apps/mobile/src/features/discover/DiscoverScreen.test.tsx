@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { overlayStore } from '@/design/overlay/overlayStore';
+import { spokenAs } from '@/design/testing/labels';
 import { DISCOVER_REFRESH_MS } from '@/features/home/queries/rooms';
 import { RoomSummary } from '@/features/home/RoomSummary';
 
@@ -49,31 +50,31 @@ describe('the list', () => {
   test('the first room is the hero; the others follow under their header as cards with their counts', async () => {
     await show(() => threeRooms);
     await layOut(358);
-    expect(screen.getByRole('button', { name: 'مباشر الآن: سواليف الليل' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: spokenAs('مباشر الآن: سواليف الليل') })).toBeOnTheScreen();
     expect(screen.getByText('رومات مفتوحة')).toBeOnTheScreen();
 
-    const quiet = screen.getByRole('button', { name: 'طرب أصيل، 5 شخصًا' });
+    const quiet = screen.getByRole('button', { name: spokenAs('طرب أصيل، 5 شخصًا') });
     expect(within(quiet).getByText('طرب')).toBeOnTheScreen();
     expect(within(quiet).getByText('0/8')).toBeOnTheScreen();
     // Listeners alone are no live room on its card.
     expect(within(quiet).queryByText('مباشر')).toBeNull();
 
     // A category the table does not know is shown as its key; a locked room shows its lock.
-    const locked = screen.getByRole('button', { name: 'بيت القصيد، 1 شخصًا' });
+    const locked = screen.getByRole('button', { name: spokenAs('بيت القصيد، 1 شخصًا') });
     expect(within(locked).getByText('karaoke')).toBeOnTheScreen();
     expect(within(locked).getByText('مباشر')).toBeOnTheScreen();
     expect(within(locked).getByTestId('room-card-lock', hidden)).toBeTruthy();
 
     await fireEvent.press(locked);
     expect(fakeRouter.push).toHaveBeenCalledWith('/room/r3');
-    await fireEvent.press(screen.getByRole('button', { name: 'مباشر الآن: سواليف الليل' }));
+    await fireEvent.press(screen.getByRole('button', { name: spokenAs('مباشر الآن: سواليف الليل') }));
     expect(fakeRouter.push).toHaveBeenLastCalledWith('/room/r1');
   });
 
   test('a single room shows the hero alone, live even with nobody seated', async () => {
     await show(() => [roomJson('r2', { name: 'طرب أصيل', occupiedSeats: 0, listeners: 5 })]);
     await layOut(358);
-    const hero = screen.getByRole('button', { name: 'مباشر الآن: طرب أصيل' });
+    const hero = screen.getByRole('button', { name: spokenAs('مباشر الآن: طرب أصيل') });
     expect(within(hero).getByText('مباشر')).toBeOnTheScreen();
     expect(within(hero).getByText('5')).toBeOnTheScreen();
     expect(screen.queryByText('رومات مفتوحة')).toBeNull();
@@ -138,7 +139,7 @@ describe('the states of the list', () => {
     await waitFor(() => expect(screen.queryByTestId('discover-error')).toBeNull());
     expect(screen.getByTestId('discover-skeleton', hidden)).toBeTruthy();
     await act(async () => held.release(json(200, { rooms: threeRooms })));
-    expect(await screen.findByRole('button', { name: 'مباشر الآن: سواليف الليل' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: spokenAs('مباشر الآن: سواليف الليل') })).toBeOnTheScreen();
   });
 
   test('a reply that is not a room list shows the generic sentence', async () => {
@@ -156,12 +157,12 @@ describe('the states of the list', () => {
     const scroll = screen.getByTestId('discover-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(screen.getByTestId('discover-scroll').props.refreshControl.props.refreshing).toBe(true);
-    expect(screen.getByRole('button', { name: 'طرب أصيل، 5 شخصًا' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: spokenAs('طرب أصيل، 5 شخصًا') })).toBeOnTheScreen();
     expect(screen.queryByTestId('discover-skeleton', hidden)).toBeNull();
 
     const emptied = [threeRooms[0], { ...threeRooms[1], listeners: 0 }, threeRooms[2]];
     await act(async () => held.release(json(200, { rooms: emptied })));
-    expect(await screen.findByRole('button', { name: 'طرب أصيل، 0 شخصًا' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: spokenAs('طرب أصيل، 0 شخصًا') })).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('discover-scroll').props.refreshControl.props.refreshing).toBe(false));
   });
 });
@@ -169,7 +170,7 @@ describe('the states of the list', () => {
 describe('the header and the rail', () => {
   test('categories: "الكل" first and chosen, a tap asks the server for that category only', async () => {
     const { server } = await show(() => threeRooms);
-    await screen.findByRole('button', { name: 'مباشر الآن: سواليف الليل' });
+    await screen.findByRole('button', { name: spokenAs('مباشر الآن: سواليف الليل') });
     const rail = screen.getByTestId('discover-categories');
     expect(
       within(rail)

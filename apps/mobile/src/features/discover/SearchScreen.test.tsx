@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
+import { spokenAs } from '@/design/testing/labels';
 
 import { SEARCH_DEBOUNCE_MS, SearchScreen } from './SearchScreen';
 import { selectedCategoryStore } from './selectedCategory';
@@ -69,8 +70,11 @@ describe('the query', () => {
       within(results)
         .getAllByRole('button')
         .map((card) => card.props.accessibilityLabel),
-    ).toEqual(['Chill Lounge، 4 شخصًا', 'late chilli bar، 0 شخصًا']);
-    await fireEvent.press(within(results).getByRole('button', { name: 'late chilli bar، 0 شخصًا' }));
+    ).toEqual([
+      expect.stringMatching(spokenAs('Chill Lounge، 4 شخصًا')),
+      expect.stringMatching(spokenAs('late chilli bar، 0 شخصًا')),
+    ]);
+    await fireEvent.press(within(results).getByRole('button', { name: spokenAs('late chilli bar، 0 شخصًا') }));
     expect(fakeRouter.push).toHaveBeenCalledWith('/room/r3');
   });
 

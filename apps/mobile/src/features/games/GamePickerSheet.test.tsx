@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
+import { spokenAs } from '@/design/testing/labels';
 
 import { GamePickerSheet } from './GamePickerSheet';
 
@@ -46,7 +47,7 @@ describe('the game picker', () => {
     expect(within(tile(wire)).getByText(caption)).toBeOnTheScreen();
     expect(tileStyle(wire).opacity).toBe(opacity);
     // A coming game's tile is no button at all.
-    expect(within(tile(wire)).queryAllByRole('button', { name })).toHaveLength(chosen ? 1 : 0);
+    expect(within(tile(wire)).queryAllByRole('button', { name: spokenAs(name) })).toHaveLength(chosen ? 1 : 0);
 
     await fireEvent.press(within(tile(wire)).getByText(name));
     expect(onChoose.mock.calls).toEqual(chosen ? [[chosen]] : []);

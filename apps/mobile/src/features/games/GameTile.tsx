@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { YCard } from '@/design/components/YCard';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 
 import { type GameMeta, isPlayable } from './gameMeta';
 import { GameThumb } from './GameThumb';
@@ -23,7 +24,13 @@ export function GameTile({ meta, width, height, padding, color, radius, comingSo
   const playable = isPlayable(meta.type);
   return (
     <View style={{ width, height, opacity: playable ? 1 : comingSoonOpacity }} testID={`game-tile-${meta.type.wire}`}>
-      <YCard onTap={onTap} semanticLabel={meta.name} padding={padding} color={color} radius={radius}>
+      <YCard
+        onTap={onTap}
+        semanticLabel={labelWithWords(meta.name, [meta.name, playable ? meta.players : 'قريبًا'])}
+        padding={padding}
+        color={color}
+        radius={radius}
+      >
         {/* The card hugs its content: the content takes the tile's height so every tile is the same. */}
         <View style={[styles.content, { height: Math.max(0, height - 2 * padding) }]}>
           <GameThumb type={meta.type} size={56} />

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { json } from '@/core/testing/FakeFetch';
 import { queryHarness } from '@/core/testing/queryHarness';
 import { overlayStore } from '@/design/overlay/overlayStore';
+import { spokenAs } from '@/design/testing/labels';
 import { fakeRouter, renderWithServices, resetDiscoverState, roomJson } from '@/features/discover/testing/discoverHarness';
 import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import { RoomSummary } from '@/features/home/RoomSummary';
@@ -34,10 +35,13 @@ const tileStyle = (wire: string) => StyleSheet.flatten(tile(wire).props.style) a
 
 describe('the games hub', () => {
   test.each([
-    ['the featured ludo card', () => screen.getByRole('button', { name: 'لودو' })],
-    ['the domino tile, not playable', () => within(tile('domino')).getByRole('button', { name: 'دومينو' })],
-    ['the xo tile', () => within(tile('xo')).getByRole('button', { name: 'إكس أو' })],
-    ['the empty tables action', () => within(screen.getByTestId('games-hub-empty')).getByRole('button', { name: 'افتح روم' })],
+    ['the featured ludo card', () => screen.getByRole('button', { name: spokenAs('لودو') })],
+    ['the domino tile, not playable', () => within(tile('domino')).getByRole('button', { name: spokenAs('دومينو') })],
+    ['the xo tile', () => within(tile('xo')).getByRole('button', { name: spokenAs('إكس أو') })],
+    [
+      'the empty tables action',
+      () => within(screen.getByTestId('games-hub-empty')).getByRole('button', { name: spokenAs('افتح روم') }),
+    ],
   ])('%s opens the create-room sheet, and the room made there is entered', async (_name, target) => {
     await show();
     await fireEvent.press(target());
@@ -51,7 +55,7 @@ describe('the games hub', () => {
 
   test('a sheet dismissed without a room leads nowhere', async () => {
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'لودو' }));
+    await fireEvent.press(screen.getByRole('button', { name: spokenAs('لودو') }));
     await act(async () => overlayStore.getState().sheets[0]!.settle(undefined));
     expect(fakeRouter.push).not.toHaveBeenCalled();
   });
@@ -65,7 +69,7 @@ describe('the games hub', () => {
       within(screen.getByTestId('games-hub-grid'))
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['دومينو', 'إكس أو', 'أربعة على التوالي', 'الحية والسلّم']);
+    ).toEqual(['دومينو', 'إكس أو', 'أربعة على التوالي', 'الحية والسلّم'].map((name) => expect.stringMatching(spokenAs(name))));
   });
 
   test.each([

@@ -8,6 +8,7 @@ import { YGrid } from '@/design/components/YGrid';
 import { YSectionHeader } from '@/design/components/YLayout';
 import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { openSheet } from '@/design/overlay';
 import { YColors } from '@/design/theme';
 import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
@@ -67,7 +68,11 @@ export function GamesHubScreen() {
 
 function FeaturedCard({ meta, onTap }: { meta: GameMeta; onTap: () => void }) {
   return (
-    <YCard onTap={onTap} semanticLabel={meta.name} testID="games-hub-featured">
+    <YCard
+      onTap={onTap}
+      semanticLabel={labelWithWords(meta.name, [meta.name, meta.players, 'قريبًا'])}
+      testID="games-hub-featured"
+    >
       <View style={styles.featured}>
         <GameThumb type={meta.type} size={76} />
         <View style={styles.featuredText}>

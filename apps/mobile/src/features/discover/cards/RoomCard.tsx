@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { YBadge } from '@/design/components/YBadge';
 import { YCover } from '@/design/components/YCover';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
@@ -24,7 +25,13 @@ export function RoomCard({ room, onTap, fill = false, testID }: RoomCardProps) {
   return (
     <YPress
       onTap={onTap}
-      semanticLabel={`${room.name}، ${room.people} شخصًا`}
+      semanticLabel={labelWithWords(`${room.name}، ${room.people} شخصًا`, [
+        room.name,
+        room.occupiedSeats > 0 && 'مباشر',
+        categoryLabel(room.category),
+        room.people,
+        `${room.occupiedSeats}/${room.seatCount}`,
+      ])}
       style={[styles.card, fill && styles.fill]}
       testID={testID}
     >

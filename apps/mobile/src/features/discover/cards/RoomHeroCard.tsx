@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { YBadge } from '@/design/components/YBadge';
 import { YCover } from '@/design/components/YCover';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
@@ -20,7 +21,11 @@ export const HERO_HEIGHT = 164;
 /** The first room of the list, large: its cover across the width with the name over it. */
 export function RoomHeroCard({ room, onTap, testID }: RoomHeroCardProps) {
   return (
-    <YPress onTap={onTap} semanticLabel={`مباشر الآن: ${room.name}`} testID={testID}>
+    <YPress
+      onTap={onTap}
+      semanticLabel={labelWithWords(`مباشر الآن: ${room.name}`, ['مباشر', room.name, categoryLabel(room.category), room.people])}
+      testID={testID}
+    >
       <YCover height={HERO_HEIGHT} radius={YRadii.card} imageUrl={room.coverUrl}>
         <View style={styles.over}>
           <View style={styles.badge}>
