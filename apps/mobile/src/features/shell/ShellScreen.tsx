@@ -57,13 +57,17 @@ export function ShellScreen() {
   );
 }
 
-/** The branch's page with the mini room bar under it, only in the branch on show: one bar at a time. */
+/**
+ * The branch's page with the mini room bar under it, only in the branch on show: one bar at a time.
+ * The other branches stay mounted, keeping their pages, but out of screen readers' reach.
+ */
 function ShellPage({ branch, children }: { branch: string; children: ReactNode }) {
   const [top, shown]: readonly string[] = useSegments();
+  const onShow = top === '(shell)' && shown === branch;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} aria-hidden={!onShow}>
       <View style={styles.content}>{children}</View>
-      {top === '(shell)' && shown === branch && <MiniRoomBar />}
+      {onShow && <MiniRoomBar />}
     </View>
   );
 }
