@@ -90,7 +90,8 @@ export function LoginScreen() {
       <YGap size={8} />
       <YButton label={strings.signInWithApple} kind="secondary" expand />
       <YGap size={16} />
-      <YPress onTap={() => router.push('/me/settings/legal')} semanticLabel={termsNote}>
+      {/* One caption line high: the touch reaches 14 past it, 44 in all. */}
+      <YPress onTap={() => router.push('/me/settings/legal')} semanticLabel={termsNote} hitSlop={14}>
         <YType variant="caption" align="center">
           {termsNote}
         </YType>
