@@ -215,8 +215,8 @@ describe('taking a free seat', () => {
 
 describe('the room menu', () => {
   test.each([
-    ['the owner', 'me', ['ادعُ أصدقاءك', 'الحاضرون والمشرفون', 'إدارة الروم', 'إحصاءات الروم']],
-    ['a member', 'u1', ['ادعُ أصدقاءك', 'الحاضرون والمشرفون']],
+    ['the owner', 'me', ['ادعُ أصدقاءك', 'الحاضرون والمشرفون 5', 'إدارة الروم', 'إحصاءات الروم']],
+    ['a member', 'u1', ['ادعُ أصدقاءك', 'الحاضرون والمشرفون 5']],
   ])('%s sees its rows', async (_who, owner, rows) => {
     const room = await openRoomScreen();
     await joined(room, { owner });
