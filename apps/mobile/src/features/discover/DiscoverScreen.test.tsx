@@ -279,3 +279,16 @@ describe('the counts kept fresh', () => {
     expect(server.to('/v1/rooms?page=0')).toHaveLength(2);
   });
 });
+
+describe('the daily reward', () => {
+  test.each([
+    ['claimed, the coins it brought are confirmed', 80, 'استلمت 80 كوين'],
+    ['dismissed, nothing is said', undefined, null],
+  ])('its sheet %s', async (_, claimed, said) => {
+    await show(() => threeRooms);
+    await fireEvent.press(screen.getByRole('button', { name: 'مكافأة اليوم' }));
+    await act(async () => overlayStore.getState().sheets[0]!.settle(claimed));
+    if (said == null) expect(screen.queryByTestId('discover-snack')).toBeNull();
+    else expect(screen.getByTestId('discover-snack')).toHaveTextContent(said);
+  });
+});

@@ -22,6 +22,7 @@ import { useAuthState } from '@/features/auth/useAuth';
 import { CreateRoomSheet } from '@/features/home/CreateRoomSheet';
 import { roomsKeys, useDiscoverRooms } from '@/features/home/queries/rooms';
 import type { RoomSummary } from '@/features/home/RoomSummary';
+import { Snack, useSnack } from '@/features/room/view/Snack';
 import { useMe } from '@/features/users/queries/me';
 
 import { RoomCard } from './cards/RoomCard';
@@ -48,11 +49,17 @@ export function DiscoverScreen() {
   useRefetchOnReturn(shown, rooms.refetch);
   const insets = useSafeAreaInsets();
   const [pulling, setPulling] = useState(false);
+  const snack = useSnack();
 
   const openRoom = (room: RoomSummary) => router.push(`/room/${room.id}`);
   const openCreate = async () => {
     const created = await openSheet<RoomSummary>((close) => <CreateRoomSheet close={close} />);
     if (created) router.push(`/room/${created.id}`);
+  };
+
+  const openReward = async () => {
+    const claimed = await openSheet<number>((close) => <DailyRewardSheet close={close} />);
+    if (claimed != null) snack.show(`استلمت ${claimed} كوين`);
   };
 
   const refresh = () => {
@@ -72,7 +79,7 @@ export function DiscoverScreen() {
         }
         testID="discover-scroll"
       >
-        <Header />
+        <Header onOpenReward={() => void openReward()} />
         <View style={styles.railRow}>
           <View style={styles.rail}>
             <YChipRail testID="discover-categories">
@@ -117,6 +124,7 @@ export function DiscoverScreen() {
       <View style={styles.fab} pointerEvents="box-none">
         <YButton label="افتح روم" icon="plus" onTap={() => void openCreate()} testID="discover-create" />
       </View>
+      <Snack shown={snack.shown} bottom={FAB_BOTTOM + FAB_HEIGHT + 12} testID="discover-snack" />
     </View>
   );
 }
@@ -134,7 +142,7 @@ function useRefetchOnReturn(shown: boolean, refetch: () => Promise<unknown>) {
   }, [shown, refetch]);
 }
 
-function Header() {
+function Header({ onOpenReward }: { onOpenReward: () => void }) {
   const router = useRouter();
   const auth = useAuthState();
   const me = useMe();
@@ -150,7 +158,7 @@ function Header() {
         semanticLabel="مكافأة اليوم"
         size={44}
         iconSize={21}
-        onTap={() => void openSheet((close) => <DailyRewardSheet close={close} />)}
+        onTap={onOpenReward}
       />
       <YIconButton icon="search" semanticLabel="بحث" size={44} iconSize={21} onTap={() => router.navigate('/search')} />
       {auth.kind === 'signedIn' && (

@@ -4,9 +4,14 @@ import { type JsonObject, optionalBool, optionalInt } from '@/core/json';
 
 /** What the daily reward sheet reads of the server's status; a server without the reward reads as a fresh start. */
 export interface DailyStatus {
-  /** The current run of consecutive days. */
+  /** The days of the run finished before today's slot: today's claim is not counted in it. */
   readonly streak: number;
   readonly claimedToday: boolean;
+}
+
+/** The days claimed in a row, today's included once claimed: the server's streak leaves it out. */
+export function daysInARow({ streak, claimedToday }: DailyStatus): number {
+  return streak + (claimedToday ? 1 : 0);
 }
 
 export function readDailyStatus(json: JsonObject): DailyStatus {

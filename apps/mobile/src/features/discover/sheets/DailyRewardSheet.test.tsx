@@ -53,28 +53,47 @@ const dayState = (day: number) => within(screen.getByTestId(`daily-reward-day-${
 
 describe('the track', () => {
   test.each([
-    { status: { streak: 0, claimedToday: false }, done: 0, current: 1, label: 'استلم 50 كوين', enabled: true },
-    { status: { streak: 3, claimedToday: true }, done: 4, current: 4, label: 'استلمت اليوم — ارجع بكرة', enabled: false },
-    { status: { streak: 7, claimedToday: false }, done: 0, current: 1, label: 'استلم 50 كوين', enabled: true },
-    { status: { streak: 5 }, done: 5, current: 6, label: 'استلم 200 كوين', enabled: true },
-  ])('$status: $done days done, day $current current, "$label"', async ({ status, done, current, label, enabled }) => {
-    await show(json(200, status));
-    await waitFor(() => expect(screen.queryByTestId('daily-reward-loading', hidden)).toBeNull());
-    expect(screen.getByTestId('daily-reward-streak')).toHaveTextContent(String(status.streak));
-    expect(screen.getByText('يوم متتالي')).toBeOnTheScreen();
-    const states = [1, 2, 3, 4, 5, 6, 7].map(dayState);
-    expect(states.filter((s) => s === 'day-done')).toHaveLength(done);
-    expect(states.slice(0, done).every((s) => s === 'day-done')).toBe(true);
-    expect(within(screen.getByTestId(`daily-reward-day-${current}`)).getByTestId(/^day-/).props.accessibilityState).toMatchObject(
-      {
+    // The server's streak leaves today out; the days in a row shown count today once it is claimed.
+    { status: { streak: 0, claimedToday: false }, inARow: 0, done: 0, current: 1, label: 'استلم 50 كوين', enabled: true },
+    {
+      status: { streak: 0, claimedToday: true },
+      inARow: 1,
+      done: 1,
+      current: 1,
+      label: 'استلمت اليوم — ارجع بكرة',
+      enabled: false,
+    },
+    {
+      status: { streak: 3, claimedToday: true },
+      inARow: 4,
+      done: 4,
+      current: 4,
+      label: 'استلمت اليوم — ارجع بكرة',
+      enabled: false,
+    },
+    { status: { streak: 7, claimedToday: false }, inARow: 7, done: 0, current: 1, label: 'استلم 50 كوين', enabled: true },
+    { status: { streak: 5 }, inARow: 5, done: 5, current: 6, label: 'استلم 200 كوين', enabled: true },
+  ])(
+    '$status: $inARow in a row, $done days done, day $current current, "$label"',
+    async ({ status, inARow, done, current, label, enabled }) => {
+      await show(json(200, status));
+      await waitFor(() => expect(screen.queryByTestId('daily-reward-loading', hidden)).toBeNull());
+      expect(screen.getByTestId('daily-reward-streak')).toHaveTextContent(String(inARow));
+      expect(screen.getByText('يوم متتالي')).toBeOnTheScreen();
+      const states = [1, 2, 3, 4, 5, 6, 7].map(dayState);
+      expect(states.filter((s) => s === 'day-done')).toHaveLength(done);
+      expect(states.slice(0, done).every((s) => s === 'day-done')).toBe(true);
+      expect(
+        within(screen.getByTestId(`daily-reward-day-${current}`)).getByTestId(/^day-/).props.accessibilityState,
+      ).toMatchObject({
         selected: true,
-      },
-    );
-    expect(within(claimButton()).getByText(label)).toBeOnTheScreen();
-    // A button without an action is drawn dimmed and is no button at all.
-    if (enabled) expect(screen.getByRole('button', { name: label })).toBeEnabled();
-    else expect(screen.queryByRole('button', { name: label })).toBeNull();
-  });
+      });
+      expect(within(claimButton()).getByText(label)).toBeOnTheScreen();
+      // A button without an action is drawn dimmed and is no button at all.
+      if (enabled) expect(screen.getByRole('button', { name: label })).toBeEnabled();
+      else expect(screen.queryByRole('button', { name: label })).toBeNull();
+    },
+  );
 
   test('the look while the status loads has no way to claim', async () => {
     const held = heldReply();
@@ -99,7 +118,8 @@ describe('claiming', () => {
     // Before the user's record comes back, the balance already holds the reward.
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('180'));
     await waitFor(() => expect(server.to('/v1/users/me')).toHaveLength(readsBefore + 1));
-    expect(close).toHaveBeenCalledTimes(1);
+    // With the coins the server says were claimed, for the screen behind to confirm.
+    expect(close.mock.calls).toEqual([[80]]);
     // The server's figure then replaces the guess.
     await act(async () => refetch.release(json(200, { id: 'u1', username: 'n', coins: 185 })));
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('185'));

@@ -10,16 +10,16 @@ import { YType } from '@/design/components/YType';
 import type { SheetClose } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
-import { type DailyStatus, type RewardDay, rewardOf, rewardTrack } from '@/features/economy/DailyReward';
-import { dailyRewardKeys, useClaimDaily, useDailyStatus } from '@/features/economy/queries/dailyReward';
+import { type DailyStatus, daysInARow, type RewardDay, rewardOf, rewardTrack } from '@/features/economy/DailyReward';
+import { claimedAmount, dailyRewardKeys, useClaimDaily, useDailyStatus } from '@/features/economy/queries/dailyReward';
 
 const CLAIM_FAILED = 'تعذّر الاستلام — جرّب بعد قليل. سلسلتك ما تنقطع.';
 
 // Drawn under the skeleton until the status has come.
 const notYet: DailyStatus = { streak: 0, claimedToday: false };
 
-/** The seven-day attendance track and today's claim. Closes itself once the claim has gone through. */
-export function DailyRewardSheet({ close }: { close: SheetClose<void> }) {
+/** The seven-day attendance track and today's claim. Closes itself with the coins claimed once the claim has gone through. */
+export function DailyRewardSheet({ close }: { close: SheetClose<number> }) {
   const status = useDailyStatus();
   return (
     <YSheet title="مكافأة اليوم" subtitle="تُكتسب بالحضور، ما تُشترى." testID="daily-reward-sheet">
@@ -36,7 +36,7 @@ export function DailyRewardSheet({ close }: { close: SheetClose<void> }) {
             </>
           )}
         >
-          {(shown) => <RewardTrack status={shown} onClaimed={() => close()} />}
+          {(shown) => <RewardTrack status={shown} onClaimed={close} />}
         </YQueryView>
         <YType variant="caption" align="center">
           لو فاتك يوم، تبدأ السلسلة من جديد. التوقيت توقيت السيرفر لا ساعة جهازك.
@@ -47,12 +47,24 @@ export function DailyRewardSheet({ close }: { close: SheetClose<void> }) {
 }
 
 /** The streak, the seven days and the claim; under bones while `loading`. */
-function RewardTrack({ status, loading = false, onClaimed }: { status: DailyStatus; loading?: boolean; onClaimed?: () => void }) {
+function RewardTrack({
+  status,
+  loading = false,
+  onClaimed,
+}: {
+  status: DailyStatus;
+  loading?: boolean;
+  onClaimed?: (coins: number | undefined) => void;
+}) {
   const claim = useClaimDaily();
   const submission = useSubmit({ describe: () => CLAIM_FAILED });
   const { days, today } = rewardTrack(status);
   const amount = rewardOf(today);
-  const claimToday = () => void submission.run(() => claim.mutateAsync(amount), onClaimed);
+  const claimToday = () =>
+    void submission.run(
+      () => claim.mutateAsync(amount),
+      (reply) => onClaimed?.(claimedAmount(reply, amount)),
+    );
 
   return (
     <>
@@ -62,7 +74,7 @@ function RewardTrack({ status, loading = false, onClaimed }: { status: DailyStat
             <YIcon name="dailyReward" size={26} color={YColors.amber} />
             <YSkeletonBone>
               <YType variant="monoLarge" ltr testID="daily-reward-streak">
-                {status.streak}
+                {daysInARow(status)}
               </YType>
             </YSkeletonBone>
             <YSkeletonBone>

@@ -34,6 +34,11 @@ export function useDailyStatus() {
  * the claim. On success the reward shows on the balance at once and the user is then read again,
  * which replaces the guess with the server's figure.
  */
+/** The coins a claim brought: the server's `claimed`, or the amount offered when it sends none. */
+export function claimedAmount(reply: JsonObject, offered?: number): number | undefined {
+  return typeof reply.claimed === 'number' ? Math.trunc(reply.claimed) : offered;
+}
+
 export function useClaimDaily() {
   const { economyRepository } = useServices();
   const queryClient = useQueryClient();
@@ -45,7 +50,7 @@ export function useClaimDaily() {
       return reply;
     },
     onSuccess: (reply, offered) => {
-      const claimed = typeof reply.claimed === 'number' ? Math.trunc(reply.claimed) : offered;
+      const claimed = claimedAmount(reply, offered);
       if (claimed != null) {
         queryClient.setQueriesData<unknown>({ queryKey: meKeys.all }, (user: unknown) =>
           user instanceof AppUser ? new AppUser({ ...user, coins: user.coins + claimed }) : user,
