@@ -292,3 +292,15 @@ describe('the daily reward', () => {
     else expect(screen.getByTestId('discover-snack')).toHaveTextContent(said);
   });
 });
+
+describe('the hero', () => {
+  test.each([
+    ['nobody in it is not live, and an open one has no lock', { listeners: 0, isLocked: false }, false, false],
+    ['with people in it is live, and one behind a code shows the lock', { listeners: 2, isLocked: true }, true, true],
+  ])('a room %s', async (_, fields, live, locked) => {
+    await show(() => [roomJson('r1', { name: 'سواليف الليل', occupiedSeats: 0, ...fields })]);
+    const hero = await screen.findByTestId('discover-hero');
+    expect(within(hero).queryByText('مباشر') != null).toBe(live);
+    expect(within(hero).queryByTestId('room-hero-lock', hidden) != null).toBe(locked);
+  });
+});

@@ -29,7 +29,13 @@ export function RoomHeroCard({ room, onTap, testID }: RoomHeroCardProps) {
       <YCover height={HERO_HEIGHT} radius={YRadii.card} imageUrl={room.coverUrl}>
         <View style={styles.over}>
           <View style={styles.badge}>
-            <YBadge label="مباشر" tone="live" />
+            {/* Live only while someone is there; a room behind a code says so. */}
+            {room.people > 0 && <YBadge label="مباشر" tone="live" />}
+            {room.isLocked && (
+              <View testID="room-hero-lock">
+                <YIcon name="lock" size={18} color={YColors.ink} weight="bold" />
+              </View>
+            )}
           </View>
           <YType variant="display" numberOfLines={1}>
             {room.name}
@@ -55,7 +61,7 @@ export function RoomHeroCard({ room, onTap, testID }: RoomHeroCardProps) {
 
 const styles = StyleSheet.create({
   over: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 16, gap: 6 },
-  badge: { flexDirection: 'row' },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   category: { flex: 1 },
   people: { flexDirection: 'row', alignItems: 'center', gap: 4 },
