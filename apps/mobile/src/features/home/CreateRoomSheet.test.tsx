@@ -57,6 +57,19 @@ describe('what is sent', () => {
     expect(room.id).toBe('new1');
   });
 
+  test.each([
+    ['12ab', '12'],
+    ['١٢٣٤', '1234'],
+    ['۱۲۳۴', '1234'],
+    ['a٣b4', '34'],
+    ['١٢٣٤٥', '1234'],
+  ])('the code field keeps "%s" as "%s": digits only, read as 0-9, four at most', async (typed, kept) => {
+    await show();
+    await makePrivate();
+    await fireEvent.changeText(screen.getByLabelText('الرمز'), typed);
+    expect(screen.getByLabelText('الرمز').props.value).toBe(kept);
+  });
+
   test('the code field shows only while private, with its note', async () => {
     await show();
     expect(screen.queryByLabelText('الرمز')).toBeNull();
