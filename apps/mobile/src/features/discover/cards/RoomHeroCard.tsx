@@ -23,7 +23,12 @@ export function RoomHeroCard({ room, onTap, testID }: RoomHeroCardProps) {
   return (
     <YPress
       onTap={onTap}
-      semanticLabel={labelWithWords(`مباشر الآن: ${room.name}`, ['مباشر', room.name, categoryLabel(room.category), room.people])}
+      semanticLabel={labelWithWords(`مباشر الآن: ${room.name}`, [
+        room.people > 0 && 'مباشر',
+        room.name,
+        categoryLabel(room.category),
+        room.people,
+      ])}
       testID={testID}
     >
       <YCover height={HERO_HEIGHT} radius={YRadii.card} imageUrl={room.coverUrl}>
