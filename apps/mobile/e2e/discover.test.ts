@@ -2,8 +2,8 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
-import { firstRun, settle } from './journeys';
+import { expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
+import { firstRun, labelled, settle } from './journeys';
 
 interface Room {
   id: string;
@@ -148,19 +148,20 @@ describe('discover', () => {
     errors.splice(0);
 
     // The seed rooms with their live counts: the busiest first, as the hero.
-    const hero = button(page, 'مباشر الآن: طرب أصيل');
+    const hero = labelled(page, 'مباشر الآن: طرب أصيل');
     await hero.waitFor();
     await text(page, 'رومات مفتوحة').waitFor();
-    const listened = button(page, 'بيت القصيد، 1 شخصًا');
+    const listened = labelled(page, 'بيت القصيد، 1 شخصًا');
     await listened.getByText('0/8', { exact: true }).waitFor();
     // Listeners alone: no live badge on the card.
     expect(await listened.getByText('مباشر', { exact: true }).count()).toBe(0);
     for (const name of seedNames.filter((n) => n !== 'طرب أصيل' && n !== 'بيت القصيد')) {
-      await button(page, `${name}، 0 شخصًا`).waitFor();
+      await labelled(page, `${name}، 0 شخصًا`).waitFor();
     }
     expect(await page.getByTestId('discover-column').count()).toBe(1);
     await button(page, 'رصيدك 200 كوين').waitFor();
     await shot(page, 'discover-list-phone');
+    await expectAccessibleAtBothSizes(page, 'discover');
     // The end of the list, with the floating button over it.
     await page.mouse.move(phone.width / 2, phone.height / 2);
     await page.mouse.wheel(0, 4000);
@@ -173,7 +174,7 @@ describe('discover', () => {
     await page.getByTestId('discover-skeleton').waitFor();
     await shot(page, 'discover-loading-phone');
     await held.release();
-    await button(page, 'مباشر الآن: تحدّي إكس أو').waitFor();
+    await labelled(page, 'مباشر الآن: تحدّي إكس أو').waitFor();
     for (const name of seedNames.filter((n) => n !== 'تحدّي إكس أو')) {
       expect(await page.getByText(name, { exact: true }).count()).toBe(0);
     }
@@ -184,7 +185,7 @@ describe('discover', () => {
     visitors.push(newcomer);
     await newcomer.enter(roomNamed('هدوء وقهوة').id);
     await button(page, 'هدوء').click();
-    await button(page, 'مباشر الآن: هدوء وقهوة').getByText('1', { exact: true }).waitFor();
+    await labelled(page, 'مباشر الآن: هدوء وقهوة').getByText('1', { exact: true }).waitFor();
 
     const restore = await emptyCategory(page, 'sports');
     await button(page, 'رياضة').click();
@@ -200,6 +201,7 @@ describe('discover', () => {
     await page.waitForURL(`${server.baseUrl}/search`);
     await text(page, 'تصنيفات').waitFor();
     await shot(page, 'search-categories-phone');
+    await expectAccessibleAtBothSizes(page, 'search');
     const searches: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/v1/rooms') searches.push(r.url());
@@ -207,10 +209,11 @@ describe('discover', () => {
     const field = page.getByPlaceholder('اسم روم أو رقم عضو');
     await field.pressSequentially('NIGHT', { delay: 40 });
     const found = page.getByTestId('search-results');
-    await button(page, 'Night Lounge، 0 شخصًا').waitFor();
+    await labelled(page, 'Night Lounge، 0 شخصًا').waitFor();
     expect(await found.getByRole('button').count()).toBe(1);
     expect(searches).toHaveLength(1);
     await shot(page, 'search-results-phone');
+    await expectAccessibleAtBothSizes(page, 'search results');
     await field.fill('1a2b3c4d');
     await text(page, 'يبدو رقم عضو').waitFor();
     await text(page, 'ما لقينا «1a2b3c4d»').waitFor();
@@ -221,7 +224,7 @@ describe('discover', () => {
     await text(page, 'تصنيفات').waitFor();
     await button(page, 'عام').click();
     await page.waitForURL(`${server.baseUrl}/`);
-    await button(page, 'مباشر الآن: Night Lounge').or(button(page, 'مباشر الآن: سواليف الليل')).first().waitFor();
+    await labelled(page, 'مباشر الآن: Night Lounge').or(labelled(page, 'مباشر الآن: سواليف الليل')).first().waitFor();
     expect(await page.getByText('طرب أصيل', { exact: true }).count()).toBe(0);
     // Back on the discover page itself, not on a second one stacked over it.
     expect(await page.getByTestId('discover-create').count()).toBe(1);
@@ -239,6 +242,7 @@ describe('discover', () => {
     await sheet.getByRole('switch', { name: 'روم خاصّ برمز' }).click();
     await sheet.getByLabel('الرمز').fill('4321');
     await shot(page, 'create-room-sheet-phone');
+    await expectAccessibleAtBothSizes(page, 'the create-room sheet');
     await sheet.getByRole('button', { name: 'افتح وادخل', exact: true }).click();
     await page.waitForURL(/\/room\/[^/]+$/);
     const roomId = new URL(page.url()).pathname.split('/').pop()!;
@@ -257,6 +261,7 @@ describe('discover', () => {
     const claim = reward.getByRole('button', { name: 'استلم 50 كوين', exact: true });
     await claim.waitFor();
     await shot(page, 'daily-reward-sheet-phone');
+    await expectAccessibleAtBothSizes(page, 'the daily reward sheet');
     await claim.click();
     await reward.waitFor({ state: 'detached' });
     await button(page, 'رصيدك 250 كوين').waitFor();
@@ -314,21 +319,30 @@ describe('discover', () => {
     await page.getByTestId('discover-create').click();
     await page.getByTestId('create-room-sheet').getByLabel('اسم الروم').waitFor();
     await shot(page, 'create-room-sheet-wide');
+    // Wide, the sheet stops at 560 and stands in the middle; its fields keep a readable length.
+    const dialog = (await page.getByRole('dialog', { name: 'افتح روم' }).boundingBox())!;
+    expect(dialog.width).toBe(560);
+    expect(dialog.x + dialog.width / 2).toBeCloseTo(wide.width / 2, 0);
+    expect((await page.getByTestId('create-room-sheet').getByLabel('اسم الروم').boundingBox())!.width).toBeLessThanOrEqual(512);
+    // Escape closes it, and gives the focus back to the button that opened it.
     await page.keyboard.press('Escape');
-    await page.mouse.click(10, 10);
     await page.getByTestId('create-room-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('discover-create').evaluate((el) => el === document.activeElement)).toBe(true);
 
     await button(page, 'مكافأة اليوم').click();
     await page.getByTestId('daily-reward-sheet').getByRole('button', { name: 'استلم 50 كوين', exact: true }).waitFor();
     await shot(page, 'daily-reward-sheet-wide');
-    await page.mouse.click(10, 10);
+    // The browser's Back closes the sheet and stays on the page.
+    await page.goBack();
     await page.getByTestId('daily-reward-sheet').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByTestId('discover-grid').waitFor();
 
     await button(page, 'بحث').click();
     await text(page, 'تصنيفات').waitFor();
     await shot(page, 'search-categories-wide');
     await page.getByPlaceholder('اسم روم أو رقم عضو').fill('lounge');
-    await button(page, 'Night Lounge، 0 شخصًا').waitFor();
+    await labelled(page, 'Night Lounge، 0 شخصًا').waitFor();
     await shot(page, 'search-results-wide');
 
     expect(errors).toEqual([]);

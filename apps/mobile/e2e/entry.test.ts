@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
+import { expectAccessible, openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 
 const viewports = [
   ['phone', phone],
@@ -25,6 +25,10 @@ async function shot(page: Page, name: string) {
   await settle(page);
   await screenshot(page, name);
 }
+
+// The onboarding's step bar is a progress bar with no name
+// (features/onboarding/OnboardingScreen.tsx: it wants a label such as «الخطوة 1 من 3»).
+const onboardingFaults = ['aria-progressbar-name'];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -58,18 +62,33 @@ describe('entry', () => {
 
       await text(page, ageTitle).waitFor();
       await shot(page, `entry-age-${name}`);
+      await expectAccessible(page, `the age gate (${name})`);
       await page.getByLabel('سنة ميلادك').fill('abc');
       await button(page, 'ادخل').click();
       await text(page, `اكتب سنة ميلاد صحيحة (مثلًا ${now - 25})`).waitFor();
       await shot(page, `entry-age-error-${name}`);
+      await expectAccessible(page, `the age gate's error (${name})`);
       await passAgeGate(page);
 
       await text(page, welcome).waitFor();
       await shot(page, `entry-login-${name}`);
+      await expectAccessible(page, `the login (${name})`);
+      // The terms line is one caption high; a touch 21 px above or below its middle still opens it.
+      const terms = page.getByRole('button', { name: 'بدخولك توافق على الشروط وسياسة الخصوصية.' });
+      const termsBox = (await terms.boundingBox())!;
+      expect(termsBox.height).toBeLessThan(44);
+      const middle = termsBox.y + termsBox.height / 2;
+      expect(
+        await terms.evaluate((el, { x, ys }) => ys.map((y) => el.contains(document.elementFromPoint(x, y))), {
+          x: termsBox.x + termsBox.width / 2,
+          ys: [middle - 21, middle + 21],
+        }),
+      ).toEqual([true, true]);
       await button(page, 'الدخول كضيف').click();
 
       await text(page, 'شنو نناديك؟').waitFor();
       await shot(page, `entry-onboarding-name-${name}`);
+      await expectAccessible(page, `the onboarding's name (${name})`, { skip: onboardingFaults });
       // A one-letter name goes nowhere.
       const field = page.getByLabel('اسمك');
       await field.fill('س');
@@ -85,11 +104,13 @@ describe('entry', () => {
 
       await text(page, 'حطّ صورة').waitFor();
       await shot(page, `entry-onboarding-picture-${name}`);
+      await expectAccessible(page, `the onboarding's picture (${name})`, { skip: onboardingFaults });
       await button(page, 'تخطَّ').click();
       await text(page, 'شنو يعجبك؟').waitFor();
       await button(page, 'طرب').click();
       await button(page, 'شعر').click();
       await shot(page, `entry-onboarding-interests-${name}`);
+      await expectAccessible(page, `the onboarding's interests (${name})`, { skip: onboardingFaults });
       await button(page, 'يلا نبدأ').click();
 
       // The shell, its five tabs in reading order: right to left on a phone, top to bottom on the rail.
@@ -115,9 +136,11 @@ describe('entry', () => {
       await page.goto(`${server.baseUrl}/update`);
       await text(page, 'لازم تحدّث').waitFor();
       await shot(page, `entry-update-${name}`);
+      await expectAccessible(page, `the update notice (${name})`);
       await page.goto(`${server.baseUrl}/banned`);
       await text(page, 'حسابك موقوف نهائيًا').waitFor();
       await shot(page, `entry-banned-${name}`);
+      await expectAccessible(page, `the ban notice (${name})`);
 
       expect(unexpected(errors)).toEqual([]);
       await context.close();
@@ -130,6 +153,7 @@ describe('entry', () => {
     await passAgeGate(page, now - 16);
     await text(page, farewellTitle).waitFor();
     await shot(page, `entry-farewell-${name}`);
+    await expectAccessible(page, `the farewell (${name})`);
 
     await page.reload();
     await text(page, farewellTitle).waitFor();
@@ -159,10 +183,12 @@ describe('entry', () => {
       await button(page, 'الدخول كضيف').click();
       await text(page, 'نتحقّق من جلستك…').waitFor();
       await shot(page, `entry-splash-${name}`);
+      await expectAccessible(page, `the splash (${name})`);
 
       const target = new URL(server.baseUrl).host;
       await text(page, `تعذّر الوصول إلى السيرفر (${target}) — تأكّد أنه يعمل وأن العنوان صحيح`).waitFor({ timeout: 15_000 });
       await shot(page, `entry-splash-error-${name}`);
+      await expectAccessible(page, `the splash's error (${name})`);
 
       // Retrying checks the stored session again: there is none, so the login comes back.
       hold = false;
@@ -173,6 +199,7 @@ describe('entry', () => {
       await page.getByText(`تعذّر الوصول إلى السيرفر (${target})`, { exact: false }).waitFor();
       await text(page, welcome).waitFor();
       await shot(page, `entry-login-failure-${name}`);
+      await expectAccessible(page, `the login's failure banner (${name})`);
       await context.close();
     },
   );

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
-import { firstRun, settle } from './journeys';
+import { expectAccessible, expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
+import { firstRun, labelled, settle } from './journeys';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -106,6 +106,7 @@ describe('the games hub and the history', () => {
     expect(xo!.width).toBeLessThanOrEqual(220);
     expect(xo!.width / xo!.height).toBeCloseTo(1.1, 1);
     await shot(page, 'games-hub-tiles-phone');
+    await expectAccessible(page, 'the games hub (phone)');
     await page.mouse.move(phone.width / 2, phone.height / 2);
     await page.mouse.wheel(0, 4000);
     await text(page, 'ما في طاولات مفتوحة').waitFor();
@@ -113,10 +114,11 @@ describe('the games hub and the history', () => {
     await page.mouse.wheel(0, -4000);
 
     // A game that is not playable yet still leads to opening a room.
-    await button(page, 'دومينو').click();
+    await labelled(page, 'دومينو').click();
     const sheet = page.getByTestId('create-room-sheet');
     await sheet.getByLabel('اسم الروم').waitFor();
     await shot(page, 'games-hub-create-room-phone');
+    await expectAccessible(page, "the hub's create-room sheet (phone)");
     await dismissSheet(page);
 
     // Wide: the four tiles share one row, each at most 220 wide.
@@ -132,9 +134,11 @@ describe('the games hub and the history', () => {
       expect(box.width).toBeLessThanOrEqual(220);
     }
     await shot(page, 'games-hub-tiles-wide');
-    await button(page, 'إكس أو').click();
+    await expectAccessible(page, 'the games hub (wide)');
+    await labelled(page, 'إكس أو').click();
     await sheet.getByLabel('اسم الروم').waitFor();
     await shot(page, 'games-hub-create-room-wide');
+    await expectAccessible(page, "the hub's create-room sheet (wide)");
     await dismissSheet(page);
 
     expect(errors).toEqual([]);
@@ -156,6 +160,7 @@ describe('the games hub and the history', () => {
     await text(page, 'ما لعبت بعد').waitFor();
     await text(page, 'افتح طاولة داخل روم — الصوت يشتغل مع اللوحة.').waitFor();
     await shot(page, 'games-history-empty-phone');
+    await expectAccessible(page, 'the empty history (phone)');
 
     // One game's history, asked of the server by its wire text.
     await button(page, 'إكس أو').click();
@@ -168,6 +173,7 @@ describe('the games hub and the history', () => {
     await button(page, 'الكل').click();
     await expect.poll(() => asked).toEqual(['', '?type=xo', '']);
     await shot(page, 'games-history-empty-wide');
+    await expectAccessible(page, 'the empty history (wide)');
 
     await button(page, 'افتح طاولة').click();
     await page.waitForURL(`${server.baseUrl}/games`);
@@ -186,12 +192,18 @@ describe('the games hub and the history', () => {
     await expect.poll(() => page.getByTestId('game-history-row').count()).toBe(2);
     await text(page, 'الإعادة ممكنة لأن كل مباراة تُخزَّن ببذرتها وكل حركة فيها — نفس المباراة تُبنى من جديد حركة بحركة.').waitFor();
     await shot(page, 'games-history-rows-phone');
+    await expectAccessible(page, 'the history (phone)');
     await page.setViewportSize(wide);
     await shot(page, 'games-history-rows-wide');
+    await expectAccessible(page, 'the history (wide)');
 
     // The newest first: its replay opens that match.
     await page.getByTestId('game-history-row').first().getByRole('button', { name: 'أعِد العرض', exact: true }).click();
     await page.waitForURL(`${server.baseUrl}/me/games/${newest!.id}`);
+    await page.getByTestId('xo-board').waitFor();
+    // The xo board's cells tell their mark in aria-valuetext, which a button may not carry
+    // (features/games/boards/XoBoard.tsx: the mark belongs in the cell's label).
+    await expectAccessibleAtBothSizes(page, 'the replay', { skip: ['aria-allowed-attr'] });
 
     expect(errors).toEqual([]);
     await context.close();

@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { spokenAs } from '../src/design/testing/labels';
 
 /** Waits for the fonts and two frames, so a screenshot shows the page as it settles. */
 export async function settle(page: Page): Promise<void> {
@@ -40,3 +42,6 @@ export async function firstRun(page: Page, baseUrl: string, username = 'ضيف �
   await page.waitForURL(`${baseUrl}/`);
   return { authorization, username };
 }
+
+/** A control by its given label, its shown words said after it (a card, a game tile). */
+export const labelled = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: spokenAs(label) });

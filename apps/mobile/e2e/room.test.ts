@@ -2,9 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
+import { expectAccessibleAtBothSizes, openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun } from './journeys';
-import { button, createRoom, openFromDiscover, shots, sitDeclining, text, unexpected } from './roomJourneys';
+import { button, createRoom, openFromDiscover, roomFaults, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
 describe('the room', () => {
   let server: ReferenceServer;
@@ -42,6 +42,7 @@ describe('the room', () => {
     // No voice server here: the banner says so, and everything else goes on.
     await b.page.getByTestId('voice-banner').getByText('تعذّر الاتصال بالصوت', { exact: true }).waitFor();
     await shots(b.page, 'room-empty');
+    await expectAccessibleAtBothSizes(b.page, 'the room', { skip: roomFaults });
     await sitDeclining(b.page, 'مقعد 1، فارغ');
     await button(b.page, 'المضيف بدر').waitFor();
 
@@ -93,8 +94,17 @@ describe('the room', () => {
     await button(invite, 'انسخ الرابط').click();
     await b.page.getByTestId('invite-snack').getByText('نسخنا رابط الروم', { exact: true }).waitFor();
     await shots(b.page, 'room-invite-sheet');
+    await expectAccessibleAtBothSizes(b.page, 'the invite sheet', { skip: roomFaults });
     await b.page.mouse.click(phone.width / 2, 40);
     await invite.waitFor({ state: 'detached' });
+
+    // The room's menu.
+    await button(b.page, 'المزيد').click();
+    const menu = b.page.getByTestId('room-menu');
+    await text(menu, 'الروم').waitFor();
+    await expectAccessibleAtBothSizes(b.page, 'the room menu', { skip: roomFaults });
+    await b.page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
 
     // B opens a private room; C must give its code: a wrong one is refused and kept, the right one lets C in.
     await b.page.goBack();
@@ -112,6 +122,7 @@ describe('the room', () => {
     await text(codeSheet, 'الرمز غلط — جرّب مرة ثانية.').waitFor();
     expect(await codeSheet.getByLabel('الرمز').inputValue()).toBe('1111');
     await shots(c.page, 'room-code-sheet');
+    await expectAccessibleAtBothSizes(c.page, 'the code sheet', { skip: roomFaults });
     await codeSheet.getByLabel('الرمز').fill('4321');
     await button(codeSheet, 'ادخل').click();
     await codeSheet.waitFor({ state: 'detached' });

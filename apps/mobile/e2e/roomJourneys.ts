@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { phone, screenshot, wide } from './harness';
-import { settle } from './journeys';
+import { expectAccessibleAtBothSizes, phone, screenshot, wide } from './harness';
+import { labelled, settle } from './journeys';
 
 // The steps of the room journeys, shared by the room's own tests and the games played in it.
 
@@ -14,6 +14,19 @@ export const text = (scope: Page | Locator, value: string) => scope.getByText(va
  */
 export const unexpected = (errors: string[]) =>
   errors.filter((e) => !/status of 503 .*\/v1\/rooms\/[^/]+\/token/.test(e) && !/status of 401 .*\/v1\/rooms\?/.test(e));
+
+/**
+ * What axe still finds in the room, for the room's files to mend (left out of the room's checks
+ * until then): a free seat is named «مقعد 1، فارغ» but shows «1» and «فاضي», a seated one shows the
+ * avatar's initial beside the name (features/room/view/SeatsStage.tsx, seatLabel: the shown words
+ * belong after the label, as design/labels.ts's labelWithWords puts them).
+ */
+export const roomFaults = ['label-content-name-mismatch'];
+/**
+ * On a game board, too: the xo cells tell their mark in aria-valuetext, which a button may not carry
+ * (features/games/boards/XoBoard.tsx: the mark belongs in the cell's label).
+ */
+export const boardFaults = [...roomFaults, 'aria-allowed-attr'];
 
 /** The room at both sizes: the page's own first, then the other, and back. */
 export async function shots(page: Page, name: string) {
@@ -51,9 +64,8 @@ export async function createRoom(page: Page, name: string, code?: string): Promi
 
 /** Opens a room from discover, where its card (or the hero) names it. */
 export async function openFromDiscover(page: Page, name: string) {
-  const card = page
-    .getByRole('button', { name: `مباشر الآن: ${name}`, exact: true })
-    .or(page.getByRole('button', { name: new RegExp(`^${name}، \\d+ شخصًا$`) }))
+  const card = labelled(page, `مباشر الآن: ${name}`)
+    .or(page.getByRole('button', { name: new RegExp(`^${name}، \\d+ شخصًا(،|$)`) }))
     .first();
   await card.click({ timeout: 8000 }).catch(async (e) => {
     await screenshot(page, 'debug-discover');
@@ -72,7 +84,10 @@ export async function sitDeclining(page: Page, seat: string, screenshotName?: st
   await button(page, seat).click();
   const sheet = page.getByTestId('mic-sheet');
   await text(sheet, 'نحتاج الميك').waitFor();
-  if (screenshotName) await shots(page, screenshotName);
+  if (screenshotName) {
+    await shots(page, screenshotName);
+    await expectAccessibleAtBothSizes(page, 'the mic sheet', { skip: roomFaults });
+  }
   await button(sheet, 'أبقى مستمعًا').click();
   await sheet.waitFor({ state: 'detached' });
 }

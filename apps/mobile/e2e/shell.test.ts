@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
+import { expectAccessible, expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 import { type FirstRun, firstRun, settle } from './journeys';
 
 const tabs = ['اكتشف', 'الألعاب', 'الرسائل', 'التصدّر', 'حسابي'];
@@ -87,6 +87,7 @@ describe('the shell', () => {
     for (const label of tabs) await expect(visibleByLabel(page, label).count()).resolves.toBe(1);
     await settle(page);
     await screenshot(page, 'shell-tab-bar-390');
+    await expectAccessible(page, 'the shell with its tab bar');
 
     // Wide: the rail at the start side (the right), the tabs from top to bottom.
     await page.setViewportSize(wide);
@@ -99,6 +100,7 @@ describe('the shell', () => {
     for (let i = 1; i < railCells.length; i++) expect(railCells[i]!.y).toBeGreaterThan(railCells[i - 1]!.y);
     await settle(page);
     await screenshot(page, 'shell-rail-1024');
+    await expectAccessible(page, 'the shell with its rail');
 
     // Every gate holds on reload: straight back into the shell, past nothing but the splash.
     const seen: string[] = [];
@@ -135,15 +137,38 @@ describe('the shell', () => {
     await at(page, '/chats');
     await settle(page);
     await screenshot(page, 'shell-chats-390');
+    await expectAccessibleAtBothSizes(page, 'the chats');
 
     await page.goto(`${server.baseUrl}/nowhere`);
     await page.getByText('ما لقينا هذه الصفحة', { exact: true }).waitFor();
     expect(pathOf(page)).toBe('/nowhere');
     await settle(page);
     await screenshot(page, 'not-found-390');
+    await expectAccessibleAtBothSizes(page, 'the not-found page');
     await page.getByText('ارجع للرئيسية', { exact: true }).click();
     await at(page, '/');
     await page.getByTestId('shell-tab-bar').waitFor();
+
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it("a tab kept behind another is out of screen readers' reach", async () => {
+    const { page, context, errors } = await openPage(browser, phone);
+    await intoShell(page, server.baseUrl);
+    await page.getByTestId('shell-tab-/games').click();
+    await page.getByTestId('games-hub').getByText('ما في طاولات مفتوحة', { exact: true }).waitFor();
+    await page.getByTestId('shell-tab-/').click();
+    await at(page, '/');
+    // Both pages have an «افتح روم»; only discover's, on show, is there for a reader.
+    const open = page.getByRole('button', { name: 'افتح روم', exact: true });
+    await expect.poll(() => open.count()).toBe(1);
+    expect(await open.getAttribute('data-testid')).toBe('discover-create');
+    expect(await page.getByRole('heading', { name: 'كلها بالصوت' }).count()).toBe(0);
+    // The games tab, on show again, is read again.
+    await page.getByTestId('shell-tab-/games').click();
+    await at(page, '/games');
+    await page.getByRole('heading', { name: 'كلها بالصوت' }).waitFor();
 
     expect(unexpected(errors)).toEqual([]);
     await context.close();
