@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { YType } from './YType';
 
-const READABLE_WIDTH = 560;
+const READABLE_WIDTH = 640;
 
-/** Centres its content and keeps it at most 560 wide, so tablets do not stretch lines. */
+/** Centres its content and keeps it at most 640 wide, so wide screens do not stretch lines. */
 export function YReadable({ children }: { children?: ReactNode }) {
   return <View style={styles.readable}>{children}</View>;
 }

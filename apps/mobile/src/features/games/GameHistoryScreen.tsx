@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { YIconButton } from '@/design/components/YButton';
 import { YCard } from '@/design/components/YCard';
 import { YChip, YChipRail } from '@/design/components/YChip';
+import { YReadable } from '@/design/components/YLayout';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YScaffold } from '@/design/components/YScaffold';
 import { YSkeletonRows } from '@/design/components/YSkeleton';
@@ -23,17 +24,20 @@ export function GameHistoryScreen() {
   const filter = useHistoryFilter();
   return (
     <YScaffold title="سجل المباريات" showBack>
-      <YChipRail testID="game-history-filter">
-        <YChip label="الكل" selected={filter == null} onTap={() => selectHistoryFilter(null)} />
-        {gameMetas.map((meta) => (
-          <YChip
-            key={meta.type.wire}
-            label={meta.name}
-            selected={filter === meta.type.wire}
-            onTap={() => selectHistoryFilter(meta.type.wire)}
-          />
-        ))}
-      </YChipRail>
+      {/* One centred column on a wide screen, the filter over its rows. */}
+      <YReadable>
+        <YChipRail testID="game-history-filter">
+          <YChip label="الكل" selected={filter == null} onTap={() => selectHistoryFilter(null)} />
+          {gameMetas.map((meta) => (
+            <YChip
+              key={meta.type.wire}
+              label={meta.name}
+              selected={filter === meta.type.wire}
+              onTap={() => selectHistoryFilter(meta.type.wire)}
+            />
+          ))}
+        </YChipRail>
+      </YReadable>
       <HistoryList filter={filter ?? undefined} />
     </YScaffold>
   );
@@ -74,20 +78,25 @@ function HistoryRows({ records }: { records: readonly GameRecord[] }) {
   const router = useRouter();
   return (
     <ScrollView contentContainerStyle={styles.list} testID="game-history-list">
-      <View style={styles.rows}>
-        {records.map((record, i) => (
-          <HistoryRow
-            key={record.id === '' ? `#${i}` : record.id}
-            record={record}
-            onReplay={record.id === '' ? undefined : () => router.push(`/me/games/${record.id}`)}
-          />
-        ))}
-      </View>
-      <View style={styles.note}>
-        <YType variant="caption">
-          الإعادة ممكنة لأن كل مباراة تُخزَّن ببذرتها وكل حركة فيها — نفس المباراة تُبنى من جديد حركة بحركة.
-        </YType>
-      </View>
+      {/* The sides inside the column, so the rows line up with the filter's first chip. */}
+      <YReadable>
+        <View style={styles.column}>
+          <View style={styles.rows}>
+            {records.map((record, i) => (
+              <HistoryRow
+                key={record.id === '' ? `#${i}` : record.id}
+                record={record}
+                onReplay={record.id === '' ? undefined : () => router.push(`/me/games/${record.id}`)}
+              />
+            ))}
+          </View>
+          <View style={styles.note}>
+            <YType variant="caption">
+              الإعادة ممكنة لأن كل مباراة تُخزَّن ببذرتها وكل حركة فيها — نفس المباراة تُبنى من جديد حركة بحركة.
+            </YType>
+          </View>
+        </View>
+      </YReadable>
     </ScrollView>
   );
 }
@@ -138,7 +147,8 @@ function HistoryRow({ record, onReplay }: { record: GameRecord; onReplay: (() =>
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { paddingVertical: 16 },
+  column: { paddingHorizontal: 16 },
   rows: { gap: 8 },
   note: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,16 +1,15 @@
 import type { GameType } from '@sorvi/game-core';
+import { StyleSheet, View } from 'react-native';
 
-import { YGrid } from '@/design/components/YGrid';
+import { gridLayout, useLaidOutWidth, YGrid } from '@/design/components/YGrid';
 import { YSheet } from '@/design/components/YSheet';
 import { YColors, YRadii } from '@/design/theme';
 
 import { gameMetas, isPlayable } from './gameMeta';
 import { GameTile } from './GameTile';
 
-const GAP = 12;
-const TILE_RATIO = 1.15;
 const COMING_SOON_OPACITY = 0.45;
-const TILE_MAX = 220;
+const shape = { columns: 2, maxTileWidth: 220, gap: 12, aspectRatio: 1.15 } as const;
 
 export interface GamePickerSheetProps {
   /** Called with a playable game; `openSheet`'s close, so the sheet closes with it. */
@@ -19,29 +18,40 @@ export interface GamePickerSheetProps {
 
 /** The games a room can start, two to a row; the ones still coming are shown but do not react. */
 export function GamePickerSheet({ onChoose }: GamePickerSheetProps) {
-  // A wide sheet keeps the tiles at the hub's largest, centred, so that all five still fit on a tablet's screen.
+  const [space, onLayout] = useLaidOutWidth();
+  // A wide sheet keeps the tiles at the hub's largest, so that all five still fit on a tablet's screen;
+  // the grid then stands at the start, under the title, rather than alone in the middle of the sheet.
+  const width = space == null ? null : gridLayout(space, shape).width;
   return (
     <YSheet title="ابدأ لعبة" subtitle="الصوت ما يتوقّف أثناء اللعب." testID="game-picker-sheet">
-      <YGrid
-        items={gameMetas}
-        keyOf={(meta) => meta.type.wire}
-        columns={2}
-        maxTileWidth={TILE_MAX}
-        gap={GAP}
-        aspectRatio={TILE_RATIO}
-        renderTile={(meta, size) => (
-          <GameTile
-            meta={meta}
-            {...size}
-            padding={12}
-            color={YColors.surfaceRaised}
-            radius={YRadii.control}
-            comingSoonOpacity={COMING_SOON_OPACITY}
-            onTap={isPlayable(meta.type) ? () => onChoose(meta.type) : undefined}
-          />
+      <View onLayout={onLayout} testID="game-picker-space">
+        {width != null && (
+          <View style={[styles.grid, { width }]}>
+            <YGrid
+              items={gameMetas}
+              keyOf={(meta) => meta.type.wire}
+              width={width}
+              {...shape}
+              renderTile={(meta, size) => (
+                <GameTile
+                  meta={meta}
+                  {...size}
+                  padding={12}
+                  color={YColors.surfaceRaised}
+                  radius={YRadii.control}
+                  comingSoonOpacity={COMING_SOON_OPACITY}
+                  onTap={isPlayable(meta.type) ? () => onChoose(meta.type) : undefined}
+                />
+              )}
+              testID="game-picker-grid"
+            />
+          </View>
         )}
-        testID="game-picker-grid"
-      />
+      </View>
     </YSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  grid: { alignSelf: 'flex-start' },
+});
