@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSubmit } from '@/core/forms/useSubmit';
+import { keptDigits } from '@/core/text/digits';
 import { YButton } from '@/design/components/YButton';
 import { YChip } from '@/design/components/YChip';
 import { YField } from '@/design/components/YField';
@@ -16,17 +17,6 @@ import type { RoomSummary } from './RoomSummary';
 
 const NAME_MAX = 40;
 const CODE_MAX = 4;
-
-/**
- * The code as typed, kept to what the hint asks for: digits only, the Arabic-Indic ones (٠-٩, and the
- * Persian ۰-۹) read as 0-9, at most four.
- */
-export function codeDigits(typed: string): string {
-  const western = typed.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) =>
-    String(digit.charCodeAt(0) - (digit >= '\u06F0' ? 0x06f0 : 0x0660)),
-  );
-  return western.replace(/\D/g, '').slice(0, CODE_MAX);
-}
 
 /** The field each of the server's refusals concerns; any other refusal is shown under the name. */
 const refusedFields = {
@@ -96,7 +86,7 @@ export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
             hint="٤ أرقام"
             note="تقدر تقرأه وترسله لأصحابك من «إدارة الروم»."
             value={code}
-            onChanged={(typed) => setCode(codeDigits(typed))}
+            onChanged={(typed) => setCode(keptDigits(typed, CODE_MAX))}
             maxLength={CODE_MAX}
             keyboardType="number-pad"
             error={fieldErrors.code}
