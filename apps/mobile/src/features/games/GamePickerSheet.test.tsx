@@ -17,7 +17,7 @@ async function show(space = 342) {
       <GamePickerSheet onChoose={onChoose} />
     </SafeAreaProvider>,
   );
-  await fireEvent.layout(screen.getByTestId('game-picker-space'), { x: 0, y: 0, width: space, height: 500 });
+  await fireEvent.layout(screen.getByTestId('game-picker-grid-space'), { x: 0, y: 0, width: space, height: 500 });
   return onChoose;
 }
 

@@ -24,9 +24,9 @@ export function GamePickerSheet({ onChoose }: GamePickerSheetProps) {
   const width = space == null ? null : gridLayout(space, shape).width;
   return (
     <YSheet title="ابدأ لعبة" subtitle="الصوت ما يتوقّف أثناء اللعب." testID="game-picker-sheet">
-      <View onLayout={onLayout} testID="game-picker-space">
+      <View onLayout={onLayout} testID="game-picker-grid-space">
         {width != null && (
-          <View style={[styles.grid, { width }]}>
+          <View style={[styles.grid, { width }]} testID="game-picker-grid">
             <YGrid
               items={gameMetas}
               keyOf={(meta) => meta.type.wire}
@@ -43,7 +43,6 @@ export function GamePickerSheet({ onChoose }: GamePickerSheetProps) {
                   onTap={isPlayable(meta.type) ? () => onChoose(meta.type) : undefined}
                 />
               )}
-              testID="game-picker-grid"
             />
           </View>
         )}
