@@ -2,9 +2,19 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { openPage, phone, screenshot, startWeb, stopWeb, type WatchedPage, wide } from './harness';
-import { firstRun, settle } from './journeys';
-import { button, createRoom, openFromDiscover, shots, sitDeclining, text, unexpected } from './roomJourneys';
+import { expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, type WatchedPage, wide } from './harness';
+import { firstRun, labelled, settle } from './journeys';
+import {
+  boardFaults,
+  button,
+  createRoom,
+  openFromDiscover,
+  roomFaults,
+  shots,
+  sitDeclining,
+  text,
+  unexpected,
+} from './roomJourneys';
 
 // Short turns, so that a turn left to run out ends within the journey.
 const TURN_MS = 8000;
@@ -30,7 +40,7 @@ async function startFromPicker(page: Page, game: string) {
   await button(page, 'لعبة').click();
   const sheet = page.getByTestId('game-picker-sheet');
   await text(sheet, 'ابدأ لعبة').waitFor();
-  await button(sheet, game).click();
+  await labelled(sheet, game).click();
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('game-area').waitFor();
 }
@@ -99,9 +109,10 @@ describe('games in a room', () => {
       const picker = b.page.getByTestId('game-picker-sheet');
       await text(picker, 'ابدأ لعبة').waitFor();
       await shots(b.page, 'games-picker');
+      await expectAccessibleAtBothSizes(b.page, 'the game picker', { skip: roomFaults });
       await text(picker, 'لودو').click();
       await text(picker, 'ابدأ لعبة').waitFor();
-      await button(picker, 'إكس أو').click();
+      await labelled(picker, 'إكس أو').click();
       await picker.waitFor({ state: 'detached' });
 
       // xo: B starts on slot 0, C follows on slot 1; D only watches.
@@ -123,28 +134,33 @@ describe('games in a room', () => {
       await xo(b.page, 2);
       await titleIs(c.page, 'دورك');
       await shots(c.page, 'games-xo-mid');
+      await expectAccessibleAtBothSizes(c.page, 'the game area', { skip: boardFaults });
       await xo(c.page, 5);
       await xo(b.page, 3);
 
       await titleIs(b.page, 'فزت! 🎉');
       await titleIs(c.page, 'خسرت');
-      await titleIs(d.page, 'خسرت');
+      // Nobody lost who did not play: the spectator reads that the match is over.
+      await titleIs(d.page, 'انتهت المباراة');
       const bResult = b.page.getByTestId('result-sheet');
       await text(bResult, 'فزت').waitFor();
       await bResult.getByTestId('result-confetti').waitFor();
       await text(bResult, '\u200E+40 خبرة').waitFor();
-      // The loser finishes second.
-      await text(c.page.getByTestId('result-sheet'), 'ثاني').waitFor();
+      // Between two, the loser's sheet says what the turn bar says.
+      await text(c.page.getByTestId('result-sheet'), 'خسرت').waitFor();
       expect(await c.page.getByTestId('result-confetti').count()).toBe(0);
       await b.page.waitForTimeout(500);
       await shots(b.page, 'games-xo-result-win');
+      await expectAccessibleAtBothSizes(b.page, 'the result sheet', { skip: boardFaults });
       await shots(c.page, 'games-xo-result-lose');
+      await closeResult(c.page);
+      // The board is read once the spectator's result sheet has gone: while it is open, the page under
+      // it is hidden from readers.
+      await closeResult(d.page);
       const finalXo = await xoCells(d.page);
       expect(finalXo).toEqual(['إكس', 'إكس', 'إكس', 'أو', 'أو', null, null, null, null]);
       // The spectator's tap sent nothing.
       expect(dMoves.sent).toBe(0);
-      await closeResult(c.page);
-      await closeResult(d.page);
       await shots(d.page, 'games-xo-end');
 
       // Play again: a new game and, once B lets the turn run out, the server ends it for C.
@@ -227,6 +243,7 @@ describe('games in a room', () => {
       expect(await rowText(3)).toContain('فوز');
       expect(await rowText(3)).toContain('+40 خبرة');
       await shots(b.page, 'games-history');
+      await expectAccessibleAtBothSizes(b.page, 'the history');
 
       // The won xo match replays move by move to the board it ended on.
       await button(rows.nth(3), 'أعِد العرض').click();
@@ -239,6 +256,8 @@ describe('games in a room', () => {
       expect(await xoCells(b.page)).toEqual(finalXo);
       await settle(b.page);
       await shots(b.page, 'games-replay-end');
+      // The xo board's cells: see boardFaults.
+      await expectAccessibleAtBothSizes(b.page, 'the replay', { skip: ['aria-allowed-attr'] });
 
       // The hub, at both sizes.
       await b.page.goto(`${server.baseUrl}/games`);
