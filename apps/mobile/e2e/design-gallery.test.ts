@@ -62,10 +62,7 @@ describe('design gallery', () => {
       return { left: box.left, right: box.right };
     });
     expect(glyphs.left).toBeGreaterThan(viewport.width / 2);
-
-    // The game boards' xo cells tell their mark in aria-valuetext, which a button may not carry
-    // (features/games/boards/XoBoard.tsx: the mark belongs in the cell's label).
-    await expectAccessible(page, `design gallery (${name})`, { skip: ['aria-allowed-attr'] });
+    await expectAccessible(page, `design gallery (${name})`);
 
     // One field focused, to show its focus border.
     await page.getByPlaceholder('مثلاً: سهرة الجمعة').focus();

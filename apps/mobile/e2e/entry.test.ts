@@ -26,10 +26,6 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name);
 }
 
-// The onboarding's step bar is a progress bar with no name
-// (features/onboarding/OnboardingScreen.tsx: it wants a label such as «الخطوة 1 من 3»).
-const onboardingFaults = ['aria-progressbar-name'];
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
@@ -88,7 +84,7 @@ describe('entry', () => {
 
       await text(page, 'شنو نناديك؟').waitFor();
       await shot(page, `entry-onboarding-name-${name}`);
-      await expectAccessible(page, `the onboarding's name (${name})`, { skip: onboardingFaults });
+      await expectAccessible(page, `the onboarding's name (${name})`);
       // A one-letter name goes nowhere.
       const field = page.getByLabel('اسمك');
       await field.fill('س');
@@ -104,13 +100,13 @@ describe('entry', () => {
 
       await text(page, 'حطّ صورة').waitFor();
       await shot(page, `entry-onboarding-picture-${name}`);
-      await expectAccessible(page, `the onboarding's picture (${name})`, { skip: onboardingFaults });
+      await expectAccessible(page, `the onboarding's picture (${name})`);
       await button(page, 'تخطَّ').click();
       await text(page, 'شنو يعجبك؟').waitFor();
       await button(page, 'طرب').click();
       await button(page, 'شعر').click();
       await shot(page, `entry-onboarding-interests-${name}`);
-      await expectAccessible(page, `the onboarding's interests (${name})`, { skip: onboardingFaults });
+      await expectAccessible(page, `the onboarding's interests (${name})`);
       await button(page, 'يلا نبدأ').click();
 
       // The shell, its five tabs in reading order: right to left on a phone, top to bottom on the rail.

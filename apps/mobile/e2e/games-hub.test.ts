@@ -201,9 +201,7 @@ describe('the games hub and the history', () => {
     await page.getByTestId('game-history-row').first().getByRole('button', { name: 'أعِد العرض', exact: true }).click();
     await page.waitForURL(`${server.baseUrl}/me/games/${newest!.id}`);
     await page.getByTestId('xo-board').waitFor();
-    // The xo board's cells tell their mark in aria-valuetext, which a button may not carry
-    // (features/games/boards/XoBoard.tsx: the mark belongs in the cell's label).
-    await expectAccessibleAtBothSizes(page, 'the replay', { skip: ['aria-allowed-attr'] });
+    await expectAccessibleAtBothSizes(page, 'the replay');
 
     expect(errors).toEqual([]);
     await context.close();

@@ -4,17 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun, labelled, settle } from './journeys';
-import {
-  boardFaults,
-  button,
-  createRoom,
-  openFromDiscover,
-  roomFaults,
-  shots,
-  sitDeclining,
-  text,
-  unexpected,
-} from './roomJourneys';
+import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
 // Short turns, so that a turn left to run out ends within the journey.
 const TURN_MS = 8000;
@@ -55,8 +45,11 @@ async function closeResult(page: Page) {
 async function xoCells(page: Page): Promise<(string | null)[]> {
   const board = page.getByTestId('xo-board');
   const cells: (string | null)[] = [];
-  for (let n = 1; n <= 9; n++)
-    cells.push(await board.getByRole('button', { name: `خانة ${n}`, exact: true }).getAttribute('aria-valuetext'));
+  // A cell is named «خانة n», then the mark it holds once it holds one.
+  for (let n = 1; n <= 9; n++) {
+    const label = await board.getByRole('button', { name: new RegExp(`^خانة ${n}(،|$)`) }).getAttribute('aria-label');
+    cells.push(label?.split('، ')[1] ?? null);
+  }
   return cells;
 }
 
@@ -93,7 +86,7 @@ describe('games in a room', () => {
         await page.getByTestId('room-name').getByText(roomName, { exact: true }).waitFor();
       }
       await sitDeclining(c.page, 'مقعد 2، فارغ');
-      await button(b.page, 'سارة').waitFor();
+      await seatButton(b.page, 'سارة').waitFor();
       // The players row names a player from their lines in the chat.
       for (const [page, line] of [
         [b.page, 'يلا نلعب'],
@@ -109,7 +102,7 @@ describe('games in a room', () => {
       const picker = b.page.getByTestId('game-picker-sheet');
       await text(picker, 'ابدأ لعبة').waitFor();
       await shots(b.page, 'games-picker');
-      await expectAccessibleAtBothSizes(b.page, 'the game picker', { skip: roomFaults });
+      await expectAccessibleAtBothSizes(b.page, 'the game picker');
       await text(picker, 'لودو').click();
       await text(picker, 'ابدأ لعبة').waitFor();
       await labelled(picker, 'إكس أو').click();
@@ -134,7 +127,7 @@ describe('games in a room', () => {
       await xo(b.page, 2);
       await titleIs(c.page, 'دورك');
       await shots(c.page, 'games-xo-mid');
-      await expectAccessibleAtBothSizes(c.page, 'the game area', { skip: boardFaults });
+      await expectAccessibleAtBothSizes(c.page, 'the game area');
       await xo(c.page, 5);
       await xo(b.page, 3);
 
@@ -151,7 +144,7 @@ describe('games in a room', () => {
       expect(await c.page.getByTestId('result-confetti').count()).toBe(0);
       await b.page.waitForTimeout(500);
       await shots(b.page, 'games-xo-result-win');
-      await expectAccessibleAtBothSizes(b.page, 'the result sheet', { skip: boardFaults });
+      await expectAccessibleAtBothSizes(b.page, 'the result sheet');
       await shots(c.page, 'games-xo-result-lose');
       await closeResult(c.page);
       // The board is read once the spectator's result sheet has gone: while it is open, the page under
@@ -198,7 +191,7 @@ describe('games in a room', () => {
 
       // Snakes: C stands up, so B races the server's bot alone; B rolls, the bot plays by itself.
       await button(c.page, 'انزل').click();
-      await button(b.page, 'مقعد 2، فارغ').waitFor({ timeout: 30_000 });
+      await seatButton(b.page, 'مقعد 2، فارغ').waitFor({ timeout: 30_000 });
       await startFromPicker(b.page, 'الحية والسلّم');
       await titleIs(d.page, 'مباراة جارية');
       await b.page.getByTestId('players-row').getByText('بوت', { exact: true }).waitFor();
@@ -256,8 +249,7 @@ describe('games in a room', () => {
       expect(await xoCells(b.page)).toEqual(finalXo);
       await settle(b.page);
       await shots(b.page, 'games-replay-end');
-      // The xo board's cells: see boardFaults.
-      await expectAccessibleAtBothSizes(b.page, 'the replay', { skip: ['aria-allowed-attr'] });
+      await expectAccessibleAtBothSizes(b.page, 'the replay');
 
       // The hub, at both sizes.
       await b.page.goto(`${server.baseUrl}/games`);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 import { firstRun, settle } from './journeys';
-import { button, createRoom, sitDeclining, text, unexpected } from './roomJourneys';
+import { button, createRoom, seatButton, sitDeclining, text, unexpected } from './roomJourneys';
 
 const small = { width: 360, height: 640 } as const;
 
@@ -146,7 +146,7 @@ describe('the room on a phone', () => {
     await guest.page.getByLabel('رجوع', { exact: true }).locator('visible=true').click();
     await guest.page.getByTestId('mini-room-bar').getByRole('button', { name: 'اخرج من الروم', exact: true }).click();
     // Well inside the 15 s a lost connection is given to come back.
-    await button(host.page, 'مقعد 2، فارغ').waitFor({ timeout: 5000 });
+    await seatButton(host.page, 'مقعد 2، فارغ').waitFor({ timeout: 5000 });
     await host.page.getByTestId('room-listeners').getByText('1', { exact: true }).waitFor({ timeout: 5000 });
     expect(unexpected(host.errors)).toEqual([]);
     expect(unexpected(guest.errors)).toEqual([]);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun } from './journeys';
-import { button, createRoom, openFromDiscover, roomFaults, shots, sitDeclining, text, unexpected } from './roomJourneys';
+import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
 describe('the room', () => {
   let server: ReferenceServer;
@@ -38,28 +38,28 @@ describe('the room', () => {
     // B opens a room of their own, every seat free; sitting down, B is the host card.
     const roomName = 'سهرة الجمعة';
     await createRoom(b.page, roomName);
-    await button(b.page, 'مقعد 1، فارغ').waitFor();
+    await seatButton(b.page, 'مقعد 1، فارغ').waitFor();
     // No voice server here: the banner says so, and everything else goes on.
     await b.page.getByTestId('voice-banner').getByText('تعذّر الاتصال بالصوت', { exact: true }).waitFor();
     await shots(b.page, 'room-empty');
-    await expectAccessibleAtBothSizes(b.page, 'the room', { skip: roomFaults });
+    await expectAccessibleAtBothSizes(b.page, 'the room');
     await sitDeclining(b.page, 'مقعد 1، فارغ');
-    await button(b.page, 'المضيف بدر').waitFor();
+    await seatButton(b.page, 'المضيف بدر').waitFor();
 
     // C finds it on discover and goes in.
     await c.page.reload();
     await openFromDiscover(c.page, roomName);
     await c.page.getByTestId('room-name').getByText(roomName, { exact: true }).waitFor();
     await c.page.getByTestId('voice-banner').getByText('تعذّر الاتصال بالصوت', { exact: true }).waitFor();
-    await button(c.page, 'المضيف بدر').waitFor();
+    await seatButton(c.page, 'المضيف بدر').waitFor();
 
     // C declines the microphone and is seated all the same; B sees C there.
     await sitDeclining(c.page, 'مقعد 2، فارغ', 'room-mic-sheet');
-    await button(c.page, 'سارة').waitFor();
+    await seatButton(c.page, 'سارة').waitFor();
     await button(c.page, 'مكتوم').waitFor();
     await button(c.page, 'انزل').waitFor();
-    await button(b.page, 'سارة').waitFor();
-    expect(await b.page.getByTestId('seat-1').getAttribute('aria-label')).toBe('سارة');
+    await seatButton(b.page, 'سارة').waitFor();
+    expect(await b.page.getByTestId('seat-1').getAttribute('aria-label')).toBe('سارة، س سارة');
     await shots(c.page, 'room-seated');
 
     // Both chat; each sees both lines, in the order they were sent.
@@ -94,7 +94,7 @@ describe('the room', () => {
     await button(invite, 'انسخ الرابط').click();
     await b.page.getByTestId('invite-snack').getByText('نسخنا رابط الروم', { exact: true }).waitFor();
     await shots(b.page, 'room-invite-sheet');
-    await expectAccessibleAtBothSizes(b.page, 'the invite sheet', { skip: roomFaults });
+    await expectAccessibleAtBothSizes(b.page, 'the invite sheet');
     await b.page.mouse.click(phone.width / 2, 40);
     await invite.waitFor({ state: 'detached' });
 
@@ -102,7 +102,7 @@ describe('the room', () => {
     await button(b.page, 'المزيد').click();
     const menu = b.page.getByTestId('room-menu');
     await text(menu, 'الروم').waitFor();
-    await expectAccessibleAtBothSizes(b.page, 'the room menu', { skip: roomFaults });
+    await expectAccessibleAtBothSizes(b.page, 'the room menu');
     await b.page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
 
@@ -122,25 +122,25 @@ describe('the room', () => {
     await text(codeSheet, 'الرمز غلط — جرّب مرة ثانية.').waitFor();
     expect(await codeSheet.getByLabel('الرمز').inputValue()).toBe('1111');
     await shots(c.page, 'room-code-sheet');
-    await expectAccessibleAtBothSizes(c.page, 'the code sheet', { skip: roomFaults });
+    await expectAccessibleAtBothSizes(c.page, 'the code sheet');
     await codeSheet.getByLabel('الرمز').fill('4321');
     await button(codeSheet, 'ادخل').click();
     await codeSheet.waitFor({ state: 'detached' });
     await c.page.getByTestId('room-name').getByText(privateName, { exact: true }).waitFor();
     await sitDeclining(c.page, 'مقعد 3، فارغ');
-    await button(b.page, 'سارة').waitFor();
+    await seatButton(b.page, 'سارة').waitFor();
 
     // C goes back: still in the room, which the shell's bar names; its leave button ends that, and B sees C go.
     await button(c.page, 'رجوع').click();
     await c.page.waitForURL(`${server.baseUrl}/`);
     const bar = c.page.getByTestId('mini-room-bar');
     await text(bar, privateName).waitFor();
-    expect(await button(b.page, 'سارة').count()).toBe(1);
+    expect(await seatButton(b.page, 'سارة').count()).toBe(1);
     await button(bar, 'اخرج من الروم').click();
     await bar.waitFor({ state: 'detached' });
     // The server keeps a seat for a short grace after its holder leaves.
-    await button(b.page, 'مقعد 3، فارغ').waitFor({ timeout: 40_000 });
-    expect(await button(b.page, 'سارة').count()).toBe(0);
+    await seatButton(b.page, 'مقعد 3، فارغ').waitFor({ timeout: 40_000 });
+    expect(await seatButton(b.page, 'سارة').count()).toBe(0);
 
     expect(unexpected(b.errors)).toEqual([]);
     expect(unexpected(c.errors)).toEqual([]);

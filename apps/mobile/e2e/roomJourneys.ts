@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { spokenAs } from '../src/design/testing/labels';
 import { expectAccessibleAtBothSizes, phone, screenshot, wide } from './harness';
 import { labelled, settle } from './journeys';
 
@@ -7,6 +8,8 @@ import { labelled, settle } from './journeys';
 
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 export const text = (scope: Page | Locator, value: string) => scope.getByText(value, { exact: true });
+/** A seat by what it is («مقعد 2، فارغ», «سارة», «المضيف بدر»); its name goes on with what it shows. */
+export const seatButton = (scope: Page | Locator, label: string) => scope.getByRole('button', { name: spokenAs(label) });
 
 /**
  * Errors the journey brings about on purpose: the reference server has no voice server, so each
@@ -14,19 +17,6 @@ export const text = (scope: Page | Locator, value: string) => scope.getByText(va
  */
 export const unexpected = (errors: string[]) =>
   errors.filter((e) => !/status of 503 .*\/v1\/rooms\/[^/]+\/token/.test(e) && !/status of 401 .*\/v1\/rooms\?/.test(e));
-
-/**
- * What axe still finds in the room, for the room's files to mend (left out of the room's checks
- * until then): a free seat is named «مقعد 1، فارغ» but shows «1» and «فاضي», a seated one shows the
- * avatar's initial beside the name (features/room/view/SeatsStage.tsx, seatLabel: the shown words
- * belong after the label, as design/labels.ts's labelWithWords puts them).
- */
-export const roomFaults = ['label-content-name-mismatch'];
-/**
- * On a game board, too: the xo cells tell their mark in aria-valuetext, which a button may not carry
- * (features/games/boards/XoBoard.tsx: the mark belongs in the cell's label).
- */
-export const boardFaults = [...roomFaults, 'aria-allowed-attr'];
 
 /** The room at both sizes: the page's own first, then the other, and back. */
 export async function shots(page: Page, name: string) {
@@ -81,12 +71,12 @@ export async function openFromDiscover(page: Page, name: string) {
 
 /** Takes a free seat, declining the microphone. */
 export async function sitDeclining(page: Page, seat: string, screenshotName?: string) {
-  await button(page, seat).click();
+  await seatButton(page, seat).click();
   const sheet = page.getByTestId('mic-sheet');
   await text(sheet, 'نحتاج الميك').waitFor();
   if (screenshotName) {
     await shots(page, screenshotName);
-    await expectAccessibleAtBothSizes(page, 'the mic sheet', { skip: roomFaults });
+    await expectAccessibleAtBothSizes(page, 'the mic sheet');
   }
   await button(sheet, 'أبقى مستمعًا').click();
   await sheet.waitFor({ state: 'detached' });

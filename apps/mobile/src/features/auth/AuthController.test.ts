@@ -56,10 +56,11 @@ describe('restoring the session at start', () => {
     expect(sockets.all).toHaveLength(0);
   });
 
-  test('a stored token with the server unreachable ends signed out without code', async () => {
-    const { seen } = start(unreachable, stored);
+  test('a stored token with the server unreachable stays unknown, marked unreachable, rather than signed out', async () => {
+    const { controller, seen } = start(unreachable, stored);
     await settle();
-    expect(seen.at(-1)).toEqual({ kind: 'signedOut' });
+    expect(seen.at(-1)).toEqual({ kind: 'loading' });
+    expect(controller.store.getState().unreachable?.code).toBe('NETWORK');
   });
 
   test('a stored token the server accepts signs in and connects the socket', async () => {
@@ -116,7 +117,8 @@ describe('restoring the session at start', () => {
     reachable = true;
     controller.invalidate();
     await settle();
-    expect(seen.map((s) => s.kind)).toEqual(['loading', 'signedOut', 'loading', 'signedIn']);
+    // Unreachable, the session stays unknown (loading, marked unreachable) until the retry reaches the server.
+    expect(seen.map((s) => s.kind)).toEqual(['loading', 'loading', 'loading', 'signedIn']);
   });
 
   test('while the first screen is awaited the restore waits too, so its answer cannot cut into that render', async () => {

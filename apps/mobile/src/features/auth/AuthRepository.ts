@@ -1,3 +1,4 @@
+import { isFailure } from '@/core/errors/Failure';
 import { type JsonObject, optionalString, requireObject, requireString } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import type { TokenStorage } from '@/core/storage/TokenStorage';
@@ -24,7 +25,9 @@ export class AuthRepository {
     try {
       if (!(await this._tokens.readAccessToken())) return null;
       return AppUser.fromJson(await this._api.get('/v1/users/me'));
-    } catch {
+    } catch (error) {
+      // Unreachable is not signed out: the start says which server could not be reached, with a retry.
+      if (isFailure(error) && error.code === 'NETWORK') throw error;
       return null;
     }
   }

@@ -150,7 +150,12 @@ export function OnboardingScreen() {
 /** Three equal segments; those up to the current step in the accent. */
 function Progress({ step }: { step: Step }) {
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityValue={{ min: 1, max: STEPS, now: step + 1 }}>
+    <View
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`الخطوة ${step + 1} من ${STEPS}`}
+      accessibilityValue={{ min: 1, max: STEPS, now: step + 1 }}
+    >
       {Array.from({ length: STEPS }, (_, i) => (
         <View key={i} style={[styles.segment, { backgroundColor: i <= step ? YColors.amber : YColors.divider }]} />
       ))}

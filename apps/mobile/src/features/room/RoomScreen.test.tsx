@@ -11,6 +11,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { json } from '@/core/testing/FakeFetch';
 import { overlayStore, removeSheet } from '@/design/overlay/overlayStore';
+import { spokenAs } from '@/design/testing/labels';
 import { YColors } from '@/design/theme';
 import type { MicAnswer } from '@/features/voice/microphoneTypes';
 
@@ -68,7 +69,7 @@ describe('opening a room', () => {
     await joined(room);
     expect(screen.getByTestId('room-name')).toHaveTextContent('سهرة');
     expect(screen.getByTestId('room-listeners')).toHaveTextContent('5');
-    expect(screen.getByRole('button', { name: 'المضيف سارة' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: spokenAs('المضيف سارة') })).toBeOnTheScreen();
     expect(room.services.activeRoom.state).toMatchObject({ id: 'r1', name: 'سهرة', speakerName: null });
     expect(screen.queryByText('مباشر')).toBeNull();
 
@@ -135,7 +136,7 @@ describe('taking a free seat', () => {
     await joined(room, { seats: freeSeats });
     room.voice.last.localParticipant.permissions = { canPublish: true, canPublishSources: [] };
 
-    await press('مقعد 2، فارغ');
+    await press(spokenAs('مقعد 2، فارغ'));
     expect(screen.getByText('نحتاج الميك')).toBeOnTheScreen();
     expect(room.sent().filter((e) => e.t === 'seat.request')).toEqual([]);
     await press(button);
@@ -153,7 +154,7 @@ describe('taking a free seat', () => {
     const room = await openRoomScreen('r1', { prefs: { audio_mute_on_seat: 'false' } });
     await joined(room, { seats: freeSeats });
     room.voice.last.localParticipant.permissions = { canPublish: true, canPublishSources: [] };
-    await press('مقعد 2، فارغ');
+    await press(spokenAs('مقعد 2، فارغ'));
     await press('اسأل الإذن');
     await sheetGone('mic-sheet');
     await room.serverSends('error', { code: 'SEAT_TAKEN', message: 'taken' });
@@ -166,7 +167,7 @@ describe('taking a free seat', () => {
     mockRequest.mockResolvedValue('blocked');
     const room = await openRoomScreen('r1', { prefs: { audio_mute_on_seat: 'false' } });
     await joined(room, { seats: freeSeats });
-    await press('مقعد 2، فارغ');
+    await press(spokenAs('مقعد 2، فارغ'));
     await press('اسأل الإذن');
     await sheetGone('mic-sheet');
     expect(mockOpenSettings).toHaveBeenCalledTimes(1);
@@ -176,7 +177,7 @@ describe('taking a free seat', () => {
   test('a locked free seat does nothing', async () => {
     const room = await openRoomScreen();
     await joined(room, { seats: freeSeats });
-    await press('مقعد 3، مقفول');
+    await press(spokenAs('مقعد 3، مقفول'));
     expect(screen.queryByText('نحتاج الميك')).toBeNull();
   });
 

@@ -20,7 +20,8 @@ async function show(state: XoState, mySlot: number | null, box = { width: 300, h
   return { onMove, view };
 }
 
-const cellButton = (n: number) => screen.getByRole('button', { name: `خانة ${n}` });
+/** A cell by its number, whatever it holds: its label is «خانة n», then its mark once it has one. */
+const cellButton = (n: number) => screen.getByRole('button', { name: new RegExp(`^خانة ${n}(،|$)`) });
 
 describe('XoBoard', () => {
   it.each([
@@ -39,8 +40,19 @@ describe('XoBoard', () => {
 
   it('tells a screen reader what each marked cell holds', async () => {
     await show(midGame(), null);
-    const held = Array.from({ length: 9 }, (_, i) => cellButton(i + 1).props['aria-valuetext'] ?? null);
-    expect(held).toEqual(['إكس', null, null, null, 'أو', null, null, null, 'إكس']);
+    const held = Array.from({ length: 9 }, (_, i) => cellButton(i + 1).props['aria-label'] as string);
+    expect(held).toEqual([
+      'خانة 1، إكس',
+      'خانة 2',
+      'خانة 3',
+      'خانة 4',
+      'خانة 5، أو',
+      'خانة 6',
+      'خانة 7',
+      'خانة 8',
+      'خانة 9، إكس',
+    ]);
+    expect(held.map((_, i) => cellButton(i + 1).props['aria-valuetext'])).toEqual(Array(9).fill(undefined));
   });
 
   it.each([

@@ -33,7 +33,7 @@ export interface TargetProps {
   frame: ViewStyle;
   /** Without it the target stays announced, as a disabled button, but does not react. */
   onTap?: () => void;
-  /** What the target holds, for a screen reader; only a target that does not react holds anything. */
+  /** What the target holds, said after its label; only a target that does not react holds anything. */
   value?: string;
   onHoverIn?: () => void;
   onHoverOut?: () => void;
@@ -50,5 +50,6 @@ export function Target({ label, frame, onTap, value, ...pointer }: TargetProps) 
       </YPress>
     );
   }
-  return <View accessible role="button" aria-label={label} aria-disabled aria-valuetext={value} style={frame} />;
+  // In the name, not in aria-valuetext: a button may not carry a value.
+  return <View accessible role="button" aria-label={value ? `${label}، ${value}` : label} aria-disabled style={frame} />;
 }

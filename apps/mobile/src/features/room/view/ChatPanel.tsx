@@ -181,7 +181,7 @@ function useFollowEnd(list: RefObject<FlatList<ChatMessage> | null>, messages: r
 const ChatLine = memo(function ChatLine({ message, onUserTap }: { message: ChatMessage; onUserTap: (userId: string) => void }) {
   return (
     <View style={styles.line}>
-      <YPress onTap={() => onUserTap(message.userId)} semanticLabel={message.username}>
+      <YPress onTap={() => onUserTap(message.userId)} semanticLabel={message.username} hitSlop={8} ring="round">
         <YAvatar name={message.username} seed={message.userId} size={28} />
       </YPress>
       <View style={styles.lineText}>

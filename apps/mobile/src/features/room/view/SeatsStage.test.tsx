@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { spokenAs } from '@/design/testing/labels';
 import { YColors } from '@/design/theme';
 
 import { ChatMessage, SeatView } from '../RoomState';
@@ -25,11 +26,24 @@ describe("a seat's accessible label", () => {
   });
 });
 
+describe('a seat is named by what it is, then by what it shows', () => {
+  test.each([
+    ['a free seat: its number and «فاضي»', seatsOf(null, null), 1, 'مقعد 2، فارغ، 2 فاضي'],
+    ['a locked free seat: its lock and «مقفول»', seatsOf(null, { isLocked: true }), 1, 'مقعد 2، مقفول'],
+    ["a member: the disc's initial and the name", seatsOf(null, sara), 1, 'سارة، س سارة'],
+  ])('%s', async (_name, seats, index, label) => {
+    await renderInRoom(roomStore({ seats, ownerId: 'u0' }), <SeatsStage onSeatTap={jest.fn()} compact={false} />);
+    expect(
+      screen.getByTestId(`seat-${index}`).props.accessibilityLabel ?? screen.getByTestId(`seat-${index}`).props['aria-label'],
+    ).toBe(label);
+  });
+});
+
 describe('the stage', () => {
   test('the owner in seat 3 is the host card, and seat 3 is not among the discs', async () => {
     const seats = seatsOf(null, ali, null, sara, null);
     await renderInRoom(roomStore({ seats, ownerId: 'u1', listeners: 7 }), <SeatsStage onSeatTap={jest.fn()} compact={false} />);
-    const host = screen.getByRole('button', { name: 'المضيف سارة' });
+    const host = screen.getByRole('button', { name: spokenAs('المضيف سارة') });
     expect(within(host).getByText('7 مستمعًا')).toBeOnTheScreen();
     expect(screen.queryByTestId('seat-3')).toBeNull();
     expect(['seat-0', 'seat-1', 'seat-2', 'seat-4'].map((id) => screen.getByTestId(id))).toHaveLength(4);
@@ -47,7 +61,7 @@ describe('the stage', () => {
 
   test('before the owner is known the first free seat stands in the host card', async () => {
     await renderInRoom(roomStore({ seats: seatsOf(ali, null, null) }), <SeatsStage onSeatTap={jest.fn()} compact={false} />);
-    const host = screen.getByRole('button', { name: 'مقعد المضيف فارغ' });
+    const host = screen.getByRole('button', { name: spokenAs('مقعد المضيف فارغ') });
     expect(within(host).getByText('المقعد فاضي')).toBeOnTheScreen();
     expect(screen.queryByTestId('seat-1')).toBeNull();
   });
@@ -71,7 +85,7 @@ describe('the stage', () => {
     const seats = seatsOf(sara, null, { isLocked: true });
     await renderInRoom(roomStore({ seats, ownerId: 'u1' }), <SeatsStage onSeatTap={onSeatTap} compact={false} />);
     for (const name of ['المضيف سارة', 'مقعد 2، فارغ', 'مقعد 3، مقفول']) {
-      await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: spokenAs(name) })));
     }
     expect(onSeatTap.mock.calls.map(([seat]) => (seat as SeatView).index)).toEqual([0, 1, 2]);
   });
@@ -98,13 +112,13 @@ describe('a seat shows who speaks', () => {
   test("a seat without a name on it takes the name of its member's latest chat line", async () => {
     const store = roomStore({ seats: seatsOf(null, { userId: 'u3' }), ownerId: 'owner' });
     await renderInRoom(store, <SeatsStage onSeatTap={jest.fn()} compact={false} />);
-    expect(screen.getByRole('button', { name: 'عضو' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: spokenAs('عضو') })).toBeOnTheScreen();
     await act(async () =>
       store.setState(
         store.getState().with({ messages: [new ChatMessage({ userId: 'u3', username: 'منى', text: 'هلا', ts: new Date(0) })] }),
         true,
       ),
     );
-    expect(screen.getByRole('button', { name: 'منى' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: spokenAs('منى') })).toBeOnTheScreen();
   });
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { YAvatar } from '@/design/components/YAvatar';
+import { avatarInitial, YAvatar } from '@/design/components/YAvatar';
 import { YBadge } from '@/design/components/YBadge';
 import { YCard } from '@/design/components/YCard';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YAmplitude } from '@/design/motion/YAmplitude';
-import { YPress } from '@/design/motion/YPress';
+import { YPress, YPressDisc } from '@/design/motion/YPress';
 import { DashedRing } from '@/design/painters/DashedRing';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
@@ -157,14 +158,18 @@ export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap
   const talking = speaking && !seat.isMuted;
   const ring = talking ? YColors.amber : host ? YColors.amberDeep : 'transparent';
   const caption = occupied ? (name ?? MEMBER) : seat.isLocked ? 'مقفول' : 'فاضي';
+  // What the seat shows, after what it is: the initial on the disc (or the seat's number), then the line.
+  // A locked seat's label says «مقفول» already, and its lock is no word.
+  const shown = seat.isLocked ? [] : [occupied ? avatarInitial(name ?? '؟') : seat.index + 1, caption];
   return (
     <YPress
       onTap={() => onTap(seat)}
-      semanticLabel={seatLabel(seat, name, speaking)}
+      semanticLabel={labelWithWords(seatLabel(seat, name, speaking), shown)}
       style={[styles.seat, { width: size + 12 }]}
+      ring="disc"
       testID={`seat-${seat.index}`}
     >
-      <View style={{ width: size, height: size }}>
+      <YPressDisc style={{ width: size, height: size, borderRadius: size / 2 }}>
         {occupied ? (
           // The ring is always there, clear when it shows nothing, so a seat never changes size.
           <YAvatar
@@ -197,7 +202,7 @@ export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap
             </View>
           </View>
         )}
-      </View>
+      </YPressDisc>
       <View style={styles.caption}>
         <YType variant="caption" color={occupied ? YColors.inkSoft : YColors.inkMuted} numberOfLines={1} align="center">
           {caption}
@@ -243,7 +248,13 @@ export function HostRow({ seat, speaking, listeners, name, onTap }: HostRowProps
     <View style={styles.hostCard}>
       <YCard
         onTap={() => onTap(seat)}
-        semanticLabel={name !== null ? `المضيف ${name}` : 'مقعد المضيف فارغ'}
+        semanticLabel={labelWithWords(name !== null ? `المضيف ${name}` : 'مقعد المضيف فارغ', [
+          occupied ? avatarInitial(name ?? 'المضيف') : null,
+          'المضيف',
+          occupied ? (name ?? MEMBER) : 'المقعد فاضي',
+          `${listeners} مستمعًا`,
+          !talking && occupied && seat.isMuted && 'مكتوم',
+        ])}
         borderColor={speaking ? YColors.amberDeep : YColors.outline}
         testID="seat-host"
       >
