@@ -229,10 +229,11 @@ describe('games in a room', () => {
       expect(await rowText(0)).toContain('الحية والسلّم');
       expect(await rowText(0)).toContain(snakesOutcome === 'فزت! 🎉' ? 'فوز' : 'المركز 2');
       expect(await rowText(1)).toContain('أربعة على التوالي');
-      expect(await rowText(1)).toContain('المركز 2');
+      // Between two, a loss reads as the turn bar said it.
+      expect(await rowText(1)).toContain('خسرت');
       expect(await rowText(1)).toContain('+12 خبرة');
       expect(await rowText(2)).toContain('إكس أو');
-      expect(await rowText(2)).toContain('المركز 2');
+      expect(await rowText(2)).toContain('خسرت');
       expect(await rowText(3)).toContain('فوز');
       expect(await rowText(3)).toContain('+40 خبرة');
       await shots(b.page, 'games-history');

@@ -76,6 +76,15 @@ describe('the rows', () => {
       xp: '+0 خبرة',
     },
     {
+      game: { id: 'g6', type: 'connect4', placement: 1, xp: 12 },
+      thumb: 'connect4',
+      name: 'أربعة على التوالي',
+      date: '1970/1/1',
+      outcome: 'خسرت',
+      colour: YColors.inkSoft,
+      xp: '+12 خبرة',
+    },
+    {
       game: { id: 'g5', type: 'chess', placement: 1, xp: 3 },
       thumb: null,
       name: 'chess',
