@@ -1,46 +1,17 @@
-import { createHmac } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
-
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { eventually, type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
+import { eventually, type Guest, signIn, startServer, type TestServer } from './helpers.js';
+import {
+  API_KEY,
+  API_SECRET,
+  type Call,
+  type LiveKitStub,
+  liveKitStub,
+  permissionOf,
+  publishing,
+  verify,
+} from './liveKitStub.js';
 import { joinRoom, TestSocket } from './ws.js';
-
-const API_KEY = 'test-key';
-const API_SECRET = 'test-secret-test-secret-test-secret';
-
-interface Call {
-  method: string;
-  body: Json;
-  grant: Json;
-}
-
-/** LiveKit's room service speaks Twirp: JSON POSTs to /twirp/livekit.RoomService/<Method>. */
-async function liveKitStub(): Promise<{ url: string; calls: Call[]; server: Server }> {
-  const calls: Call[] = [];
-  const server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      const method = /^\/twirp\/livekit\.RoomService\/(\w+)$/.exec(request.url ?? '')?.[1];
-      const token = (request.headers.authorization ?? '').replace(/^Bearer /, '');
-      calls.push({ method: method ?? request.url ?? '', body: JSON.parse(body || '{}'), grant: verify(token) });
-      response.writeHead(method ? 200 : 404, { 'content-type': 'application/json' });
-      response.end(method ? '{}' : '{"code":"not_found","msg":"no such method"}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, calls, server };
-}
-
-/** The claims of an HS256 token signed with the API secret; throws for any other token. */
-function verify(token: string): Json {
-  const [head, payload, signature] = token.split('.');
-  const expected = createHmac('sha256', API_SECRET).update(`${head}.${payload}`).digest('base64url');
-  if (signature !== expected) throw new Error('not signed with the API secret');
-  return JSON.parse(Buffer.from(payload as string, 'base64url').toString('utf8'));
-}
 
 const sockets: TestSocket[] = [];
 afterEach(async () => {
@@ -92,7 +63,7 @@ describe('voice tickets without LiveKit', () => {
 
 describe('voice tickets with LiveKit', () => {
   let server: TestServer;
-  let stub: Awaited<ReturnType<typeof liveKitStub>>;
+  let stub: LiveKitStub;
 
   beforeAll(async () => {
     stub = await liveKitStub();
@@ -103,7 +74,7 @@ describe('voice tickets with LiveKit', () => {
   });
   afterAll(async () => {
     await server.close();
-    await new Promise((resolve) => stub.server.close(resolve));
+    await stub.close();
   });
 
   const callsFor = (userId: string, method: string) =>
@@ -156,13 +127,7 @@ describe('voice tickets with LiveKit', () => {
       });
       const call = calls[count - 1] as Call;
       expect(call.body.room).toBe(roomId);
-      // Protobuf JSON leaves false out; LiveKit reads a missing flag as false.
-      expect({ canPublish: false, canPublishData: false, ...call.body.permission }).toEqual({
-        canSubscribe: true,
-        canPublish,
-        canPublishData: false,
-        canPublishSources: ['MICROPHONE'],
-      });
+      expect(permissionOf(call)).toEqual(publishing(canPublish));
       expect(call.grant.video).toMatchObject({ roomAdmin: true, room: roomId });
     };
 
@@ -177,6 +142,51 @@ describe('voice tickets with LiveKit', () => {
     await sg.settle();
     expect(callsFor(guest.id, 'UpdateParticipant')).toHaveLength(4);
   });
+
+  type Seated = { so: TestSocket; sg: TestSocket; guest: Guest };
+  /** Seated on seat 1 with a ticket, the guest loses or gets back the right to speak; `sent` updates follow. */
+  it.each<[string, number, boolean, (s: Seated) => Promise<void>]>([
+    ['sitting down', 0, true, async () => {}],
+    ['standing up', 1, false, async ({ sg }) => sg.send('seat.leave')],
+    ['being taken off the seat (seat.kick)', 1, false, async ({ so }) => so.send('seat.kick', { index: 1 })],
+    ['being muted by the host', 1, false, async ({ so }) => so.send('seat.mute', { index: 1, muted: true })],
+    [
+      'being unmuted while seated',
+      2,
+      true,
+      async ({ so, sg }) => {
+        so.send('seat.mute', { index: 1, muted: true });
+        await sg.next('seat.update', (d) => d.isMuted === true);
+        so.send('seat.mute', { index: 1, muted: false });
+      },
+    ],
+    ['being kicked from the room', 1, false, async ({ so, guest }) => so.send('room.kick', { userId: guest.id })],
+    ['being banned', 1, false, async ({ so, guest }) => so.send('room.ban', { userId: guest.id })],
+  ])(
+    'after %s, LiveKit gets %i more updates, the last with canPublish %s and the whole set',
+    async (_name, sent, canPublish, act) => {
+      const owner = await signIn(server);
+      const guest = await signIn(server);
+      const roomId = await newRoom(server, owner);
+      const so = await join(server, owner, roomId);
+      const sg = await join(server, guest, roomId);
+      expect((await ticket(server, guest, roomId)).status).toBe(200);
+      sg.send('seat.request', { index: 1 });
+      const sat = await eventually(async () => callsFor(guest.id, 'UpdateParticipant')[0]);
+      expect(permissionOf(sat)).toEqual(publishing(true));
+
+      await act({ so, sg, guest });
+      const updates = await eventually(async () => {
+        const found = callsFor(guest.id, 'UpdateParticipant');
+        return found.length >= 1 + sent ? found : undefined;
+      });
+      await so.settle();
+      expect(callsFor(guest.id, 'UpdateParticipant')).toHaveLength(1 + sent);
+      const last = updates.at(-1) as Call;
+      expect(last.body.room).toBe(roomId);
+      expect(permissionOf(last)).toEqual(publishing(canPublish));
+    },
+  );
 
   it('waits for a join that is on its way, and refuses a member who never joins', async () => {
     const owner = await signIn(server);

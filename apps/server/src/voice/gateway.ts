@@ -1,4 +1,4 @@
-import { AccessToken, RoomServiceClient, TrackSource } from 'livekit-server-sdk';
+import { AccessToken, RoomServiceClient, TrackSource, TwirpError } from 'livekit-server-sdk';
 
 import { type LiveKitSettings } from '../config.js';
 
@@ -32,12 +32,29 @@ export const noVoice: VoiceGateway = {
 };
 
 export interface VoiceLog {
+  debug(details: object, message: string): void;
   warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+export interface VoiceOptions {
+  /** How a retry waits; tests pass one that returns at once. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 const TICKET_TTL = '1h';
-/** A member may take a seat before their voice connection is up: try a few more times. */
-const RETRY_DELAYS_MS = [1_000, 3_000, 10_000];
+/** Waits between attempts of one room-service call: a few, backing off. */
+export const RETRY_DELAYS_MS: readonly number[] = [1_000, 3_000, 10_000];
+
+const realSleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+
+/** LiveKit answers not found for a participant that is not connected (or a room nobody is in). */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof TwirpError && (error.code === 'not_found' || error.status === 404);
+}
 
 /**
  * LiveKit replaces the whole permission set on every update, so every field is given each
@@ -55,18 +72,21 @@ export function permissionFor(canPublish: boolean) {
 interface Participant {
   roomId: string;
   userId: string;
-  /** what LiveKit should have */
+  /** what LiveKit should apply */
   desired: boolean;
-  /** what LiveKit has, as far as we know */
-  confirmed: boolean | undefined;
+  /** what LiveKit applies, as far as we know: the live permission, or the ticket's for someone not connected yet */
+  applied: boolean | undefined;
+  /** what the latest ticket signed here grants; a member who connects later gets this */
+  granted: boolean | undefined;
   busy: boolean;
-  retries: number;
-  timer: NodeJS.Timeout | null;
+  waiting: boolean;
+  attempts: number;
   forgotten: boolean;
 }
 
-export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog): VoiceGateway {
+export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog, options: VoiceOptions = {}): VoiceGateway {
   const rooms = new RoomServiceClient(settings.url.replace(/^ws/, 'http'), settings.apiKey, settings.apiSecret);
+  const sleep = options.sleep ?? realSleep;
   const participants = new Map<string, Participant>();
   const pending = new Set<Promise<unknown>>();
   let closed = false;
@@ -77,14 +97,54 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog): VoiceGat
     void work.finally(() => pending.delete(work));
   };
 
+  const participant = (roomId: string, userId: string): Participant => {
+    const key = keyOf(roomId, userId);
+    let p = participants.get(key);
+    if (!p) {
+      p = {
+        roomId,
+        userId,
+        desired: false,
+        applied: undefined,
+        granted: undefined,
+        busy: false,
+        waiting: false,
+        attempts: 0,
+        forgotten: false,
+      };
+      participants.set(key, p);
+    }
+    return p;
+  };
+
   const settle = (p: Participant) => {
-    if (p.forgotten && !p.busy && p.timer === null && (p.desired === p.confirmed || p.retries >= RETRY_DELAYS_MS.length)) {
+    if (p.forgotten && !p.busy && !p.waiting && p.desired === p.applied) {
       if (participants.get(keyOf(p.roomId, p.userId)) === p) participants.delete(keyOf(p.roomId, p.userId));
     }
   };
 
+  /** Waits before the next attempt, or gives up (and says so) once the back-off is spent. */
+  const retryLater = (p: Participant, want: boolean, details: object, quiet: boolean) => {
+    const delay = closed ? undefined : RETRY_DELAYS_MS[p.attempts];
+    p.attempts += 1;
+    const about = { ...details, roomId: p.roomId, userId: p.userId, canPublish: want, attempt: p.attempts };
+    if (delay === undefined) {
+      log[quiet ? 'warn' : 'error'](about, 'LiveKit permission update given up');
+      // Nothing more is tried for this value; a later change is sent as usual.
+      p.applied = want;
+      p.attempts = 0;
+      return;
+    }
+    log[quiet ? 'debug' : 'warn'](about, 'LiveKit permission update failed, retrying');
+    p.waiting = true;
+    void sleep(delay).then(() => {
+      p.waiting = false;
+      pump(p);
+    });
+  };
+
   const pump = (p: Participant) => {
-    if (closed || p.busy || p.timer !== null || p.desired === p.confirmed) {
+    if (closed || p.busy || p.waiting || p.desired === p.applied) {
       settle(p);
       return;
     }
@@ -92,19 +152,22 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog): VoiceGat
     const want = p.desired;
     const work = rooms.updateParticipant(p.roomId, p.userId, { permission: permissionFor(want) }).then(
       () => {
-        p.confirmed = want;
-        p.retries = 0;
+        p.applied = want;
+        p.attempts = 0;
       },
       (error: unknown) => {
-        const delay = RETRY_DELAYS_MS[p.retries];
-        p.retries += 1;
-        log.warn({ err: error, roomId: p.roomId, userId: p.userId }, 'LiveKit permission update failed');
-        if (delay !== undefined && !closed) {
-          p.timer = setTimeout(() => {
-            p.timer = null;
-            pump(p);
-          }, delay);
-          p.timer.unref();
+        if (!isNotFound(error)) {
+          retryLater(p, want, { err: error }, false);
+          return;
+        }
+        // Not connected: they will join with what their ticket grants; no ticket signed here, nothing to fix.
+        p.applied = p.granted ?? want;
+        if (p.applied === want) {
+          p.attempts = 0;
+          log.debug({ roomId: p.roomId, userId: p.userId }, 'LiveKit participant not connected');
+        } else {
+          // They may be connecting with a ticket that grants otherwise: look again shortly.
+          retryLater(p, want, { reason: 'not connected yet, ticket grants otherwise' }, true);
         }
       },
     );
@@ -116,30 +179,48 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog): VoiceGat
     );
   };
 
+  /** Removal is retried like an update; a participant already gone is done. */
+  const removeParticipant = async (roomId: string, userId: string, revokeTokenTs: bigint) => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await rooms.removeParticipant(roomId, userId, { revokeTokenTs });
+        return;
+      } catch (error) {
+        if (isNotFound(error)) return;
+        const delay = RETRY_DELAYS_MS[attempt];
+        if (delay === undefined || closed) {
+          log.error({ err: error, roomId, userId }, 'LiveKit participant removal given up');
+          return;
+        }
+        log.warn({ err: error, roomId, userId, attempt: attempt + 1 }, 'LiveKit participant removal failed');
+        await sleep(delay);
+      }
+    }
+  };
+
+  // Sent also for members without a ticket from this process: it may come from another
+  // process, or from before a restart. LiveKit answers not found when they are not connected.
+  const setPublish = (roomId: string, userId: string, canPublish: boolean) => {
+    const p = participant(roomId, userId);
+    p.desired = canPublish;
+    p.forgotten = false;
+    p.attempts = 0;
+    pump(p);
+  };
+
   return {
     enabled: true,
 
     async ticket(roomId, user, canPublish) {
       // Tracked before the token is signed, so a seat change meanwhile is sent after it.
-      const key = keyOf(roomId, user.id);
-      const known = participants.get(key);
-      if (known) {
-        known.desired = canPublish;
-        known.forgotten = false;
-        known.retries = 0;
-        pump(known);
-      } else {
-        participants.set(key, {
-          roomId,
-          userId: user.id,
-          desired: canPublish,
-          confirmed: canPublish,
-          busy: false,
-          retries: 0,
-          timer: null,
-          forgotten: false,
-        });
-      }
+      const p = participant(roomId, user.id);
+      p.granted = canPublish;
+      p.desired = canPublish;
+      p.forgotten = false;
+      p.attempts = 0;
+      // A member not yet known here is not connected with anything we signed.
+      if (p.applied === undefined) p.applied = canPublish;
+      pump(p);
       const token = new AccessToken(settings.apiKey, settings.apiSecret, {
         identity: user.id,
         name: user.username,
@@ -149,29 +230,15 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog): VoiceGat
       return { token: await token.toJwt(), url: settings.url, identity: user.id };
     },
 
-    setPublish(roomId, userId, canPublish) {
-      const p = participants.get(keyOf(roomId, userId));
-      // Without a ticket there is no voice connection; the next ticket carries the right value.
-      if (!p) return;
-      p.desired = canPublish;
-      p.forgotten = false;
-      p.retries = 0;
-      pump(p);
-    },
+    setPublish,
 
     remove(roomId, userId) {
-      const key = keyOf(roomId, userId);
-      const p = participants.get(key);
-      if (p?.timer) clearTimeout(p.timer);
-      participants.delete(key);
       if (closed) return;
+      // Publishing stops at once, even if the removal itself is slow or fails.
+      setPublish(roomId, userId, false);
+      participant(roomId, userId).forgotten = true;
       const revokeTokenTs = BigInt(Math.floor(Date.now() / 1000));
-      track(
-        rooms.removeParticipant(roomId, userId, { revokeTokenTs }).catch((error: unknown) => {
-          // Not connected to voice: nothing to remove.
-          log.warn({ err: error, roomId, userId }, 'LiveKit participant removal failed');
-        }),
-      );
+      track(removeParticipant(roomId, userId, revokeTokenTs));
     },
 
     forget(roomId, userId) {
@@ -183,7 +250,6 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog): VoiceGat
 
     async close() {
       closed = true;
-      for (const p of participants.values()) if (p.timer) clearTimeout(p.timer);
       await Promise.allSettled([...pending]);
     },
   };
