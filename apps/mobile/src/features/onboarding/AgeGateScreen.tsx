@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useServices } from '@/core/providers/ServicesProvider';
+import { westernDigits } from '@/core/text/digits';
 import { YButton } from '@/design/components/YButton';
 import { YEntryPage, YFlex, YGap } from '@/design/components/YEntryPage';
 import { YField } from '@/design/components/YField';
@@ -16,13 +17,10 @@ const EARLIEST_YEAR = 1920;
 
 type AgeVerdict = { kind: 'invalid'; error: string } | { kind: 'passes' } | { kind: 'tooYoung' };
 
-// Arabic-Indic and Persian digits, as an Arabic keyboard types them (the field's own hint uses them).
-const _easternDigits = /[\u0660-\u0669\u06F0-\u06F9]/g;
-const _westernDigit = (digit: string) => String(digit.charCodeAt(0) & 0xf);
-
 /** The whole number a birth-year field holds, or null. */
 function parseYear(text: string): number | null {
-  const western = text.trim().replace(_easternDigits, _westernDigit);
+  // An Arabic keyboard types Arabic-Indic digits (the field's own hint uses them).
+  const western = westernDigits(text.trim());
   return /^[+-]?\d+$/.test(western) ? Number(western) : null;
 }
 
