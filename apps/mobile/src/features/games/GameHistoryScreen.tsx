@@ -1,4 +1,3 @@
-import { GameType } from '@sorvi/game-core';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -102,16 +101,13 @@ function HistoryRows({ records }: { records: readonly GameRecord[] }) {
   );
 }
 
-/** Games of two against each other, whose end is a win and a loss. */
-const HEAD_TO_HEAD: ReadonlySet<GameType> = new Set([GameType.xo, GameType.connect4]);
-
 /** The outcome of a match for the user, in words and in its colour. */
 export function outcomeOf(record: GameRecord): { text: string; color: string } {
   if (record.isDraw) return { text: 'تعادل', color: YColors.inkSoft };
   if (record.placement === undefined) return { text: 'غير مكتملة', color: YColors.inkMuted };
   if (record.placement === 0) return { text: 'فوز', color: YColors.mint };
   // Between two there is no second place: the loser lost, as the game's turn bar said.
-  if (record.gameType != null && HEAD_TO_HEAD.has(record.gameType)) return { text: 'خسرت', color: YColors.inkSoft };
+  if (record.gameType != null && metaOf(record.gameType).headToHead) return { text: 'خسرت', color: YColors.inkSoft };
   return { text: `المركز ${record.placement + 1}`, color: YColors.inkSoft };
 }
 

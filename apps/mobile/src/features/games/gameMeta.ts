@@ -8,15 +8,17 @@ export interface GameMeta {
   readonly players: string;
   /** A name from the design system's icon set. */
   readonly icon: string;
+  /** Two against each other: the end is a win and a loss (or a draw), never places. */
+  readonly headToHead: boolean;
 }
 
 /** Every game, in the order the hub and the picker show them. */
 export const gameMetas: readonly GameMeta[] = [
-  { type: GameType.ludo, name: 'لودو', players: '٢–٤ لاعبين', icon: 'DiceFive' },
-  { type: GameType.domino, name: 'دومينو', players: '٢–٤ لاعبين', icon: 'Cards' },
-  { type: GameType.xo, name: 'إكس أو', players: 'لاعبان', icon: 'Hash' },
-  { type: GameType.connect4, name: 'أربعة على التوالي', players: 'لاعبان', icon: 'CirclesFour' },
-  { type: GameType.snakes, name: 'الحية والسلّم', players: '٢–٤ لاعبين', icon: 'Ladder' },
+  { type: GameType.ludo, name: 'لودو', players: '٢–٤ لاعبين', icon: 'DiceFive', headToHead: false },
+  { type: GameType.domino, name: 'دومينو', players: '٢–٤ لاعبين', icon: 'Cards', headToHead: false },
+  { type: GameType.xo, name: 'إكس أو', players: 'لاعبان', icon: 'Hash', headToHead: true },
+  { type: GameType.connect4, name: 'أربعة على التوالي', players: 'لاعبان', icon: 'CirclesFour', headToHead: true },
+  { type: GameType.snakes, name: 'الحية والسلّم', players: '٢–٤ لاعبين', icon: 'Ladder', headToHead: false },
 ];
 
 export function metaOf(type: GameType): GameMeta {

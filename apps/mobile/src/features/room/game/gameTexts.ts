@@ -1,5 +1,7 @@
 import { Connect4State, type GameState, SnakesState } from '@sorvi/game-core';
 
+import { metaOf } from '@/features/games/gameMeta';
+
 import type { RoomState } from '../RoomState';
 import { type Me, nameOf } from '../view/roomNames';
 
@@ -102,7 +104,7 @@ export function resultTitle(placement: number, isDraw: boolean, twoPlayer: boole
 
 /** A game of two against each other, whose end is a win and a loss (or a draw) rather than places. */
 export function isHeadToHead(state: GameState): boolean {
-  return !(state instanceof SnakesState) && state.playerCount === 2;
+  return metaOf(state.type).headToHead;
 }
 
 /** The result sheet's title for one who watched: who won, or the draw. */
