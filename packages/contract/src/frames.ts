@@ -30,6 +30,7 @@ export const eventTypes = [
   'game.state',
   'game.turn',
   'room.kicked',
+  'gift.sent',
   'error',
 ] as const;
 export type EventType = (typeof eventTypes)[number];

@@ -95,6 +95,18 @@ export const eventSchemas = {
   }),
   'game.turn': z.object({ gameId: idSchema, slot: z.number().int(), deadline: z.number().nullable() }),
   'room.kicked': userRef,
+  /**
+   * A gift the server has stored, told to the whole room. Only the server sends it: no command
+   * makes one, so a member cannot claim a gift that was never paid for.
+   */
+  'gift.sent': z.object({
+    fromUserId: idSchema,
+    fromName: z.string(),
+    toUserId: idSchema,
+    toName: z.string(),
+    giftId: z.number().int().positive(),
+    qty: z.number().int().positive(),
+  }),
   /** A refused command or frame; some codes add details (a locked room names itself). */
   error: z.looseObject({ code: z.string(), message: z.string() }),
 } as const satisfies Record<EventType, z.ZodType>;

@@ -421,6 +421,8 @@ export class RoomController {
         return this._onGameState(d);
       case 'game.turn':
         return this._onTurn(d);
+      case 'gift.sent':
+        return this._onGift(d);
       case 'room.kicked': {
         const me = this._myUserId();
         if (me !== null && optionalString(d, 'userId') === me) this._update({ errorCode: ErrorCodes.BANNED });
@@ -490,6 +492,10 @@ export class RoomController {
     const messages = [...this.state.messages, message];
     const kept = limits.roomChatKept;
     this._update({ messages: messages.length > kept ? messages.slice(-kept) : messages });
+  }
+
+  private _onGift(d: JsonObject): void {
+    void d;
   }
 
   private _onGameState(d: JsonObject): void {
