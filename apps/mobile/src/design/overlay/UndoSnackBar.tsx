@@ -10,7 +10,7 @@ import { hideYUndo, type UndoSnack } from './overlayStore';
 
 const UNDO_LABEL = 'تراجع';
 
-/** The floating snack bar of `showYUndo`: the message and the amber undo action. */
+/** The floating snack bar of `showYUndo`: the message and, when there is one, the amber undo action. */
 export function UndoSnackBar({ snack }: { snack: UndoSnack }) {
   const insets = useSafeAreaInsets();
   const { message, onUndo } = snack;
@@ -22,20 +22,27 @@ export function UndoSnackBar({ snack }: { snack: UndoSnack }) {
 
   const undo = () => {
     hideYUndo();
-    onUndo();
+    onUndo?.();
   };
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
-      <YFadeIn duration={150} style={styles.bar} accessibilityLiveRegion="polite" testID="y-snack">
+      <YFadeIn
+        duration={150}
+        style={[styles.bar, onUndo == null && styles.barAlone]}
+        accessibilityLiveRegion="polite"
+        testID="y-snack"
+      >
         <View style={styles.message}>
           <YType variant="body">{message}</YType>
         </View>
-        <YPress onTap={undo} semanticLabel={UNDO_LABEL} style={styles.action}>
-          <YType variant="bodyStrong" color={YColors.amber} numberOfLines={1}>
-            {UNDO_LABEL}
-          </YType>
-        </YPress>
+        {onUndo != null && (
+          <YPress onTap={undo} semanticLabel={UNDO_LABEL} style={styles.action}>
+            <YType variant="bodyStrong" color={YColors.amber} numberOfLines={1}>
+              {UNDO_LABEL}
+            </YType>
+          </YPress>
+        )}
       </YFadeIn>
     </View>
   );
@@ -56,6 +63,8 @@ const styles = StyleSheet.create({
     backgroundColor: YColors.surfaceHigh,
     borderRadius: YRadii.control,
   },
+  // Without the action the message keeps the same margin at both ends.
+  barAlone: { paddingEnd: 16 },
   message: { flex: 1, paddingVertical: 12 },
   action: { minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
 });

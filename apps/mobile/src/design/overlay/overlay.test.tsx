@@ -76,4 +76,13 @@ describe('showYUndo', () => {
     expect(onUndo).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('طردت سارة')).toBeNull();
   });
+
+  it('without an undo only tells, and still closes after five seconds', async () => {
+    await renderHost();
+    await act(async () => showYUndo({ message: 'نزّلت سارة' }));
+    expect(screen.getByText('نزّلت سارة')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'تراجع' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByText('نزّلت سارة')).toBeNull();
+  });
 });

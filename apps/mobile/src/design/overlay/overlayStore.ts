@@ -21,7 +21,8 @@ export interface ConfirmRequest {
 export interface UndoSnack {
   id: number;
   message: string;
-  onUndo: () => void;
+  /** Without it the snack bar only tells, with no undo action. */
+  onUndo?: () => void;
 }
 
 export interface OverlayState {
@@ -96,7 +97,8 @@ export function confirmY({ title, message, confirmLabel }: ConfirmOptions): Prom
 
 export interface UndoOptions {
   message: string;
-  onUndo: () => void;
+  /** Leave it out for a step that cannot be undone: a dead "تراجع" would read as a failure. */
+  onUndo?: () => void;
 }
 
 export const UNDO_VISIBLE_MS = 5_000;
