@@ -12,6 +12,10 @@ export interface YSheetProps {
   subtitle?: string;
   /** The user's coin balance, shown at the header's end (the gift sheet shows it). */
   balance?: number;
+  /** Draws the balance's plus mark: the way to buy more. */
+  showPlus?: boolean;
+  /** Makes the balance a button (to the store, say). */
+  onBalanceTap?: () => void;
   children?: ReactNode;
   testID?: string;
 }
@@ -20,7 +24,7 @@ export interface YSheetProps {
  * The body of every bottom sheet (opened with `openSheet`): the handle, a header and the content,
  * clear of the bottom safe area. The sheet around it takes only the height this needs.
  */
-export function YSheet({ title, subtitle, balance, children, testID }: YSheetProps) {
+export function YSheet({ title, subtitle, balance, showPlus, onBalanceTap, children, testID }: YSheetProps) {
   const insets = useSafeAreaInsets();
   // The sheet is a dialog named by this title.
   useSheetTitle(title);
@@ -42,7 +46,7 @@ export function YSheet({ title, subtitle, balance, children, testID }: YSheetPro
               </View>
             )}
           </View>
-          {balance != null && <YCoin amount={balance} />}
+          {balance != null && <YCoin amount={balance} showPlus={showPlus} onTap={onBalanceTap} />}
         </View>
       )}
       <View style={[styles.content, !hasHeader && styles.contentAlone]}>{children}</View>

@@ -1,0 +1,216 @@
+import { type GiftItem, gifts } from '@sorvi/contract/plain';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useSubmit } from '@/core/forms/useSubmit';
+import { YAvatar } from '@/design/components/YAvatar';
+import { YBanner } from '@/design/components/YBanner';
+import { YButton } from '@/design/components/YButton';
+import { YChip } from '@/design/components/YChip';
+import { YPrice } from '@/design/components/YCoin';
+import { YGrid } from '@/design/components/YGrid';
+import { YSheet } from '@/design/components/YSheet';
+import { YType } from '@/design/components/YType';
+import { YPress, YPressDisc } from '@/design/motion/YPress';
+import { YColors, YRadii } from '@/design/theme';
+import { YIcon } from '@/design/YIcon';
+import { useMe } from '@/features/users/queries/me';
+
+import { useGiveGift } from '../queries/gifts';
+
+export interface GiftRecipient {
+  userId: string;
+  /** null → "عضو" */
+  name: string | null;
+}
+
+export interface GiftSheetProps {
+  roomId: string;
+  /** The occupied seats at opening, in seat order (own seat included). */
+  recipients: readonly GiftRecipient[];
+  /** Chosen at opening (from a member card); may hold no seat: then no avatar is ringed but the send button names them. */
+  preselected?: GiftRecipient;
+  /** Closes the sheet (the `close` that `sheets.present` hands over). */
+  onClose: () => void;
+}
+
+const SEND_FAILED = 'ما وصلت الهدية — تأكّد من رصيدك وجرّب مرّة ثانية.';
+const MEMBER = 'عضو';
+const QUANTITIES = [1, 5, 10, 99] as const;
+const TILES = gifts.slice(0, 12);
+
+const AVATAR = 46;
+const RING = 2;
+/** The avatar with its ring: the width of every recipient and of the name under it. */
+const RECIPIENT_WIDTH = AVATAR + 4 * RING;
+
+const nameOf = (recipient: GiftRecipient) => (recipient.name?.trim() ? recipient.name : MEMBER);
+
+/** Sends a coin-priced gift to someone seated in the room: a recipient, a gift and a quantity. */
+export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftSheetProps) {
+  const router = useRouter();
+  const me = useMe();
+  const give = useGiveGift();
+  const submission = useSubmit({ describe: () => SEND_FAILED });
+  // The seats as they were at opening: someone who sits down meanwhile shows at the next opening.
+  const [seated] = useState(() => recipients.filter((recipient) => recipient.userId !== ''));
+  const [recipient, setRecipient] = useState<GiftRecipient | null>(preselected ?? null);
+  const [gift, setGift] = useState<GiftItem | null>(null);
+  const [qty, setQty] = useState(1);
+
+  // A balance that could not be read is unknown: the server checks it anyway.
+  const balance = me.isSuccess ? me.data.coins : undefined;
+  const total = gift == null ? 0 : gift.price * qty;
+  const short = balance != null && balance < total;
+
+  const toStore = () => {
+    onClose();
+    router.push('/me/store');
+  };
+
+  const send = () => {
+    if (recipient == null || gift == null) return;
+    const order = { giftId: gift.id, qty, roomId, toUserId: recipient.userId };
+    // The new balance in the reply is no answer of the sheet's: it closes with none.
+    void submission.run(
+      () => give.mutateAsync(order),
+      () => onClose(),
+    );
+  };
+
+  return (
+    <YSheet title="أرسل هدية" balance={balance} showPlus onBalanceTap={toStore} testID="gift-sheet">
+      <View style={styles.body}>
+        <View style={styles.section}>
+          <YType variant="label">لمن؟</YType>
+          {seated.length === 0 ? (
+            <YType variant="caption">ما في أحد على المقاعد الآن.</YType>
+          ) : (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.recipients}
+              contentContainerStyle={styles.recipientsContent}
+              testID="gift-recipients"
+            >
+              {seated.map((person, i) => (
+                <RecipientEntry
+                  key={`${i}-${person.userId}`}
+                  person={person}
+                  chosen={person.userId === recipient?.userId}
+                  onTap={() => setRecipient(person)}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+        <YGrid
+          items={TILES}
+          keyOf={(item) => item.id}
+          columns={4}
+          gap={8}
+          aspectRatio={0.86}
+          renderTile={(item) => <GiftTile gift={item} chosen={item.id === gift?.id} onTap={() => setGift(item)} />}
+          testID="gift-grid"
+        />
+        <View style={styles.section}>
+          <YType variant="label">العدد</YType>
+          <View style={styles.chips}>
+            {QUANTITIES.map((n) => (
+              <YChip key={n} label={`×${n}`} selected={n === qty} onTap={() => setQty(n)} testID={`gift-qty-${n}`} />
+            ))}
+          </View>
+        </View>
+        {short && (
+          <YBanner
+            tone="warning"
+            text={`رصيدك ${balance} والهدية ${total}`}
+            actionLabel="اشترِ كوينز"
+            onAction={toStore}
+            testID="gift-short"
+          />
+        )}
+        {submission.error != null && <YBanner tone="danger" text={submission.error} testID="gift-error" />}
+        <YButton
+          label={
+            recipient == null || gift == null
+              ? 'اختر المستقبِل والهدية'
+              : `أرسل ${gift.name} ×${qty} إلى ${nameOf(recipient)} · ${total}`
+          }
+          kind="primary"
+          icon="gift"
+          expand
+          loading={submission.busy}
+          onTap={recipient != null && gift != null && !short ? send : undefined}
+          testID="gift-send"
+        />
+      </View>
+    </YSheet>
+  );
+}
+
+function RecipientEntry({ person, chosen, onTap }: { person: GiftRecipient; chosen: boolean; onTap: () => void }) {
+  const name = nameOf(person);
+  return (
+    <YPress onTap={onTap} semanticLabel={name} selected={chosen} style={styles.recipient} ring="disc" testID="gift-recipient">
+      <YPressDisc style={styles.disc}>
+        {/* The ring is always drawn, clear when not chosen, so choosing moves nothing. */}
+        <YAvatar
+          name={name}
+          seed={person.userId}
+          size={AVATAR}
+          ringColor={chosen ? YColors.amber : 'transparent'}
+          ringWidth={RING}
+        />
+      </YPressDisc>
+      <View style={styles.recipientName}>
+        <YType variant="caption" color={chosen ? YColors.ink : YColors.inkSoft} numberOfLines={1} align="center">
+          {name}
+        </YType>
+      </View>
+    </YPress>
+  );
+}
+
+function GiftTile({ gift, chosen, onTap }: { gift: GiftItem; chosen: boolean; onTap: () => void }) {
+  return (
+    <YPress
+      onTap={onTap}
+      semanticLabel={`${gift.name}، ${gift.price} كوين`}
+      selected={chosen}
+      style={[styles.tile, chosen && styles.tileChosen]}
+      testID={`gift-tile-${gift.id}`}
+    >
+      <YIcon name={gift.icon} size={24} color={gift.tier === 3 ? YColors.amber : YColors.inkSoft} />
+      <YType variant="label" color={YColors.ink} numberOfLines={1} align="center">
+        {gift.name}
+      </YType>
+      <YPrice amount={gift.price} />
+    </YPress>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 16 },
+  section: { gap: 8 },
+  recipients: { height: 74, flexGrow: 0 },
+  recipientsContent: { gap: 12, alignItems: 'flex-start' },
+  recipient: { width: RECIPIENT_WIDTH, alignItems: 'center', gap: 2 },
+  disc: { width: RECIPIENT_WIDTH, height: RECIPIENT_WIDTH, borderRadius: RECIPIENT_WIDTH / 2 },
+  recipientName: { width: RECIPIENT_WIDTH },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+    borderRadius: YRadii.control,
+    // Always outlined, in the fill's own colour until chosen, so choosing moves nothing.
+    borderWidth: 1.5,
+    borderColor: YColors.surfaceRaised,
+    backgroundColor: YColors.surfaceRaised,
+  },
+  tileChosen: { backgroundColor: YColors.surfaceHigh, borderColor: YColors.amber },
+});
