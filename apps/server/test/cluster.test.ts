@@ -3,10 +3,11 @@ import { type AddressInfo } from 'node:net';
 
 import { Redis } from 'ioredis';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { readSettings } from '../src/config.js';
 import { defaultRateRules, RateLimiter } from '../src/domain/rateLimit.js';
+import { RoomLeases } from '../src/realtime/cluster/leases.js';
 import { ClusterLink, defaultClusterTimings } from '../src/realtime/cluster/link.js';
 import { RedisBuckets } from '../src/realtime/cluster/rates.js';
 import { MAX_SOCKETS_PER_USER } from '../src/realtime/socket.js';
@@ -277,6 +278,71 @@ describeCluster('two servers sharing Redis', () => {
         expect((await socket.refused('room.join', { roomId, password: '2468' })).code).toBe('RATE_LIMITED');
       }
     }
+  });
+
+  it.each([
+    ['the server that does not own the room', () => b],
+    ['the owner', () => a],
+  ])('tells every member of a room owned by one server of a gift sent through %s, on both servers', async (_name, via) => {
+    const { host, roomId, hs } = await roomAcross();
+    const [sender, bystander, receiver] = [await signIn(b), await signIn(b), await signIn(a)];
+    const ss = (await join(b, sender, roomId)).socket;
+    const bs = (await join(b, bystander, roomId)).socket;
+    const rs = (await join(a, receiver, roomId)).socket;
+    // The server taking the gift learns from the owner that the sender is in the room.
+    await eventually(async () => {
+      const profile = (await via().request('GET', `/v1/users/${sender.id}`, { token: host.token })).body;
+      return profile.inRoomId === roomId ? true : undefined;
+    });
+    const reply = await via().request('POST', '/v1/gifts/send', {
+      token: sender.token,
+      body: { roomId, toUserId: receiver.id, giftId: 3, qty: 2 },
+    });
+    expect(reply.status).toBe(200);
+    for (const socket of [hs, ss, bs, rs]) {
+      expect(await socket.next('gift.sent')).toEqual({
+        fromUserId: sender.id,
+        fromName: sender.username,
+        toUserId: receiver.id,
+        toName: receiver.username,
+        giftId: 3,
+        qty: 2,
+      });
+    }
+    // Once each: the owner broadcast it, and nobody else did.
+    for (const socket of [hs, ss, bs, rs]) {
+      await socket.settle();
+      expect(socket.unread('gift.sent')).toEqual([]);
+    }
+  });
+
+  it('keeps a gift whose owner cannot be found to tell the room, and warns', async () => {
+    const { host, guest, roomId, hs } = await roomAcross();
+    await eventually(async () => {
+      const profile = (await b.request('GET', `/v1/users/${guest.id}`, { token: host.token })).body;
+      return profile.inRoomId === roomId ? true : undefined;
+    });
+    const holder = RoomLeases.prototype.holder;
+    const lost = vi.spyOn(RoomLeases.prototype, 'holder').mockImplementation(function (this: RoomLeases, id) {
+      return id === roomId ? Promise.reject(new Error('Redis cannot be reached')) : holder.call(this, id);
+    });
+    const warn = vi.spyOn(b.app.log, 'warn');
+    try {
+      const reply = await b.request('POST', '/v1/gifts/send', {
+        token: guest.token,
+        body: { roomId, toUserId: host.id, giftId: 1, qty: 1 },
+      });
+      expect([reply.status, reply.body]).toEqual([200, { coins: 190, spent: 10 }]);
+      await eventually(async () =>
+        warn.mock.calls.some((call) => call[1] === 'a gift could not be announced in its room') ? true : undefined,
+      );
+    } finally {
+      lost.mockRestore();
+      warn.mockRestore();
+    }
+    expect((await a.request('GET', '/v1/users/me', { token: host.token })).body.coins).toBe(210);
+    await hs.settle();
+    expect(hs.unread('gift.sent')).toEqual([]);
   });
 
   it('shows a server started later the rooms and members the others hold', async () => {

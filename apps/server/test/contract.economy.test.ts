@@ -138,6 +138,98 @@ describeOnEachDatabase('gifts', ({ server }) => {
   ]);
 });
 
+describeOnEachDatabase('gifts told to the room', ({ server }) => {
+  /** A room of its own with the sender, the receiver and a bystander in it, each on a socket. */
+  async function roomOfThree() {
+    const [sender, receiver, bystander] = [await signIn(server), await signIn(server), await signIn(server)];
+    const made = await server.request('POST', '/v1/rooms', { token: bystander.token, body: { name: 'هدايا' } });
+    expect(made.status).toBe(201);
+    const roomId: string = made.body.id;
+    const [ss, rs, bs] = await Promise.all([sender, receiver, bystander].map((guest) => enterRoom(server, guest, roomId)));
+    sockets.push(ss as TestSocket, rs as TestSocket, bs as TestSocket);
+    return { sender, receiver, bystander, roomId, everyone: [ss, rs, bs] as TestSocket[] };
+  }
+
+  const send = (guest: Guest, body: Json) => server.request('POST', '/v1/gifts/send', { token: guest.token, body });
+
+  it('tells every member of the room who gave what to whom, once the gift is stored', async () => {
+    const { sender, receiver, roomId, everyone } = await roomOfThree();
+    const reply = await send(sender, { roomId, toUserId: receiver.id, giftId: 2, qty: 3 });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ coins: 125, spent: 75 });
+    for (const socket of everyone) {
+      expect(await socket.next('gift.sent')).toEqual({
+        fromUserId: sender.id,
+        fromName: sender.username,
+        toUserId: receiver.id,
+        toName: receiver.username,
+        giftId: 2,
+        qty: 3,
+      });
+      await socket.settle();
+      expect(socket.unread('gift.sent')).toEqual([]);
+    }
+  });
+
+  it('tells nobody of a refused gift', async () => {
+    const { sender, receiver, roomId, everyone } = await roomOfThree();
+    const outsider = await signIn(server);
+    const cases: Array<[Guest, Json, string]> = [
+      [sender, { roomId, toUserId: receiver.id, giftId: 9, qty: 1 }, 'INSUFFICIENT_COINS'],
+      [sender, { roomId, toUserId: sender.id, giftId: 1, qty: 1 }, 'CANNOT_GIFT_SELF'],
+      [outsider, { roomId, toUserId: receiver.id, giftId: 1, qty: 1 }, 'NOT_IN_ROOM'],
+    ];
+    for (const [from, body, code] of cases) {
+      const reply = await send(from, body);
+      expect(reply.body.error.code).toBe(code);
+    }
+    // A gift that goes through afterwards is the only one anybody hears of.
+    expect((await send(sender, { roomId, toUserId: receiver.id, giftId: 1, qty: 2 })).status).toBe(200);
+    for (const socket of everyone) {
+      await socket.settle();
+      expect(socket.unread('gift.sent')).toEqual([expect.objectContaining({ fromUserId: sender.id, giftId: 1, qty: 2 })]);
+    }
+  });
+
+  it('refuses a gift.sent frame from a client, and nobody hears of it', async () => {
+    const { sender, receiver, everyone } = await roomOfThree();
+    const [ss] = everyone as [TestSocket];
+    const claimed = {
+      fromUserId: sender.id,
+      fromName: sender.username,
+      toUserId: receiver.id,
+      toName: receiver.username,
+      giftId: 12,
+      qty: 99,
+    };
+    expect((await ss.refused('gift.sent', claimed)).code).toBe('UNKNOWN_TYPE');
+    for (const socket of everyone) {
+      await socket.settle();
+      expect(socket.unread('gift.sent')).toEqual([]);
+    }
+    expect(await coinsOf(server, receiver)).toBe(200);
+  });
+
+  it("draws on the gift allowance only, never on the chat's", async () => {
+    const { sender, receiver, roomId, everyone } = await roomOfThree();
+    const [ss, rs] = everyone as [TestSocket, TestSocket];
+    // More gifts than the chat lets lines through in its window.
+    for (let i = 0; i < 11; i++) {
+      expect((await send(sender, { roomId, toUserId: receiver.id, giftId: 1, qty: 1 })).status).toBe(200);
+    }
+    await rs.settle();
+    expect(rs.unread('gift.sent')).toHaveLength(11);
+    // The chat allowance is whole: ten lines go, the eleventh waits.
+    for (let i = 0; i < 10; i++) ss.send('chat.send', { text: `سطر ${i}` });
+    for (let i = 0; i < 10; i++) await rs.next('chat.msg', (d) => d.text === `سطر ${i}`);
+    expect((await ss.refused('chat.send', { text: 'واحد زيادة' })).code).toBe('RATE_LIMITED');
+    // A spent chat allowance holds no gift back.
+    expect((await send(sender, { roomId, toUserId: receiver.id, giftId: 1, qty: 1 })).status).toBe(200);
+    await rs.settle();
+    expect(rs.unread('gift.sent')).toHaveLength(12);
+  });
+});
+
 describeOnEachDatabase('daily reward', ({ server }) => {
   it('can be claimed once per server day and keeps a streak across consecutive days', async () => {
     const guest = await signIn(server);

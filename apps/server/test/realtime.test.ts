@@ -1,7 +1,8 @@
 import { socketProtocol, socketProtocols } from '@sorvi/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
+import { LiveRoom } from '../src/realtime/room.js';
 import { type Guest, type Json, signIn, startServer, type TestServer } from './helpers.js';
 import { joinRoom, openWs, TestSocket, type TokenCarrier } from './ws.js';
 
@@ -335,6 +336,59 @@ describe('rooms', () => {
     server.advance(365 * 24 * 60 * 60 * 1000);
     expect((await sg.refused('room.join', { roomId })).code).toBe('BANNED');
     expect((await so.refused('room.kick', { userId: owner.id })).code).toBe('FORBIDDEN');
+  });
+
+  it('lets the host mute, kick and ban members who blocked the host', async () => {
+    const owner = await signIn(server);
+    const [kicked, banned] = [await signIn(server), await signIn(server)];
+    const roomId = await newRoom(server, owner);
+    const { socket: so } = await join(server, owner, roomId);
+    const { socket: sk } = await join(server, kicked, roomId);
+    const { socket: sb } = await join(server, banned, roomId);
+    for (const guest of [kicked, banned]) {
+      const blocked = await server.request('POST', '/v1/users/me/blocks', { token: guest.token, body: { userId: owner.id } });
+      expect(blocked.status).toBe(204);
+    }
+    sk.send('seat.request', { index: 1 });
+    await so.next('seat.update', (d) => d.userId === kicked.id);
+
+    so.send('seat.mute', { index: 1, muted: true });
+    expect(await sk.next('seat.update', (d) => d.isMuted)).toMatchObject({ index: 1, userId: kicked.id });
+    so.send('room.kick', { userId: kicked.id });
+    expect(await sk.next('room.kicked')).toEqual({ userId: kicked.id });
+    expect((await sk.refused('room.join', { roomId })).code).toBe('BANNED');
+    so.send('room.ban', { userId: banned.id });
+    expect(await sb.next('room.kicked', (d) => d.userId === banned.id)).toEqual({ userId: banned.id });
+    expect((await sb.refused('room.join', { roomId })).code).toBe('BANNED');
+    await so.settle();
+    expect(so.unread('error')).toEqual([]);
+  });
+
+  it('keeps a gift whose line cannot be told to the room, and warns', async () => {
+    const [sender, receiver] = [await signIn(server), await signIn(server)];
+    const roomId = await newRoom(server, receiver);
+    const { socket: rs } = await join(server, receiver, roomId);
+    await join(server, sender, roomId);
+    const broadcast = LiveRoom.prototype.broadcast as (this: LiveRoom, t: string, d: unknown) => void;
+    const broken = vi.spyOn(LiveRoom.prototype, 'broadcast').mockImplementation(function (this: LiveRoom, t, d) {
+      if (t === 'gift.sent') throw new Error('the room cannot send');
+      broadcast.call(this, t, d);
+    });
+    const warn = vi.spyOn(server.app.log, 'warn');
+    try {
+      const reply = await server.request('POST', '/v1/gifts/send', {
+        token: sender.token,
+        body: { roomId, toUserId: receiver.id, giftId: 1, qty: 1 },
+      });
+      expect([reply.status, reply.body]).toEqual([200, { coins: 190, spent: 10 }]);
+      expect(warn).toHaveBeenCalledWith(expect.objectContaining({ roomId }), 'a gift could not be announced in its room');
+    } finally {
+      broken.mockRestore();
+      warn.mockRestore();
+    }
+    expect((await server.request('GET', '/v1/users/me', { token: receiver.token })).body.coins).toBe(210);
+    await rs.settle();
+    expect(rs.unread('gift.sent')).toEqual([]);
   });
 
   it('never shows a private room to a member without its code', async () => {

@@ -82,7 +82,8 @@ interface GiftOrder {
 /**
  * Moves price × qty coins from sender to receiver in one transaction, with a ledger row on
  * each side. The debit only matches while the balance covers it, so concurrent gifts can
- * never take a balance below zero.
+ * never take a balance below zero. Once stored, the room is told ("gift.sent"); the reply is the
+ * same whether or not that announcement reaches anyone.
  */
 export async function sendGift(s: Services, senderId: string, order: GiftOrder) {
   const price = giftById(order.giftId)?.price;
@@ -100,25 +101,26 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
   const now = s.clock();
   const insufficient = () => conflict('INSUFFICIENT_COINS', `This gift costs ${cost} coins`);
 
-  const coins = await s.db.transaction().execute(async (tx) => {
+  const moved = await s.db.transaction().execute(async (tx) => {
+    // Each side's name comes back with its new balance: the announcement below needs no read of its own.
     const debit = () =>
       tx
         .updateTable('users')
         .set((eb) => ({ coins: eb('coins', '-', cost) }))
         .where('id', '=', senderId)
         .where('coins', '>=', cost)
-        .returning('coins')
+        .returning(['coins', 'username'])
         .executeTakeFirst();
     const credit = () =>
       tx
         .updateTable('users')
         .set((eb) => ({ coins: eb('coins', '+', cost) }))
         .where('id', '=', order.toUserId)
-        .returning('coins')
+        .returning(['coins', 'username'])
         .executeTakeFirst();
     // Rows are locked in id order, so two members gifting each other at once cannot deadlock.
-    let sender: { coins: number } | undefined;
-    let receiver: { coins: number } | undefined;
+    let sender: { coins: number; username: string } | undefined;
+    let receiver: { coins: number; username: string } | undefined;
     if (senderId < order.toUserId) {
       sender = await debit();
       if (!sender) throw insufficient();
@@ -149,9 +151,18 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
       },
     ]);
     await addXp(tx, senderId, giftXp(cost), 'gift_sent', now);
-    return sender.coins;
+    return { coins: sender.coins, fromName: sender.username, toName: receiver.username };
   });
-  return { coins, spent: cost };
+  // Only once stored: the room hears of a gift that was paid for. The hub never throws here.
+  s.presence.giftSent(order.roomId, {
+    fromUserId: senderId,
+    fromName: moved.fromName,
+    toUserId: order.toUserId,
+    toName: moved.toName,
+    giftId: order.giftId,
+    qty: order.qty,
+  });
+  return { coins: moved.coins, spent: cost };
 }
 
 interface ClaimState {

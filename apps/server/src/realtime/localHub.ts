@@ -1,3 +1,4 @@
+import { type EventPayload } from '@sorvi/contract';
 import { type FastifyBaseLogger } from 'fastify';
 
 import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
@@ -164,6 +165,15 @@ export class LocalRoomHub implements RoomHub {
 
   isOnline(userId: string): boolean {
     return this.clientsOfUser.has(userId);
+  }
+
+  /** Through the room's own fan-out, so the line keeps its place among the room's other frames. */
+  giftSent(roomId: string, gift: EventPayload<'gift.sent'>): void {
+    try {
+      this.rooms.get(roomId)?.broadcast('gift.sent', gift);
+    } catch (error) {
+      this.log.warn({ err: error, roomId }, 'a gift could not be announced in its room');
+    }
   }
 
   voiceAccess(roomId: string, userId: string): VoiceAccess {

@@ -1,3 +1,4 @@
+import { type EventPayload, eventSchemas } from '@sorvi/contract';
 import { type FastifyBaseLogger } from 'fastify';
 
 import { ApiError } from '../domain/errors.js';
@@ -138,6 +139,30 @@ export class RedisRoomHub implements RoomHub {
 
   isOnline(userId: string): boolean {
     return this.presence.isOnline(userId);
+  }
+
+  /**
+   * Broadcast by the room's owner, through its stand-ins to members on other processes. A room
+   * owned elsewhere is told over the bus; one nobody owns is not live, and nobody is told.
+   */
+  giftSent(roomId: string, gift: EventPayload<'gift.sent'>): void {
+    if (this.inner.room(roomId) && this.leases.isFresh(roomId)) {
+      this.inner.giftSent(roomId, gift);
+      return;
+    }
+    void this.announceGift(roomId, gift);
+  }
+
+  private async announceGift(roomId: string, gift: EventPayload<'gift.sent'>): Promise<void> {
+    try {
+      const owner = await this.leases.holder(roomId);
+      if (!owner) return;
+      if (owner === this.id) this.inner.giftSent(roomId, gift);
+      else if (this.bus.isGone(owner)) this.log.warn({ roomId, owner }, 'a gift was not announced: its room is between owners');
+      else this.bus.send(owner, { k: 'gift', r: roomId, d: gift });
+    } catch (error) {
+      this.log.warn({ err: error, roomId }, 'a gift could not be announced in its room');
+    }
   }
 
   voiceAccess(roomId: string, userId: string): VoiceAccess {
@@ -400,6 +425,13 @@ export class RedisRoomHub implements RoomHub {
         return this.localWatch.sessionsEnded(String(message.u));
       case 'giveWay':
         return this.socketsByNo.get(Number(message.c))?.client.giveWay();
+      case 'gift': {
+        // Only the owner runs the room; a process that lost it meanwhile has no room to tell.
+        const gift = eventSchemas['gift.sent'].safeParse(message.d);
+        if (gift.success) this.inner.giftSent(String(message.r), gift.data);
+        else this.log.warn({ from, roomId: message.r }, 'a gift from another server process was not understood');
+        return;
+      }
     }
   }
 
