@@ -11,6 +11,7 @@ import { XpBar as XpBarOnWeb } from '../painters/XpBar.web';
 import { hostsOfType, liveProps, liveStyle } from './testing/liveProps';
 import { YAmplitude } from './YAmplitude';
 import { YAmplitude as YAmplitudeOnWeb } from './YAmplitude.web';
+import { BURST_STILL_MS, YBurst } from './YBurst';
 import { YFadeIn } from './YFadeIn';
 import { YPress } from './YPress';
 import { YReveal } from './YReveal';
@@ -28,6 +29,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('under reduced motion', () => {
+  it('YBurst stands still, and goes after a while', async () => {
+    const onDone = jest.fn();
+    await render(
+      <YBurst onDone={onDone} testID="burst">
+        <View />
+      </YBurst>,
+    );
+    await act(async () => undefined);
+    expect(liveStyle(screen.getByTestId('burst', { includeHiddenElements: true })).transform).toBeUndefined();
+    await act(() => jest.advanceTimersByTime(BURST_STILL_MS - 1));
+    expect(onDone).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('YPress does not scale while held', async () => {
     await render(
       <YPress testID="box" onTap={() => undefined} semanticLabel="هدية">

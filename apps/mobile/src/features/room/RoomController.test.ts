@@ -9,6 +9,8 @@ import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 import { VoiceRoomEvent } from '@/features/voice/voiceRoomTypes';
 
 import type { RoomController } from './RoomController';
+import type { ChatMessage } from './RoomState';
+import { textOf } from './testing/lines';
 
 beforeAll(registerGameEngines);
 
@@ -376,8 +378,8 @@ describe('chat', () => {
       serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: `m${i}`, ts: i * 1000.7 });
     const { messages } = room.state;
     expect(messages).toHaveLength(200);
-    expect([messages[0]?.text, messages[199]?.text]).toEqual(['m2', 'm201']);
-    expect(messages[199]?.ts.getTime()).toBe(201140);
+    expect([textOf(messages[0]), textOf(messages[199])]).toEqual(['m2', 'm201']);
+    expect((messages[199] as ChatMessage).ts.getTime()).toBe(201140);
   });
 
   test.each([
@@ -395,7 +397,7 @@ describe('chat', () => {
   test('a line of the longest length is kept, counted in characters; a long name is cut', async () => {
     const { room, serverSends } = await inRoom();
     serverSends('chat.msg', { user: { id: 'u1', username: '😀'.repeat(30) }, text: '😀'.repeat(500), ts: 1000 });
-    expect(room.state.messages.map((m) => [m.username, m.text])).toEqual([['😀'.repeat(24), '😀'.repeat(500)]]);
+    expect(room.state.messages.map((m) => [m.username, textOf(m)])).toEqual([['😀'.repeat(24), '😀'.repeat(500)]]);
   });
 
   test.each([
@@ -412,6 +414,34 @@ describe('chat', () => {
     edge.sockets.last.drop();
     expect(room.state.connection).not.toBe('connected');
     expect(room.sendMessage('مرحبا')).toBe(false);
+  });
+});
+
+describe('gifts', () => {
+  const gift = { fromUserId: 'u2', fromName: 'علي', toUserId: 'u1', toName: 'سارة', giftId: 2, qty: 5 };
+
+  test('a stored gift becomes a line of the chat and the latest gift, among the lines as they came', async () => {
+    const { room, serverSends } = await inRoom();
+    serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: 'هلا', ts: 1000 });
+    serverSends('gift.sent', gift);
+    const [line, giftLine] = room.state.messages;
+    expect(textOf(line)).toBe('هلا');
+    expect(giftLine).toMatchObject({ kind: 'gift', userId: 'u2', username: 'علي', toUserId: 'u1', toName: 'سارة', qty: 5 });
+    expect(giftLine?.kind === 'gift' && giftLine.gift.name).toBe('قلب');
+    expect(room.state.lastGift).toBe(giftLine);
+  });
+
+  test.each([
+    ['a gift outside the catalogue', { giftId: 13 }],
+    ['a quantity nobody can send', { qty: 100 }],
+    ['no quantity', { qty: null }],
+    ['a sender id longer than any id', { fromUserId: 'u'.repeat(101) }],
+    ['no recipient name', { toName: 7 }],
+  ])('%s is dropped', async (_name, change) => {
+    const { room, serverSends } = await inRoom();
+    serverSends('gift.sent', { ...gift, ...change });
+    expect(room.state.messages).toEqual([]);
+    expect(room.state.lastGift).toBeNull();
   });
 });
 
@@ -803,7 +833,7 @@ describe('moving between rooms', () => {
     harness.voice.last.emit(VoiceRoomEvent.activeSpeakersChanged, [{ identity: 'u2' }]);
     first.takeSeat(0);
 
-    expect(second.state.messages.map((m) => m.text)).toEqual(['new room']);
+    expect(second.state.messages.map(textOf)).toEqual(['new room']);
     expect(second.state.gameState).toBeNull();
     expect([...second.state.speaking]).toEqual(['u2']);
     expect(first.state.messages).toBe(frozen.messages);
@@ -826,7 +856,7 @@ describe('moving between rooms', () => {
     expect(await harness.open('r1')).toBe(first);
     expect(harness.sent().slice(-2)).toEqual([{ t: 'room.leave' }, { t: 'room.join', d: { roomId: 'r1' } }]);
     expect(first.state).toMatchObject({ name: 'سهرة', gameState: null, seats: [], voice: 'idle' });
-    expect(first.state.messages.map((m) => m.text)).toEqual(['hello']);
+    expect(first.state.messages.map(textOf)).toEqual(['hello']);
 
     harness.serverSends('room.state', { roomId: 'r1', seats, listeners: 1 });
     harness.serverSends('game.state', { type: 'xo', state: xo(1), gameId: 'g1', players: [] });

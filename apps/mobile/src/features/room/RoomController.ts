@@ -21,7 +21,15 @@ import type { RoomsRepository } from '@/features/home/RoomsRepository';
 import { type VoiceService, VoiceSupersededError } from '@/features/voice/VoiceService';
 
 import { idMaxChars, optionalId, optionalName } from './roomJson';
-import { ChatMessage, RoomState, type RoomStateChange, type RoomStateChanges, SeatView } from './RoomState';
+import {
+  ChatMessage,
+  GiftLine,
+  type RoomLine,
+  RoomState,
+  type RoomStateChange,
+  type RoomStateChanges,
+  SeatView,
+} from './RoomState';
 
 export interface RoomControllerDeps {
   socket: WsClient;
@@ -488,14 +496,18 @@ export class RoomController {
   }
 
   private _onChat(d: JsonObject): void {
-    const message = ChatMessage.fromJson(d);
-    const messages = [...this.state.messages, message];
+    this._update({ messages: this._withLine(ChatMessage.fromJson(d)) });
+  }
+
+  private _withLine(line: RoomLine): readonly RoomLine[] {
+    const messages = [...this.state.messages, line];
     const kept = limits.roomChatKept;
-    this._update({ messages: messages.length > kept ? messages.slice(-kept) : messages });
+    return messages.length > kept ? messages.slice(-kept) : messages;
   }
 
   private _onGift(d: JsonObject): void {
-    void d;
+    const gift = GiftLine.fromJson(d);
+    this._update({ messages: this._withLine(gift), lastGift: gift });
   }
 
   private _onGameState(d: JsonObject): void {

@@ -1,4 +1,4 @@
-import { limits } from '@sorvi/contract/plain';
+import { giftById, type GiftItem, limits, MAX_GIFT_QTY } from '@sorvi/contract/plain';
 import type { GameState, GameType } from '@sorvi/game-core';
 
 import {
@@ -79,6 +79,7 @@ interface ChatMessageFields {
 
 /** One chat line as the server echoed it. */
 export class ChatMessage {
+  readonly kind = 'chat';
   readonly userId: string;
   readonly username: string;
   readonly text: string;
@@ -106,6 +107,57 @@ export class ChatMessage {
   }
 }
 
+interface GiftLineFields {
+  userId: string;
+  username: string;
+  toUserId: string;
+  toName: string;
+  gift: GiftItem;
+  qty: number;
+}
+
+/**
+ * A gift the server stored, as the room's chat shows it. `userId` and `username` are the sender's, as
+ * on a chat line, so whatever walks the lines for a name or an author reads both kinds alike.
+ */
+export class GiftLine {
+  readonly kind = 'gift';
+  readonly userId: string;
+  readonly username: string;
+  readonly toUserId: string;
+  readonly toName: string;
+  readonly gift: GiftItem;
+  readonly qty: number;
+
+  constructor(fields: GiftLineFields) {
+    this.userId = fields.userId;
+    this.username = fields.username;
+    this.toUserId = fields.toUserId;
+    this.toName = fields.toName;
+    this.gift = fields.gift;
+    this.qty = fields.qty;
+  }
+
+  /** A gift outside the catalogue, or a quantity nobody can send, fails: the line would say something untrue. */
+  static fromJson(json: JsonObject): GiftLine {
+    const gift = giftById(maybeInt(json, 'giftId') ?? -1);
+    if (gift === undefined) throw new JsonFormatError('"giftId" is not a gift');
+    const qty = maybeInt(json, 'qty');
+    if (qty === undefined || qty < 1 || qty > MAX_GIFT_QTY) throw new JsonFormatError('"qty" is out of range');
+    return new GiftLine({
+      userId: requireId(json, 'fromUserId'),
+      username: firstChars(requireString(json, 'fromName'), limits.usernameMax),
+      toUserId: requireId(json, 'toUserId'),
+      toName: firstChars(requireString(json, 'toName'), limits.usernameMax),
+      gift,
+      qty,
+    });
+  }
+}
+
+/** What the chat lists: what people wrote, and the gifts they sent. */
+export type RoomLine = ChatMessage | GiftLine;
+
 /** Every field but `roomId`. */
 export type RoomStateChanges = Partial<Omit<RoomStateFields, 'roomId'>>;
 
@@ -125,7 +177,9 @@ interface RoomStateFields {
   seats: readonly SeatView[];
   listeners: number;
   speaking: ReadonlySet<string>;
-  messages: readonly ChatMessage[];
+  messages: readonly RoomLine[];
+  /** The latest gift of this visit, for the burst on its recipient's seat. */
+  lastGift: GiftLine | null;
   connection: WsStatus;
   gameId: string | null;
   gameType: GameType | null;
@@ -138,7 +192,7 @@ interface RoomStateFields {
 }
 
 const _noSeats: readonly SeatView[] = Object.freeze([]);
-const _noMessages: readonly ChatMessage[] = Object.freeze([]);
+const _noMessages: readonly RoomLine[] = Object.freeze([]);
 const _nobody: ReadonlySet<string> = new Set();
 const _noPlayers: readonly (string | null)[] = Object.freeze([]);
 
@@ -155,8 +209,9 @@ export class RoomState implements RoomStateFields {
   readonly listeners: number;
   /** User ids speaking now. */
   readonly speaking: ReadonlySet<string>;
-  /** Oldest first, at most 200. */
-  readonly messages: readonly ChatMessage[];
+  /** Oldest first, at most 200, gifts among them. */
+  readonly messages: readonly RoomLine[];
+  readonly lastGift: GiftLine | null;
   readonly connection: WsStatus;
   readonly gameId: string | null;
   readonly gameType: GameType | null;
@@ -177,6 +232,7 @@ export class RoomState implements RoomStateFields {
     this.listeners = fields.listeners;
     this.speaking = fields.speaking;
     this.messages = fields.messages;
+    this.lastGift = fields.lastGift;
     this.connection = fields.connection;
     this.gameId = fields.gameId;
     this.gameType = fields.gameType;
@@ -198,6 +254,7 @@ export class RoomState implements RoomStateFields {
       listeners: 0,
       speaking: _nobody,
       messages: _noMessages,
+      lastGift: null,
       connection,
       gameId: null,
       gameType: null,

@@ -10,6 +10,7 @@ import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 
 import type { RoomController } from './RoomController';
 import type { RoomState } from './RoomState';
+import { textOf } from './testing/lines';
 
 jest.setTimeout(60_000);
 
@@ -93,7 +94,7 @@ test('two people sit in one room, chat, and play tic-tac-toe to the end with eve
   guestRoom.sendMessage('هلا والله');
   for (const room of [hostRoom, guestRoom]) {
     await roomUntil(room, (s) => s.messages.length === 2, 'both lines');
-    expect(room.state.messages.map((m) => [m.userId, m.text])).toEqual([
+    expect(room.state.messages.map((m) => [m.userId, textOf(m)])).toEqual([
       [host.id, 'أهلاً بكم'],
       [guest.id, 'هلا والله'],
     ]);

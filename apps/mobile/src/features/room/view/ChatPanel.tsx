@@ -7,10 +7,11 @@ import { YIconButton } from '@/design/components/YButton';
 import { YField, type YFieldProps } from '@/design/components/YField';
 import { YType } from '@/design/components/YType';
 import { YPress } from '@/design/motion/YPress';
-import { YColors } from '@/design/theme';
+import { YColors, YRadii } from '@/design/theme';
+import { YIcon } from '@/design/YIcon';
 
 import { firstChars } from '../roomJson';
-import type { ChatMessage } from '../RoomState';
+import type { ChatMessage, GiftLine, RoomLine } from '../RoomState';
 import { EMPTY_CHAT } from './roomTexts';
 
 type FieldInstance = NonNullable<YFieldProps['ref']> extends Ref<infer T> ? T : never;
@@ -19,8 +20,8 @@ type FieldInstance = NonNullable<YFieldProps['ref']> extends Ref<infer T> ? T : 
 const FOLLOW_SLACK = 48;
 
 export interface ChatPanelProps {
-  /** Oldest first. */
-  messages: readonly ChatMessage[];
+  /** Oldest first, gifts among them. */
+  messages: readonly RoomLine[];
   /** Called with the trimmed text, never with an empty one. */
   /** False when the line could not go: it stays in the field, and the panel says it was not sent. */
   onSend: (text: string) => boolean;
@@ -51,7 +52,7 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
     if (draft === undefined) setOwnDraft(next);
     onDraftChanged?.(next);
   };
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<RoomLine>>(null);
   const input = useRef<FieldInstance>(null);
   const following = useFollowEnd(list, messages, myId ?? null);
 
@@ -83,7 +84,13 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
             ref={list}
             data={messages}
             keyExtractor={lineKey}
-            renderItem={({ item }) => <ChatLine message={item} onUserTap={onUserTap} />}
+            renderItem={({ item }) =>
+              item.kind === 'gift' ? (
+                <GiftChatLine line={item} onUserTap={onUserTap} />
+              ) : (
+                <ChatLine message={item} onUserTap={onUserTap} />
+              )
+            }
             contentContainerStyle={styles.lines}
             onScroll={following.onScroll}
             onContentSizeChange={following.onContentSizeChange}
@@ -123,10 +130,10 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
   );
 }
 
-/** Message objects keep their identity in the controller's list, so each gets one key for its life. */
-const _keys = new WeakMap<ChatMessage, string>();
+/** Lines keep their identity in the controller's list, so each gets one key for its life. */
+const _keys = new WeakMap<RoomLine, string>();
 let _nextKey = 1;
-function lineKey(message: ChatMessage): string {
+function lineKey(message: RoomLine): string {
   let key = _keys.get(message);
   if (key === undefined) _keys.set(message, (key = String(_nextKey++)));
   return key;
@@ -137,7 +144,7 @@ function lineKey(message: ChatMessage): string {
  * to read older ones (their own new line brings them back down). Moving back to the end resumes
  * following.
  */
-function useFollowEnd(list: RefObject<FlatList<ChatMessage> | null>, messages: readonly ChatMessage[], myId: string | null) {
+function useFollowEnd(list: RefObject<FlatList<RoomLine> | null>, messages: readonly RoomLine[], myId: string | null) {
   const reading = useRef(false);
   const lastOffset = useRef(0);
   const last = messages[messages.length - 1];
@@ -196,7 +203,40 @@ const ChatLine = memo(function ChatLine({ message, onUserTap }: { message: ChatM
   );
 });
 
+/** How the room reads a gift in its chat. */
+export function giftLineText(line: GiftLine): string {
+  return `${line.username} أرسل ${line.gift.name} ×${line.qty} إلى ${line.toName}`;
+}
+
+/** A gift in the chat: the server's word that it was paid for, so it stands out from what people write. */
+const GiftChatLine = memo(function GiftChatLine({ line, onUserTap }: { line: GiftLine; onUserTap: (userId: string) => void }) {
+  return (
+    <View style={styles.line} testID="chat-gift-line">
+      <YPress onTap={() => onUserTap(line.userId)} semanticLabel={line.username} hitSlop={8} ring="round">
+        <YAvatar name={line.username} seed={line.userId} size={28} />
+      </YPress>
+      <View style={[styles.lineText, styles.gift]}>
+        <YIcon name="gift" size={16} color={YColors.amber} />
+        <View style={styles.lineText}>
+          <YType variant="bodyStrong" color={YColors.amber}>
+            {giftLineText(line)}
+          </YType>
+        </View>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  gift: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: YRadii.control,
+    backgroundColor: YColors.surface,
+  },
   panel: { flex: 1 },
   list: { flex: 1 },
   dimmed: { opacity: 0.55 },

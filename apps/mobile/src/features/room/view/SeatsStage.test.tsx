@@ -1,9 +1,10 @@
+import { giftById } from '@sorvi/contract/plain';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { spokenAs } from '@/design/testing/labels';
 import { YColors } from '@/design/theme';
 
-import { ChatMessage, SeatView } from '../RoomState';
+import { ChatMessage, GiftLine, SeatView } from '../RoomState';
 import { renderInRoom, roomStore, seatsOf, stageCleanup } from '../testing/stageHarness';
 import { seatLabel, SeatsStage } from './SeatsStage';
 
@@ -120,5 +121,45 @@ describe('a seat shows who speaks', () => {
       ),
     );
     expect(screen.getByRole('button', { name: spokenAs('منى') })).toBeOnTheScreen();
+  });
+});
+
+describe('a gift lands on its seat', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const heart = (to: string) =>
+    new GiftLine({ userId: 'u9', username: 'منى', toUserId: to, toName: '', gift: giftById(2)!, qty: 5 });
+  const bursts = () => screen.queryAllByTestId('seat-gift-burst', { includeHiddenElements: true });
+  const burstsIn = (testID: string) =>
+    within(screen.getByTestId(testID, { includeHiddenElements: true })).queryAllByTestId('seat-gift-burst', {
+      includeHiddenElements: true,
+    });
+
+  test("on the recipient's seat only, the host card too, once: drawing the seats again does not play it twice", async () => {
+    const store = roomStore({ seats: seatsOf(sara, ali, null), ownerId: 'u1' });
+    const view = await renderInRoom(store, <SeatsStage onSeatTap={jest.fn()} compact={false} />);
+    expect(bursts()).toEqual([]);
+
+    await act(async () => store.setState(store.getState().with({ lastGift: heart('u2') }), true));
+    expect(burstsIn('seat-1')).toHaveLength(1);
+    expect(bursts()).toHaveLength(1);
+    await act(() => jest.advanceTimersByTime(2_000));
+    expect(bursts()).toEqual([]);
+
+    // A game starts: the seats become a strip, and the burst that played stays played.
+    await view.unmount();
+    await renderInRoom(store, <SeatsStage onSeatTap={jest.fn()} compact />);
+    expect(bursts()).toEqual([]);
+
+    await act(async () => store.setState(store.getState().with({ lastGift: heart('u1') }), true));
+    expect(bursts()).toHaveLength(1);
+  });
+
+  test('the host card shows it over its avatar', async () => {
+    const store = roomStore({ seats: seatsOf(sara, ali), ownerId: 'u1' });
+    await renderInRoom(store, <SeatsStage onSeatTap={jest.fn()} compact={false} />);
+    await act(async () => store.setState(store.getState().with({ lastGift: heart('u1') }), true));
+    expect(burstsIn('seat-host')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { avatarInitial, YAvatar } from '@/design/components/YAvatar';
@@ -7,12 +7,13 @@ import { YCard } from '@/design/components/YCard';
 import { YType } from '@/design/components/YType';
 import { labelWithWords } from '@/design/labels';
 import { YAmplitude } from '@/design/motion/YAmplitude';
+import { YBurst } from '@/design/motion/YBurst';
 import { YPress, YPressDisc } from '@/design/motion/YPress';
 import { DashedRing } from '@/design/painters/DashedRing';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 
-import type { SeatView } from '../RoomState';
+import type { GiftLine, SeatView } from '../RoomState';
 import { nameOf } from './roomNames';
 import { useMe, useRoom } from './roomStore';
 
@@ -113,7 +114,17 @@ const StageSeat = memo(
     const { userId } = seat;
     const speaking = useRoom((s) => userId !== null && s.speaking.has(userId));
     const name = useRoom((s) => nameOf(s, userId, me));
-    return <SeatWidget seat={seat} speaking={speaking} host={host} name={name} size={size} onTap={onTap} />;
+    return (
+      <SeatWidget
+        seat={seat}
+        speaking={speaking}
+        host={host}
+        name={name}
+        size={size}
+        onTap={onTap}
+        burst={<GiftBurst userId={userId} size={size} />}
+      />
+    );
   },
   (a, b) => sameSeat(a.seat, b.seat) && a.host === b.host && a.size === b.size && a.onTap === b.onTap,
 );
@@ -125,10 +136,50 @@ const StageHost = memo(
     const speaking = useRoom((s) => userId !== null && s.speaking.has(userId));
     const name = useRoom((s) => nameOf(s, userId, me));
     const listeners = useRoom((s) => s.listeners);
-    return <HostRow seat={seat} speaking={speaking} listeners={listeners} name={name} onTap={onTap} />;
+    return (
+      <HostRow
+        seat={seat}
+        speaking={speaking}
+        listeners={listeners}
+        name={name}
+        onTap={onTap}
+        burst={<GiftBurst userId={userId} size={HOST_DISC} />}
+      />
+    );
   },
   (a, b) => sameSeat(a.seat, b.seat) && a.onTap === b.onTap,
 );
+
+/** Gifts whose burst has played: a seat drawn again (a game starts, the layout turns) does not play it twice. */
+const _played = new WeakSet<GiftLine>();
+
+/** The burst of the latest gift, over the disc of the member it went to; the chat's gift line says it in words. */
+function GiftBurst({ userId, size }: { userId: string | null; size: number }) {
+  const gift = useRoom((s) => (userId !== null && s.lastGift?.toUserId === userId ? s.lastGift : null));
+  const [, playedOut] = useState<GiftLine | null>(null);
+  if (gift === null || _played.has(gift)) return null;
+  const done = () => {
+    _played.add(gift);
+    playedOut(gift);
+  };
+  const icon = Math.round(size * 0.42);
+  return (
+    <YBurst key={lineId(gift)} onDone={done} testID="seat-gift-burst">
+      <View style={[styles.burst, { width: icon * 1.6, height: icon * 1.6, borderRadius: icon }]}>
+        <YIcon name={gift.gift.icon === 'vip' ? 'vip' : 'gift'} size={icon} color={YColors.onAmber} />
+      </View>
+      <YType variant="label" color={YColors.amber}>{`×${gift.qty}`}</YType>
+    </YBurst>
+  );
+}
+
+const _lineIds = new WeakMap<GiftLine, number>();
+let _nextLineId = 1;
+function lineId(gift: GiftLine): number {
+  let id = _lineIds.get(gift);
+  if (id === undefined) _lineIds.set(gift, (id = _nextLineId++));
+  return id;
+}
 
 /** What a screen reader says of a seat. */
 export function seatLabel(seat: SeatView, name: string | null, speaking: boolean): string {
@@ -150,10 +201,12 @@ export interface SeatWidgetProps {
   name: string | null;
   size?: number;
   onTap: SeatTap;
+  /** Laid over the disc (a gift landing). */
+  burst?: ReactNode;
 }
 
 /** One seat: its disc, the badges over it, and the line under it. */
-export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap }: SeatWidgetProps) {
+export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap, burst }: SeatWidgetProps) {
   const occupied = seat.userId !== null;
   const talking = speaking && !seat.isMuted;
   const ring = talking ? YColors.amber : host ? YColors.amberDeep : 'transparent';
@@ -202,6 +255,7 @@ export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap
             </View>
           </View>
         )}
+        {occupied && burst}
       </YPressDisc>
       <View style={styles.caption}>
         <YType variant="caption" color={occupied ? YColors.inkSoft : YColors.inkMuted} numberOfLines={1} align="center">
@@ -236,12 +290,14 @@ export interface HostRowProps {
   listeners: number;
   name: string | null;
   onTap: SeatTap;
+  /** Laid over the avatar (a gift landing). */
+  burst?: ReactNode;
 }
 
 const HOST_DISC = 66;
 
 /** The owner's seat, across the stage. */
-export function HostRow({ seat, speaking, listeners, name, onTap }: HostRowProps) {
+export function HostRow({ seat, speaking, listeners, name, onTap, burst }: HostRowProps) {
   const occupied = seat.userId !== null;
   const talking = speaking && !seat.isMuted;
   return (
@@ -260,13 +316,16 @@ export function HostRow({ seat, speaking, listeners, name, onTap }: HostRowProps
       >
         <View style={styles.hostRow}>
           {occupied ? (
-            <YAvatar
-              name={name ?? 'المضيف'}
-              seed={seat.userId ?? undefined}
-              size={HOST_DISC - 4 * RING}
-              ringColor={speaking ? YColors.amber : YColors.amberDeep}
-              ringWidth={RING}
-            />
+            <View>
+              <YAvatar
+                name={name ?? 'المضيف'}
+                seed={seat.userId ?? undefined}
+                size={HOST_DISC - 4 * RING}
+                ringColor={speaking ? YColors.amber : YColors.amberDeep}
+                ringWidth={RING}
+              />
+              {burst}
+            </View>
           ) : (
             <View style={styles.hostFree}>
               <YIcon name="host" size={26} color={YColors.amberDeep} />
@@ -335,6 +394,7 @@ const styles = StyleSheet.create({
   meter: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: YRadii.pill, backgroundColor: YColors.canvas },
   caption: { alignSelf: 'stretch', marginTop: 6 },
   hostCard: { paddingHorizontal: 16 },
+  burst: { alignItems: 'center', justifyContent: 'center', backgroundColor: YColors.amber },
   hostRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   hostFree: {
     width: HOST_DISC,
