@@ -17,7 +17,7 @@ import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { useMe } from '@/features/users/queries/me';
 
-import { useGiveGift } from '../queries/gifts';
+import { useSendGift } from '../queries/wallet';
 
 export interface GiftRecipient {
   userId: string;
@@ -51,7 +51,7 @@ const nameOf = (recipient: GiftRecipient) => (recipient.name?.trim() ? recipient
 export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftSheetProps) {
   const router = useRouter();
   const me = useMe();
-  const give = useGiveGift();
+  const give = useSendGift();
   const submission = useSubmit({ describe: () => SEND_FAILED });
   // The seats as they were at opening: someone who sits down meanwhile shows at the next opening.
   const [seated] = useState(() => recipients.filter((recipient) => recipient.userId !== ''));

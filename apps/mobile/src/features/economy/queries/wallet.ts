@@ -30,13 +30,18 @@ export interface GiftOrder {
   toUserId: string;
 }
 
-/** Balances are re-read from the user's record afterwards rather than taken from the reply. */
+/**
+ * Balances are re-read from the user's record afterwards rather than taken from the reply. The send
+ * settles with the gift itself, not with that read, so the sheet closes on the gift.
+ */
 export function useSendGift() {
   const { economyRepository } = useServices();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (order: GiftOrder) => economyRepository.sendGift(order.giftId, order.qty, order.roomId, order.toUserId),
-    onSuccess: () => refreshBalances(queryClient),
+    onSuccess: () => {
+      void refreshBalances(queryClient);
+    },
   });
 }
 
