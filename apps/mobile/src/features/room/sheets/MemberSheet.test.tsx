@@ -48,7 +48,7 @@ afterEach(async () => {
 });
 
 interface Options {
-  /** The profile's answer; a held one by default, which the test seeds around. */
+  /** The profile's answer; without it the server answers 404, so a test that gives none seeds the cache. */
   profile?: () => FakeReply | Promise<FakeReply>;
   /** Put in the cache before the sheet opens: no fetch then. */
   seeded?: Record<string, unknown>;
@@ -143,7 +143,7 @@ describe('the member card', () => {
       await openCard({ profile: () => json(404) });
       expect(await screen.findByTestId('member-unavailable')).toHaveTextContent(/يمكن يكون محذوفًا أو حاظرك\./);
       // The title is empty; the subtitle and the empty state both say it.
-      expect(heading()).toHaveTextContent('');
+      expect(heading()).toHaveTextContent(/^$/);
       expect(screen.getAllByText('هذا الحساب غير متاح')).toHaveLength(2);
       expect(screen.queryAllByRole('button')).toHaveLength(0);
       expect(dialogName()).toBe('سوسو');
