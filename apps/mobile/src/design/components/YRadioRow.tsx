@@ -24,6 +24,8 @@ export function YRadioRow({ label, checked, onTap, testID }: YRadioRowProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked }}
+      // React Native Web does not carry the checked state over to the page; a radio must say it.
+      aria-checked={checked}
       accessibilityLabel={label}
       {...pressMarks('box')}
       {...spaceChooses(onTap)}

@@ -139,7 +139,13 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
     else router.replace('/');
   }, [router]);
 
-  const { openInvite, openCode, takeSeat, openPicker, openMenu } = useRoomSheets({ sheets, controller, roomId, owner, me });
+  const { openInvite, openCode, takeSeat, openPicker, openMenu, openGift, openMember } = useRoomSheets({
+    sheets,
+    controller,
+    roomId,
+    owner,
+    me,
+  });
 
   // A private room asks for its code at once, while the screen shows.
   useEffect(() => {
@@ -148,11 +154,11 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
 
   const onSeatTap = useCallback(
     (seat: SeatView) => {
-      // An occupied seat opens its member's card, which comes with the moderation tools.
-      if (seat.userId !== null || seat.isLocked) return;
-      void takeSeat(seat.index);
+      // An occupied seat opens its member's card, which comes with the host's tools; a locked free one does nothing.
+      if (seat.userId !== null) void openMember(seat.userId, seat);
+      else if (!seat.isLocked) void takeSeat(seat.index);
     },
-    [takeSeat],
+    [takeSeat, openMember],
   );
 
   const header = <RoomHeader name={name} live={live} listeners={listeners} onBack={goBack} onInvite={openInvite} />;
@@ -172,8 +178,7 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
     <ChatPanel
       messages={messages}
       onSend={(text) => controller.sendMessage(text)}
-      // The member card opens from a chat line too, once it exists.
-      onUserTap={() => undefined}
+      onUserTap={(userId) => void openMember(userId, null)}
       connected={connected}
       compact={compact}
       myId={me?.id}
@@ -232,8 +237,7 @@ function Room({ controller, roomId }: { controller: RoomController; roomId: stri
         seated={seated}
         onMic={() => void controller.toggleMic()}
         onLeaveSeat={() => controller.leaveSeat()}
-        // The gift sheet lands in its own place; the control is there already.
-        onGift={() => undefined}
+        onGift={() => openGift()}
         onGame={() => void openPicker()}
         onMore={() => void openMenu()}
       />

@@ -4,16 +4,20 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import type { OwnedSheets } from '@/design/overlay';
+import { type GiftRecipient, GiftSheet } from '@/features/economy/gifts/GiftSheet';
 import { GamePickerSheet } from '@/features/games/GamePickerSheet';
+import { ReportSheet } from '@/features/reports/ReportSheet';
 
 import { isHeadToHead, playerName, ResultSheet, type ResultSheetProps } from './game';
 import type { RoomController } from './RoomController';
-import type { RoomState } from './RoomState';
+import type { RoomState, SeatView } from './RoomState';
 import { InviteSheet } from './sheets/InviteSheet';
+import { type MemberChoice, MemberSheet } from './sheets/MemberSheet';
 import { MicPermissionSheet } from './sheets/MicPermissionSheet';
+import { ModerationSheet } from './sheets/ModerationSheet';
 import { RoomCodeSheet } from './sheets/RoomCodeSheet';
 import { type RoomMenuChoice, RoomMenuSheet } from './sheets/RoomMenuSheet';
-import { type Me, roomDisplayName } from './view/roomNames';
+import { type Me, nameOf, roomDisplayName } from './view/roomNames';
 import { RoomStoreProvider } from './view/roomStore';
 
 const RESULT_SHEET = 'result';
@@ -77,9 +81,68 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
     else router.push(`/room/${encodeURIComponent(roomId)}/${choice}`);
   }, [sheets, controller, owner, openInvite, router, roomId]);
 
+  /** From the control bar (nobody chosen) or a member card (that member, seated or not). */
+  const openGift = useCallback(
+    (preselected?: GiftRecipient) => {
+      const state = controller.state;
+      const recipients = state.seats
+        .filter((seat) => seat.userId !== null)
+        .map((seat): GiftRecipient => ({ userId: seat.userId!, name: nameOf(state, seat.userId, me) }));
+      void sheets.present((close) => (
+        <GiftSheet roomId={roomId} recipients={recipients} preselected={preselected} onClose={close} />
+      ));
+    },
+    [sheets, controller, roomId, me],
+  );
+
+  /** A member's card, from their seat or from a chat line (no seat); the host's tools come with it. */
+  const openMember = useCallback(
+    async (userId: string, seat: SeatView | null) => {
+      const knownName = nameOf(controller.state, userId, me);
+      const seatIndex = seat?.index ?? null;
+      const muted = seat?.isMuted ?? false;
+      const choice = await sheets.present<MemberChoice>((close) => (
+        <MemberSheet
+          userId={userId}
+          roomId={roomId}
+          moderation={owner && me !== null && me.id !== userId}
+          seatIndex={seatIndex}
+          seatMuted={muted}
+          knownName={knownName}
+          onChoose={close}
+        />
+      ));
+      if (choice === undefined || !sheets.showing()) return;
+      switch (choice.kind) {
+        case 'gift':
+          return openGift({ userId, name: nameOf(controller.state, userId, me) ?? knownName });
+        case 'message':
+          return router.push(`/chats/${encodeURIComponent(userId)}`);
+        case 'profile':
+          return router.push(`/u/${encodeURIComponent(userId)}`);
+        case 'moderate':
+          return void sheets.present((close) => (
+            <ModerationSheet
+              userId={userId}
+              username={choice.username}
+              seatIndex={seatIndex}
+              muted={muted}
+              room={controller}
+              onDone={close}
+            />
+          ));
+        case 'report':
+          return void sheets.present((close) => (
+            <ReportSheet userId={userId} username={choice.username} roomId={roomId} onDone={close} />
+          ));
+      }
+    },
+    [sheets, controller, roomId, owner, me, openGift, router],
+  );
+
   return useMemo(
-    () => ({ openInvite, openCode, takeSeat, openPicker, openMenu }),
-    [openInvite, openCode, takeSeat, openPicker, openMenu],
+    () => ({ openInvite, openCode, takeSeat, openPicker, openMenu, openGift, openMember }),
+    [openInvite, openCode, takeSeat, openPicker, openMenu, openGift, openMember],
   );
 }
 

@@ -5,6 +5,7 @@ import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { type FakeReply, json, unreachable } from '@/core/testing/FakeFetch';
 import { phoneMetricsWithoutInsets } from '@/core/testing/phone';
 import { queryHarness } from '@/core/testing/queryHarness';
+import { spokenAs } from '@/design/testing/labels';
 import { meKeys } from '@/features/users/queries/me';
 
 import { type GiftRecipient, GiftSheet } from './GiftSheet';
@@ -69,7 +70,10 @@ async function show({ me = 100, recipients = seated, preselected, sent = () => j
 }
 
 const giftTile = (id: number) => screen.getByTestId(`gift-tile-${id}`);
-const person = (name: string) => screen.getByRole('button', { name });
+const person = (name: string) => screen.getByRole('button', { name: spokenAs(name) });
+/** What a control is called, before the words it shows. */
+const labelOf = (entry: { props: { accessibilityLabel?: string } }) => entry.props.accessibilityLabel;
+const spoken = (labels: readonly string[]) => labels.map((label) => expect.stringMatching(spokenAs(label)));
 const quantity = (n: number) => screen.getByRole('button', { name: `×${n}` });
 const sendButton = () => screen.getByTestId('gift-send');
 const shortBanner = () => screen.queryByTestId('gift-short');
@@ -83,25 +87,25 @@ async function choose({ to, gift, qty }: { to?: string; gift?: number; qty?: num
 describe('what the sheet shows', () => {
   test('the seats in seat order, twelve gifts in catalogue order, the four quantities with ×1 chosen', async () => {
     await show();
-    const names = within(screen.getByTestId('gift-recipients'))
-      .getAllByRole('button')
-      .map((entry) => entry.props.accessibilityLabel);
-    expect(names).toEqual(['نوال', 'سارة', 'عضو']);
+    const names = within(screen.getByTestId('gift-recipients')).getAllByRole('button').map(labelOf);
+    expect(names).toEqual(spoken(['نوال', 'سارة', 'عضو']));
     const tiles = within(screen.getByTestId('gift-grid')).getAllByRole('button');
-    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'وردة، 10 كوين',
-      'قلب، 25 كوين',
-      'تصفيق، 50 كوين',
-      'كوب \u0686اي، 80 كوين',
-      'دلّة قهوة، 150 كوين',
-      'باقة ورد، 300 كوين',
-      'عود، 500 كوين',
-      'ساعة، 800 كوين',
-      'تاج، 1500 كوين',
-      'صقر، 3000 كوين',
-      'سيارة، 6000 كوين',
-      'قصر، 12000 كوين',
-    ]);
+    expect(tiles.map(labelOf)).toEqual(
+      spoken([
+        'وردة، 10 كوين',
+        'قلب، 25 كوين',
+        'تصفيق، 50 كوين',
+        'كوب \u0686اي، 80 كوين',
+        'دلّة قهوة، 150 كوين',
+        'باقة ورد، 300 كوين',
+        'عود، 500 كوين',
+        'ساعة، 800 كوين',
+        'تاج، 1500 كوين',
+        'صقر، 3000 كوين',
+        'سيارة، 6000 كوين',
+        'قصر، 12000 كوين',
+      ]),
+    );
     for (const n of [1, 5, 10, 99]) expect(quantity(n)).toBeOnTheScreen();
     expect(quantity(1)).toBeSelected();
     expect(quantity(5)).not.toBeSelected();
@@ -156,7 +160,7 @@ describe('what the sheet shows', () => {
     const { sends } = await show({ preselected });
     const entries = within(screen.getByTestId('gift-recipients')).getAllByRole('button');
     const selected = entries.filter((entry) => entry.props.accessibilityState?.selected);
-    expect(selected.map((entry) => entry.props.accessibilityLabel)).toEqual(marked);
+    expect(selected.map(labelOf)).toEqual(spoken(marked));
     await choose({ gift: 2 });
     expect(sendButton()).toHaveTextContent(`أرسل قلب ×1 إلى ${named} · 25`);
     await fireEvent.press(sendButton());
@@ -173,7 +177,7 @@ describe('what the sheet shows', () => {
         </ServicesProvider>
       </SafeAreaProvider>,
     );
-    expect(screen.queryByRole('button', { name: 'هند' })).toBeNull();
+    expect(screen.queryByRole('button', { name: spokenAs('هند') })).toBeNull();
   });
 });
 

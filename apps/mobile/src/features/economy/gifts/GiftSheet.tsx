@@ -4,14 +4,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSubmit } from '@/core/forms/useSubmit';
-import { YAvatar } from '@/design/components/YAvatar';
+import { avatarInitial, YAvatar } from '@/design/components/YAvatar';
 import { YBanner } from '@/design/components/YBanner';
 import { YButton } from '@/design/components/YButton';
 import { YChip } from '@/design/components/YChip';
-import { YPrice } from '@/design/components/YCoin';
+import { YCoin, YPrice } from '@/design/components/YCoin';
 import { YGrid } from '@/design/components/YGrid';
 import { YSheet } from '@/design/components/YSheet';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YPress, YPressDisc } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
@@ -153,7 +154,15 @@ export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftShee
 function RecipientEntry({ person, chosen, onTap }: { person: GiftRecipient; chosen: boolean; onTap: () => void }) {
   const name = nameOf(person);
   return (
-    <YPress onTap={onTap} semanticLabel={name} selected={chosen} style={styles.recipient} ring="disc" testID="gift-recipient">
+    <YPress
+      onTap={onTap}
+      // Then what it shows: the avatar's letter and the name under it.
+      semanticLabel={labelWithWords(name, [avatarInitial(name), name])}
+      selected={chosen}
+      style={styles.recipient}
+      ring="disc"
+      testID="gift-recipient"
+    >
       <YPressDisc style={styles.disc}>
         {/* The ring is always drawn, clear when not chosen, so choosing moves nothing. */}
         <YAvatar
@@ -177,7 +186,8 @@ function GiftTile({ gift, chosen, onTap }: { gift: GiftItem; chosen: boolean; on
   return (
     <YPress
       onTap={onTap}
-      semanticLabel={`${gift.name}، ${gift.price} كوين`}
+      // Then the words the tile shows, the price as it is written there.
+      semanticLabel={labelWithWords(`${gift.name}، ${gift.price} كوين`, [gift.name, YCoin.format(gift.price)])}
       selected={chosen}
       style={[styles.tile, chosen && styles.tileChosen]}
       testID={`gift-tile-${gift.id}`}

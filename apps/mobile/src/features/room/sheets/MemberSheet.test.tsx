@@ -16,6 +16,7 @@ import { iconGlyphs } from '@/design/iconGlyphs';
 import { YIcons } from '@/design/icons';
 import { OverlayHost } from '@/design/overlay';
 import { overlayStore, presentSheet } from '@/design/overlay/overlayStore';
+import { spokenAs } from '@/design/testing/labels';
 import { YColors } from '@/design/theme';
 import { heldReply } from '@/features/discover/testing/discoverHarness';
 import { profileKeys } from '@/features/users/queries/profile';
@@ -101,7 +102,7 @@ async function openCard({ profile, seeded, friends = () => json(204), moderation
 }
 
 const loading = () => screen.queryByTestId('member-loading', { includeHiddenElements: true });
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string) => screen.getByRole('button', { name: spokenAs(name) });
 const press = (name: string) => act(async () => fireEvent.press(button(name)));
 const heading = () => screen.getAllByRole('header')[0]!;
 /** The name the sheet's dialog is announced by. */

@@ -13,6 +13,7 @@ import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import type { YIconName } from '@/design/icons';
+import { labelWithWords } from '@/design/labels';
 import { YPress } from '@/design/motion/YPress';
 import { useSheetTitle } from '@/design/overlay/sheetTitle';
 import { YColors, YRadii } from '@/design/theme';
@@ -230,9 +231,18 @@ function CopyableId({ id }: { id: string }) {
       () => undefined,
     );
   return (
-    <YPress onTap={copy} semanticLabel="انسخ رقم العضو" hitSlop={12} style={styles.id} testID="member-id">
+    <YPress
+      onTap={copy}
+      // Its name goes on with the digits it shows, so a voice command naming them finds it.
+      semanticLabel={labelWithWords('انسخ رقم العضو', [id.slice(0, ID_SHOWN)])}
+      hitSlop={12}
+      style={styles.id}
+      testID="member-id"
+    >
       {copied ? (
-        <YIcon name="check" size={14} color={YColors.mint} weight="bold" />
+        <View testID="member-id-copied">
+          <YIcon name="check" size={14} color={YColors.mint} weight="bold" />
+        </View>
       ) : (
         <YIcon name="copy" size={14} color={YColors.inkMuted} />
       )}
