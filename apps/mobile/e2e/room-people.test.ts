@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { spokenAs } from '../src/design/testing/labels';
 import type { ReferenceServer } from '../test-support/referenceServer';
-import { expectAccessibleAtBothSizes, openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
-import { firstRun, labelled } from './journeys';
+import { expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, type WatchedPage, wide } from './harness';
+import { firstRun, labelled, settle } from './journeys';
 import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
 /** What the server says of a signed-in page's user. */
@@ -115,6 +115,14 @@ describe('people in a room', () => {
         'true',
       ]);
       await shots(c.page, 'gift-sheet-short');
+      // On a short phone the sheet scrolls under its title: the warning and the button are still there to reach.
+      await c.page.setViewportSize({ width: 360, height: 640 });
+      await send.scrollIntoViewIfNeeded();
+      expect(await send.isVisible()).toBe(true);
+      await text(giftSheet, 'أرسل هدية').waitFor();
+      await settle(c.page);
+      await screenshot(c.page, 'gift-sheet-short-small');
+      await c.page.setViewportSize(wide);
       await c.page.keyboard.press('Escape');
       await gone(c.page, 'gift-sheet');
       expect((await meOf(server, cIn.authorization)).coins).toBe(75);

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSheetTitle } from '../overlay/sheetTitle';
@@ -16,6 +16,11 @@ export interface YSheetProps {
   showPlus?: boolean;
   /** Makes the balance a button (to the store, say). */
   onBalanceTap?: () => void;
+  /**
+   * The content scrolls under a still header when it is taller than the window leaves it (a short
+   * phone); a sheet that fits is drawn as it is.
+   */
+  scrollable?: boolean;
   children?: ReactNode;
   testID?: string;
 }
@@ -24,8 +29,10 @@ export interface YSheetProps {
  * The body of every bottom sheet (opened with `openSheet`): the handle, a header and the content,
  * clear of the bottom safe area. The sheet around it takes only the height this needs.
  */
-export function YSheet({ title, subtitle, balance, showPlus, onBalanceTap, children, testID }: YSheetProps) {
+export function YSheet({ title, subtitle, balance, showPlus, onBalanceTap, scrollable = false, children, testID }: YSheetProps) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [headerHeight, setHeaderHeight] = useState(0);
   // The sheet is a dialog named by this title.
   useSheetTitle(title);
   const hasHeader = title != null || subtitle != null || balance != null;
@@ -33,7 +40,7 @@ export function YSheet({ title, subtitle, balance, showPlus, onBalanceTap, child
     <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]} testID={testID}>
       <View style={styles.handle} />
       {hasHeader && (
-        <View style={styles.header}>
+        <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
           <View style={styles.titles}>
             {title != null && (
               <YType variant="title" heading>
@@ -49,10 +56,23 @@ export function YSheet({ title, subtitle, balance, showPlus, onBalanceTap, child
           {balance != null && <YCoin amount={balance} showPlus={showPlus} onTap={onBalanceTap} />}
         </View>
       )}
-      <View style={[styles.content, !hasHeader && styles.contentAlone]}>{children}</View>
+      {scrollable ? (
+        // What the sheet may take (the window below its top inset) less its own frame and header.
+        <ScrollView
+          style={{ maxHeight: Math.max(0, height - insets.top - insets.bottom - SHEET_FRAME - headerHeight) }}
+          contentContainerStyle={[styles.content, !hasHeader && styles.contentAlone]}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.content, !hasHeader && styles.contentAlone]}>{children}</View>
+      )}
     </View>
   );
 }
+
+/** The top padding, the handle and the bottom padding. */
+const SHEET_FRAME = 12 + 4 + 24;
 
 const styles = StyleSheet.create({
   sheet: { paddingTop: 12, alignItems: 'stretch' },

@@ -536,3 +536,81 @@ describe('the game', () => {
     expect(sheetsOpen()).toBe(1);
   });
 });
+
+describe('people in the room', () => {
+  const profiles = (request: { path: string }) => {
+    const id = request.path.match(/^\/v1\/users\/([^/]+)$/)?.[1];
+    if (id === 'u1') return json(200, { id: 'u1', username: 'سارة', level: 4 });
+    if (id === 'u5') return json(200, { id: 'u5', username: 'منى', level: 2 });
+    if (id === 'me') return json(200, { id: 'me', username: 'أنا' });
+    return json(404);
+  };
+  const rowsOf = (testID: string) =>
+    within(screen.getByTestId(testID))
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string);
+
+  test.each([
+    // The viewer owns the room: the card of another comes with the tools, their own card without.
+    ['the owner, on a member', 'me', 'seat-0', true],
+    ['the owner, on their own seat', 'me', 'seat-host', false],
+    ['a member, on the owner', 'u1', 'seat-host', false],
+  ])(
+    '%s: the card opens from the seat, with the host tools only for another in their own room',
+    async (_name, owner, seat, tools) => {
+      const room = await openRoomScreen('r1', { api: profiles });
+      await joined(room, { owner });
+      await act(async () => fireEvent.press(screen.getByTestId(seat)));
+      await flush();
+      await screen.findByTestId('member-sheet');
+      await waitFor(() => expect(rowsOf('member-sheet')).toContain('افتح البروفايل الكامل'));
+      expect(rowsOf('member-sheet').includes('أدوات الإشراف')).toBe(tools);
+    },
+  );
+
+  test("a chat line opens its sender's card; its gift opens the gift sheet for them, seated or not", async () => {
+    const room = await openRoomScreen('r1', { api: profiles });
+    await joined(room);
+    await room.serverSends('chat.msg', { user: { id: 'u5', username: 'منى' }, text: 'هلا', ts: 1000 });
+    await press('منى');
+    await screen.findByTestId('member-sheet');
+    // From a chat line there is no seat: the host's tools would offer only the room rows.
+    await press('هدية');
+    await sheetGone('member-sheet');
+    const gift = await screen.findByTestId('gift-sheet');
+    // The grid lays its tiles out in the width it is given.
+    await act(async () =>
+      fireEvent(within(gift).getByTestId('gift-grid-space'), 'layout', { nativeEvent: { layout: { width: 342, height: 400 } } }),
+    );
+    await act(async () => fireEvent.press(within(gift).getByTestId('gift-tile-1')));
+    expect(within(gift).getByTestId('gift-send')).toHaveTextContent('أرسل وردة ×1 إلى منى · 10');
+    // The row of recipients is the seats: منى holds none, so nobody there is chosen.
+    expect(
+      within(gift)
+        .getAllByTestId('gift-recipient')
+        .map((r) => r.props.accessibilityState?.selected ?? false),
+    ).toEqual([false, false]);
+  });
+
+  test('"هدية" in the control bar opens the gift sheet with nobody chosen', async () => {
+    const room = await openRoomScreen('r1', { api: profiles });
+    await joined(room);
+    await press('هدية');
+    const gift = await screen.findByTestId('gift-sheet');
+    expect(within(gift).getByTestId('gift-send')).toHaveTextContent('اختر المستقبِل والهدية');
+  });
+
+  test('a gift the server tells of shows in the chat for everyone', async () => {
+    const room = await openRoomScreen();
+    await joined(room);
+    await room.serverSends('gift.sent', {
+      fromUserId: 'u5',
+      fromName: 'منى',
+      toUserId: 'u1',
+      toName: 'سارة',
+      giftId: 9,
+      qty: 10,
+    });
+    expect(within(screen.getByTestId('chat-list')).getByText('منى أرسل تاج ×10 إلى سارة')).toBeOnTheScreen();
+  });
+});

@@ -41,6 +41,8 @@ const MEMBER = 'عضو';
 const QUANTITIES = [1, 5, 10, 99] as const;
 const TILES = gifts.slice(0, 12);
 
+/** Four tiles of a phone's width. */
+const GRID_MAX_WIDTH = 380;
 const AVATAR = 46;
 const RING = 2;
 /** The avatar with its ring: the width of every recipient and of the name under it. */
@@ -81,7 +83,7 @@ export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftShee
   };
 
   return (
-    <YSheet title="أرسل هدية" balance={balance} showPlus onBalanceTap={toStore} testID="gift-sheet">
+    <YSheet title="أرسل هدية" balance={balance} showPlus onBalanceTap={toStore} scrollable testID="gift-sheet">
       <View style={styles.body}>
         <View style={styles.section}>
           <YType variant="label">لمن؟</YType>
@@ -106,15 +108,18 @@ export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftShee
             </ScrollView>
           )}
         </View>
-        <YGrid
-          items={TILES}
-          keyOf={(item) => item.id}
-          columns={4}
-          gap={8}
-          aspectRatio={0.86}
-          renderTile={(item) => <GiftTile gift={item} chosen={item.id === gift?.id} onTap={() => setGift(item)} />}
-          testID="gift-grid"
-        />
+        {/* As wide as on a phone: in a wide window's sheet four tiles a row would be cards. */}
+        <View style={styles.grid}>
+          <YGrid
+            items={TILES}
+            keyOf={(item) => item.id}
+            columns={4}
+            gap={8}
+            aspectRatio={0.86}
+            renderTile={(item) => <GiftTile gift={item} chosen={item.id === gift?.id} onTap={() => setGift(item)} />}
+            testID="gift-grid"
+          />
+        </View>
         <View style={styles.section}>
           <YType variant="label">العدد</YType>
           <View style={styles.chips}>
@@ -203,6 +208,7 @@ function GiftTile({ gift, chosen, onTap }: { gift: GiftItem; chosen: boolean; on
 
 const styles = StyleSheet.create({
   body: { gap: 16 },
+  grid: { width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
   section: { gap: 8 },
   recipients: { height: 74, flexGrow: 0 },
   recipientsContent: { gap: 12, alignItems: 'flex-start' },
