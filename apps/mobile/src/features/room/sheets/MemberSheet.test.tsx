@@ -1,3 +1,4 @@
+import '@/design/testing/instantSheets';
 import '@/design/testing/gestureHandler';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -25,18 +26,6 @@ import { MemberProfile } from '@/features/users/records';
 import { type MemberChoice, MemberSheet } from './MemberSheet';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-
-// The sheets' own animations never finish under Jest: a sheet here is gone as soon as it is dismissed.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      super.dismiss();
-      this.props.onDismiss?.();
-    }
-  }
-  return { ...mock, BottomSheetModal };
-});
 
 const userId = 'a1b2c3d4e5f6';
 const profilePath = `/v1/users/${userId}`;

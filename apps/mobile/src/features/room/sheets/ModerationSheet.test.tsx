@@ -1,3 +1,4 @@
+import '@/design/testing/instantSheets';
 import '@/design/testing/gestureHandler';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -9,18 +10,6 @@ import { OverlayHost } from '@/design/overlay';
 import { dropSheet, overlayStore, presentSheet } from '@/design/overlay/overlayStore';
 
 import { type ModerationCommands, ModerationSheet, type ModerationSheetProps } from './ModerationSheet';
-
-// The sheets' own animations never finish under Jest: a sheet here is gone as soon as it is dismissed.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      super.dismiss();
-      this.props.onDismiss?.();
-    }
-  }
-  return { ...mock, BottomSheetModal };
-});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {

@@ -1,3 +1,5 @@
+import '@/design/testing/instantSheets';
+
 import { act } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -19,17 +21,6 @@ import { FakeVoicePlatform } from '@/features/voice/testing/FakeVoiceRoom';
 import { RoomScreen } from '../RoomScreen';
 
 // The preferences are given by each test; the platform's store is never reached.
-// The sheets' own animations never finish under Jest: a sheet here is gone as soon as it is dismissed.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  class BottomSheetModal extends mock.BottomSheetModal {
-    dismiss() {
-      super.dismiss();
-      this.props.onDismiss?.();
-    }
-  }
-  return { ...mock, BottomSheetModal };
-});
 
 export const voiceTicket = { token: 'lk-token', url: 'wss://lk.test', identity: 'me' };
 
