@@ -55,7 +55,8 @@ describe('WsEvent', () => {
   test.each([
     ['room.state', 'room.state'],
     ['error', 'error'],
-    ['gift.sent', null],
+    ['gift.sent', 'gift.sent'],
+    ['room.updated', null],
     ['Room.State', null],
   ])('a decoded %s has the contract type %p', (t, type) => {
     expect(WsEvent.decode(JSON.stringify({ t })).eventType).toBe(type);
