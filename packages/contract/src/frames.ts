@@ -31,6 +31,7 @@ export const eventTypes = [
   'game.turn',
   'room.kicked',
   'gift.sent',
+  'room.closed',
   'error',
 ] as const;
 export type EventType = (typeof eventTypes)[number];

@@ -16,6 +16,8 @@ export const ListKeys = {
   notifications: 'notifications',
   blocks: 'blocks',
   sessions: 'sessions',
+  /** The kicks and bans of a room in force now (`GET /v1/rooms/{id}/bars`). */
+  bars: 'bars',
 } as const;
 export type ListKey = (typeof ListKeys)[keyof typeof ListKeys];
 
@@ -64,6 +66,13 @@ export const ErrorCodes = {
   /** A room's name or entry code that cannot be used; each names its field for the form that sent it. */
   INVALID_ROOM_NAME: 'INVALID_ROOM_NAME',
   INVALID_ROOM_CODE: 'INVALID_ROOM_CODE',
+  /** Fewer seats than a member sits on; it names the seat count. */
+  SEATS_OCCUPIED: 'SEATS_OCCUPIED',
+  /** The host closed the room (the client's own code, from "room.closed"). */
+  ROOM_CLOSED: 'ROOM_CLOSED',
+  // pictures
+  BAD_IMAGE: 'BAD_IMAGE',
+  IMAGE_TOO_LARGE: 'IMAGE_TOO_LARGE',
   // games
   UNSUPPORTED_GAME: 'UNSUPPORTED_GAME',
   GAME_IN_PROGRESS: 'GAME_IN_PROGRESS',

@@ -107,6 +107,8 @@ export const eventSchemas = {
     giftId: z.number().int().positive(),
     qty: z.number().int().positive(),
   }),
+  /** The host closed the room: everyone in it is let go, and it cannot be joined again. */
+  'room.closed': z.object({}),
   /** A refused command or frame; some codes add details (a locked room names itself). */
   error: z.looseObject({ code: z.string(), message: z.string() }),
 } as const satisfies Record<EventType, z.ZodType>;

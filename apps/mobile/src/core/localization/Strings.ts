@@ -47,6 +47,13 @@ const _errors: Record<string, _Text> = {
   // The client's own: a full connect-four column, which the rules report as an occupied cell.
   COLUMN_FULL: { ar: 'العمود ممتلئ', en: 'That column is full' },
   ROOM_NOT_FOUND: { ar: 'الروم غير موجود', en: 'Room not found' },
+  ROOM_CLOSED: { ar: 'المضيف أغلق الروم.', en: 'The host closed the room.' },
+  SEATS_OCCUPIED: {
+    ar: 'في ناس على المقاعد اللي تبي تشيلها — خلّهم ينزلون أول.',
+    en: 'Someone sits on a seat you would remove — they need to leave it first.',
+  },
+  BAD_IMAGE: { ar: 'هذي مو صورة نقدر نستخدمها.', en: 'That is not a picture we can use.' },
+  IMAGE_TOO_LARGE: { ar: 'الصورة كبيرة — اختر وحدة أصغر من ٥ ميغا.', en: 'That picture is too big — pick one under 5 MB.' },
   MIC_DENIED: {
     ar: 'لا يمكن تشغيل المايك — تأكّد من الإذن ومن أنك على مقعد',
     en: 'Cannot enable mic — check permission and that you are seated',

@@ -431,6 +431,11 @@ export class RoomController {
         return this._onTurn(d);
       case 'gift.sent':
         return this._onGift(d);
+      case 'room.closed':
+        // Nobody is in it any more, the user included: the room shows why, and voice goes with it.
+        this._generation++;
+        void this._voice.disconnect();
+        return this._update({ errorCode: ErrorCodes.ROOM_CLOSED, voice: 'idle', micEnabled: false });
       case 'room.kicked': {
         const me = this._myUserId();
         if (me !== null && optionalString(d, 'userId') === me) this._update({ errorCode: ErrorCodes.BANNED });

@@ -258,6 +258,8 @@ function refusalAfter(previous: Refusal | null, state: RoomState, joined: boolea
   const code = state.errorCode;
   // A kick arrives while in the room; a ban answers the join.
   if (code === ErrorCodes.BANNED) return 'banned';
+  // Closed for good: nothing lets the user back in.
+  if (code === ErrorCodes.ROOM_CLOSED || previous === 'closed') return 'closed';
   if (!joined && code === ErrorCodes.ROOM_LOCKED) return 'locked';
   if (!joined && code === ErrorCodes.ROOM_NOT_FOUND) return 'missing';
   // Let in again: the room's own snapshot clears the error.

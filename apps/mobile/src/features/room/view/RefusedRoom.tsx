@@ -7,11 +7,12 @@ import type { YIconName } from '@/design/icons';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 
-/** Why the server keeps the user out: a private room's code, a ban or a kick, or no such room. */
-export type Refusal = 'locked' | 'banned' | 'missing';
+/** Why the server keeps the user out: a private room's code, a ban or a kick, no such room, or its host closed it. */
+export type Refusal = 'locked' | 'banned' | 'missing' | 'closed';
 
-const _titles: Record<Refusal, string | null> = { locked: 'روم خاصّ برمز', banned: null, missing: null };
-const _icons: Record<Refusal, YIconName> = { locked: 'lock', banned: 'ban', missing: 'sad' };
+const _lockedTitle = 'روم خاصّ برمز';
+const _icons: Record<Refusal, YIconName> = { locked: 'lock', banned: 'ban', missing: 'sad', closed: 'close' };
+const _codes: Record<Exclude<Refusal, 'locked'>, string> = { banned: 'BANNED', missing: 'ROOM_NOT_FOUND', closed: 'ROOM_CLOSED' };
 
 export interface RefusedRoomProps {
   refusal: Refusal;
@@ -24,7 +25,7 @@ export interface RefusedRoomProps {
 export function RefusedRoom({ refusal, onBack, onEnterCode }: RefusedRoomProps) {
   const strings = useStrings();
   const locked = refusal === 'locked';
-  const title = _titles[refusal] ?? strings.errorFor(refusal === 'banned' ? 'BANNED' : 'ROOM_NOT_FOUND');
+  const title = refusal === 'locked' ? _lockedTitle : strings.errorFor(_codes[refusal]);
   return (
     <View style={styles.page} testID={`room-refused-${refusal}`}>
       <View style={styles.tile}>
