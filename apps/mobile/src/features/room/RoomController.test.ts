@@ -730,6 +730,15 @@ describe('errors and removals', () => {
     expect(locked.isJoined).toBe(false);
   });
 
+  test('"room.closed" lets go of the room: "ROOM_CLOSED", and voice is left', async () => {
+    const { room, serverSends, voice } = await inRoom();
+    await flush();
+    serverSends('room.closed', {});
+    await flush();
+    expect(room.state).toMatchObject({ errorCode: 'ROOM_CLOSED', voice: 'idle', micEnabled: false });
+    expect(voice.last.disconnected).toBe(true);
+  });
+
   test('"room.kicked" naming me sets "BANNED"; naming another changes nothing', async () => {
     const { room, serverSends } = await inRoom();
     const before = room.state;
@@ -742,7 +751,7 @@ describe('errors and removals', () => {
   test('an unknown event is ignored', async () => {
     const { room, serverSends } = await inRoom();
     const before = room.state;
-    serverSends('gift.sent', { giftId: 1 });
+    serverSends('room.updated', { name: 'x' });
     expect(room.state).toBe(before);
   });
 });

@@ -289,9 +289,10 @@ describe('a room that keeps the user out', () => {
     ['a ban answering the join', 'error', { code: 'BANNED', message: 'banned' }, 'banned', 'أنت محظور من هذا الروم'],
     ['a kick from inside', 'room.kicked', { userId: 'me' }, 'banned', 'أنت محظور من هذا الروم'],
     ['a room that is not there', 'error', { code: 'ROOM_NOT_FOUND', message: 'no such room' }, 'missing', 'الروم غير موجود'],
+    ['a room its host closes', 'room.closed', {}, 'closed', 'المضيف أغلق الروم.'],
   ])('%s shows why, a way back, and drops the room from the shell', async (_name, t, d, refusal, why) => {
     const room = await openRoomScreen('r1');
-    if (t === 'room.kicked') await joined(room);
+    if (t.startsWith('room.')) await joined(room);
     await room.serverSends(t, d);
     const page = screen.getByTestId(`room-refused-${refusal}`);
     expect(within(page).getByText(why)).toBeOnTheScreen();
