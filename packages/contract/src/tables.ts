@@ -173,4 +173,10 @@ export const limits = {
   usernameChangeDays: 30,
   seatCountMin: 2,
   seatCountMax: 12,
+  /** A room's announcement, after trimming. */
+  roomAnnouncementMax: 200,
 } as const;
+
+/** The seat counts a host may change a room to. */
+export const roomSeatCounts = [6, 8, 10, 12] as const;
+export type RoomSeatCount = (typeof roomSeatCounts)[number];
