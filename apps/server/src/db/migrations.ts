@@ -283,6 +283,45 @@ const gameFinalStateV1: Migration = {
   },
 };
 
+/** Uploaded pictures, and each room's counters per UTC day with the members behind its visitor count. */
+function imagesAndRoomStatsV1(dialect: DialectName): Migration {
+  return {
+    async up(db: UntypedDb) {
+      // In the database, not the data folder: processes sharing PostgreSQL have a data folder each.
+      await db.schema
+        .createTable('images')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('ownerId', 'text', (c) => c.notNull())
+        .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('byteSize', 'integer', (c) => c.notNull())
+        .addColumn('width', 'integer', (c) => c.notNull())
+        .addColumn('height', 'integer', (c) => c.notNull())
+        .addColumn('createdAt', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('images_owner').on('images').column('ownerId').execute();
+
+      await db.schema
+        .createTable('room_stats')
+        .addColumn('roomId', 'text', (c) => c.notNull())
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('visitors', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('peak', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('chatLines', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('giftCoins', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('room_stats_pk', ['roomId', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('room_visitors')
+        .addColumn('roomId', 'text', (c) => c.notNull())
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('userId', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('room_visitors_pk', ['roomId', 'day', 'userId'])
+        .execute();
+    },
+  };
+}
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
@@ -291,6 +330,7 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0004_room_invites': roomInvitesV1,
     '0005_live_seats': liveSeatsV1,
     '0006_game_final_state': gameFinalStateV1,
+    '0007_images_and_room_stats': imagesAndRoomStatsV1(dialect),
   };
 }
 

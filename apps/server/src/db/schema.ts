@@ -207,6 +207,36 @@ interface LiveSeatsTable {
   savedAt: number;
 }
 
+/** A picture a member uploaded, re-encoded as WebP; its id is made by the server. */
+interface ImagesTable {
+  id: string;
+  ownerId: string;
+  bytes: Buffer;
+  byteSize: number;
+  width: number;
+  height: number;
+  createdAt: number;
+}
+
+/** A room's counters for one UTC day (`day` as `serverDay`). */
+interface RoomStatsTable {
+  roomId: string;
+  day: number;
+  /** distinct members who came in that day */
+  visitors: number;
+  /** most people at once (seated and listening) */
+  peak: number;
+  chatLines: number;
+  giftCoins: number;
+}
+
+/** Who came into a room on a day: what makes the visitor count distinct. */
+interface RoomVisitorsTable {
+  roomId: string;
+  day: number;
+  userId: string;
+}
+
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
@@ -228,6 +258,9 @@ export interface Database {
   room_access: RoomAccessTable;
   room_invites: RoomInvitesTable;
   live_seats: LiveSeatsTable;
+  images: ImagesTable;
+  room_stats: RoomStatsTable;
+  room_visitors: RoomVisitorsTable;
 }
 
 export type Db = Kysely<Database>;
