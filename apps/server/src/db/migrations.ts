@@ -322,6 +322,17 @@ function imagesAndRoomStatsV1(dialect: DialectName): Migration {
   };
 }
 
+/** What the host sets after making a room: its announcement, and when it was closed (null while open). */
+const roomSettingsV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema
+      .alterTable('rooms')
+      .addColumn('announcement', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('rooms').addColumn('closedAt', 'bigint').execute();
+  },
+};
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
@@ -331,6 +342,7 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0005_live_seats': liveSeatsV1,
     '0006_game_final_state': gameFinalStateV1,
     '0007_images_and_room_stats': imagesAndRoomStatsV1(dialect),
+    '0008_room_settings': roomSettingsV1,
   };
 }
 

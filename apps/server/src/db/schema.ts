@@ -60,6 +60,10 @@ export interface RoomsTable {
   passwordHash: string | null;
   coverUrl: string | null;
   createdAt: number;
+  /** '' when the host wrote none */
+  announcement: Generated<string>;
+  /** set when the host closed the room; a closed room is never listed nor joined */
+  closedAt: Generated<number | null>;
 }
 
 interface CoinTxnsTable {

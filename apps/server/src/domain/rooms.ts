@@ -97,6 +97,8 @@ export async function createRoom(s: Services, ownerId: string, input: NewRoom) {
     passwordHash: password ? await hashPassword(password) : null,
     coverUrl: null,
     createdAt: s.clock(),
+    announcement: '',
+    closedAt: null,
   };
   await s.db.transaction().execute(async (tx) => {
     // The owner's row is locked first, so two creations at once cannot both pass the count.
