@@ -46,12 +46,14 @@ describe('ApiClient requests', () => {
     await keyStore.setItem('access_token', 'a9');
     await api.get('/v1/rooms', { query: { category: 'chat & fun', limit: 5, skip: undefined } });
     await api.patch('/v1/users/me', { bio: 'x' });
+    await api.put('/v1/rooms/r1/cover', { imageId: 'i1' });
     await api.delete('/v1/friends/u2');
 
     expect(server.requests.map((r) => [r.method, r.path, r.headers.Authorization, r.body])).toEqual([
       ['POST', '/v1/rooms', 'Bearer a1', { name: 'غرفة' }],
       ['GET', '/v1/rooms?category=chat%20%26%20fun&limit=5', 'Bearer a9', undefined],
       ['PATCH', '/v1/users/me', 'Bearer a9', { bio: 'x' }],
+      ['PUT', '/v1/rooms/r1/cover', 'Bearer a9', { imageId: 'i1' }],
       ['DELETE', '/v1/friends/u2', 'Bearer a9', undefined],
     ]);
     expect(server.requests[0]?.headers['Content-Type']).toBe('application/json');
@@ -116,6 +118,35 @@ describe('ApiClient requests', () => {
     expect([failure.code, failure.status]).toEqual(['BAD_DEVICE', 401]);
     expect(server.to('/v1/auth/refresh')).toHaveLength(0);
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApiClient bytes', () => {
+  test('go as they are under their own content type, and again after a renewal', async () => {
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const server = new FakeFetch(expiringServer());
+    // The fake server reads bodies as JSON: it is given none, and the bodies are kept here.
+    const bodies: unknown[] = [];
+    const fetch: HttpFetch = (url, init) => {
+      bodies.push(init.body);
+      return server.fetch(url, { ...init, body: undefined });
+    };
+    const api = new ApiClient({
+      config: new AppConfig('http://api.test:8080'),
+      tokenStorage: new TokenStorage(new MemoryKeyStore(signedIn)),
+      onUnauthorized: async () => undefined,
+      fetch,
+    });
+
+    await expect(api.postBytes('/v1/images', picture, 'image/webp')).resolves.toEqual({ path: '/v1/images' });
+    expect(server.requests.map((r) => [r.path, r.headers['Content-Type']])).toEqual([
+      ['/v1/images', 'image/webp'],
+      ['/v1/auth/refresh', 'application/json'],
+      ['/v1/images', 'image/webp'],
+    ]);
+    expect(server.requests[2]?.headers.Authorization).toBe('Bearer a2');
+    expect(bodies[0]).toBe(picture);
+    expect(bodies[2]).toBe(picture);
   });
 });
 

@@ -23,7 +23,18 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
 }
 
-type _Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+type _Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A body sent as it is (a picture), not as JSON. */
+class _Bytes {
+  constructor(
+    readonly bytes: Blob,
+    readonly contentType: string,
+  ) {}
+}
+
+/** `HttpFetch` given bytes: the platform's fetch takes a Blob body as well as text. */
+type _BytesFetch = (url: string, init: Omit<Parameters<HttpFetch>[1], 'body'> & { body: Blob }) => Promise<HttpResponse>;
 
 interface _Request {
   method: _Method;
@@ -105,6 +116,15 @@ export class ApiClient {
   post(path: string, options: { body?: unknown; authenticated?: boolean } = {}): Promise<JsonObject> {
     const body = options.body ?? {};
     return this._send({ method: 'POST', path, body, authenticated: options.authenticated ?? true }, false);
+  }
+
+  put(path: string, body: unknown): Promise<JsonObject> {
+    return this._send({ method: 'PUT', path, body, authenticated: true }, false);
+  }
+
+  /** Sends the bytes as the body, under their own content type; the reply is read as for the others. */
+  postBytes(path: string, bytes: Blob, contentType: string): Promise<JsonObject> {
+    return this._send({ method: 'POST', path, body: new _Bytes(bytes, contentType), authenticated: true }, false);
   }
 
   patch(path: string, body: unknown): Promise<JsonObject> {
@@ -243,7 +263,8 @@ export class ApiClient {
   private async _perform(method: _Method, url: string, body: unknown): Promise<_Reply> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this._authorization) headers.Authorization = this._authorization;
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (body instanceof _Bytes) headers['Content-Type'] = body.contentType;
+    else if (body !== undefined) headers['Content-Type'] = 'application/json';
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -251,11 +272,14 @@ export class ApiClient {
       controller.abort();
     }, this._connectTimeoutMs);
     const init: Parameters<HttpFetch>[1] = { method, headers, signal: controller.signal };
-    if (body !== undefined) init.body = JSON.stringify(body);
+    if (body !== undefined && !(body instanceof _Bytes)) init.body = JSON.stringify(body);
 
     let response: HttpResponse;
     try {
-      response = await this._fetch(url, init);
+      response =
+        body instanceof _Bytes
+          ? await (this._fetch as unknown as _BytesFetch)(url, { ...init, body: body.bytes })
+          : await this._fetch(url, init);
     } catch (error) {
       throw _classify(error, timedOut);
     } finally {
