@@ -33,6 +33,9 @@ class _Bytes {
   ) {}
 }
 
+/** Up to the answer's headers, which come only once the whole upload (a few megabytes) is in. */
+const _bytesTimeoutMs = 60_000;
+
 /** `HttpFetch` given bytes: the platform's fetch takes a Blob body as well as text. */
 type _BytesFetch = (url: string, init: Omit<Parameters<HttpFetch>[1], 'body'> & { body: Blob }) => Promise<HttpResponse>;
 
@@ -267,10 +270,13 @@ export class ApiClient {
     else if (body !== undefined) headers['Content-Type'] = 'application/json';
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this._connectTimeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      body instanceof _Bytes ? Math.max(this._connectTimeoutMs, _bytesTimeoutMs) : this._connectTimeoutMs,
+    );
     const init: Parameters<HttpFetch>[1] = { method, headers, signal: controller.signal };
     if (body !== undefined && !(body instanceof _Bytes)) init.body = JSON.stringify(body);
 
