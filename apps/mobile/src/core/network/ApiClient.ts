@@ -270,13 +270,11 @@ export class ApiClient {
     else if (body !== undefined) headers['Content-Type'] = 'application/json';
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      body instanceof _Bytes ? Math.max(this._connectTimeoutMs, _bytesTimeoutMs) : this._connectTimeoutMs,
-    );
+    const timeoutMs = body instanceof _Bytes ? Math.max(this._connectTimeoutMs, _bytesTimeoutMs) : this._connectTimeoutMs;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     const init: Parameters<HttpFetch>[1] = { method, headers, signal: controller.signal };
     if (body !== undefined && !(body instanceof _Bytes)) init.body = JSON.stringify(body);
 
