@@ -16,6 +16,7 @@ import { EconomyRepository } from '@/features/economy/EconomyRepository';
 import { RoomsRepository } from '@/features/home/RoomsRepository';
 import { ActiveRoomController } from '@/features/room/ActiveRoomController';
 import { RoomControllers } from '@/features/room/RoomControllers';
+import { RoomSettingsRepository } from '@/features/room/RoomSettingsRepository';
 import { SocialRepository } from '@/features/social/SocialRepository';
 import { UsersRepository } from '@/features/users/UsersRepository';
 import { platformVoice } from '@/features/voice/voiceRoom';
@@ -50,6 +51,8 @@ export interface Services {
   readonly wsClient: WsClient;
   readonly queryClient: QueryClient;
   readonly roomsRepository: RoomsRepository;
+  /** The host's settings, cover, bars and closing of a room. */
+  readonly roomSettingsRepository: RoomSettingsRepository;
   readonly voiceService: VoiceService;
   /** One controller per room id, kept for the run; `open` it when the user goes into a room. */
   readonly roomControllers: RoomControllers;
@@ -111,6 +114,7 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
   },
   queryClient: { build: createQueryClient, release: (client) => client.clear() },
   roomsRepository: { build: (s) => new RoomsRepository(s.apiClient) },
+  roomSettingsRepository: { build: (s) => new RoomSettingsRepository(s.apiClient) },
   voiceService: {
     build: (_s, { platform }) => new VoiceService(platform.voice ?? platformVoice),
     release: (voice) => voice.dispose(),
