@@ -15,14 +15,25 @@ import type { SheetClose } from '@/design/overlay';
 import { useCreateRoom } from './queries/rooms';
 import type { RoomSummary } from './RoomSummary';
 
-const NAME_MAX = 40;
-const CODE_MAX = 4;
+export const ROOM_NAME_MAX = 40;
+export const ROOM_CODE_MAX = 4;
+
+/** The server's refusals of a room's name, for every form that sends one. */
+export const roomNameRefusals = { [ErrorCodes.INVALID_ROOM_NAME]: 'name' } as const;
 
 /** The field each of the server's refusals concerns; any other refusal is shown under the name. */
 const refusedFields = {
-  [ErrorCodes.INVALID_ROOM_NAME]: 'name',
+  ...roomNameRefusals,
   [ErrorCodes.INVALID_ROOM_CODE]: 'code',
 } as const;
+
+/** Why a room's name as typed cannot be sent, or null when its trimmed text can. */
+export function roomNameProblem(name: string): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'اكتب اسم الروم — هذا كل المطلوب';
+  if (trimmed.length > ROOM_NAME_MAX) return 'الاسم أطول من ٤٠ حرفًا.';
+  return null;
+}
 
 /** Opens a room: a name, a category and maybe a code. Closes with the new room, for its opener to enter. */
 export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
@@ -35,11 +46,12 @@ export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
   const { fieldErrors } = submission;
 
   const submit = () => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      submission.refuse('name', 'اكتب اسم الروم — هذا كل المطلوب');
+    const problem = roomNameProblem(name);
+    if (problem !== null) {
+      submission.refuse('name', problem);
       return;
     }
+    const trimmed = name.trim();
     // An empty code leaves the password out, which makes the room open.
     void submission.run(
       () => create.mutateAsync({ name: trimmed, category, password: isPrivate ? code.trim() : undefined }),
@@ -55,7 +67,7 @@ export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
           hint="سواليف الليل"
           value={name}
           onChanged={setName}
-          maxLength={NAME_MAX}
+          maxLength={ROOM_NAME_MAX}
           maxLines={1}
           autofocus
           inputAction="done"
@@ -86,8 +98,8 @@ export function CreateRoomSheet({ close }: { close: SheetClose<RoomSummary> }) {
             hint="٤ أرقام"
             note="تقدر تقرأه وترسله لأصحابك من «إدارة الروم»."
             value={code}
-            onChanged={(typed) => setCode(keptDigits(typed, CODE_MAX))}
-            maxLength={CODE_MAX}
+            onChanged={(typed) => setCode(keptDigits(typed, ROOM_CODE_MAX))}
+            maxLength={ROOM_CODE_MAX}
             keyboardType="number-pad"
             error={fieldErrors.code}
             testID="create-room-code"
