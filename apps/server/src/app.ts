@@ -17,8 +17,10 @@ import { economyRoutes } from './http/economy.js';
 import { type HttpTimeouts, installErrorHandler, refuseWhileClosing, sorviServerOptions } from './http/errors.js';
 import { gamesRoutes } from './http/games.js';
 import { healthRoutes } from './http/health.js';
+import { imagesRoutes } from './http/images.js';
 import { reportsRoutes } from './http/reports.js';
 import { roomsRoutes } from './http/rooms.js';
+import { roomStatsRoutes } from './http/roomStats.js';
 import { socialRoutes } from './http/social.js';
 import { usersRoutes } from './http/users.js';
 import { validatorCompiler } from './http/validation.js';
@@ -133,7 +135,17 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
   await app.register(realtimeRoutes, { services, hub, timings });
   await app.register(
     async (v1) => {
-      for (const routes of [authRoutes, usersRoutes, roomsRoutes, economyRoutes, gamesRoutes, socialRoutes, reportsRoutes]) {
+      for (const routes of [
+        authRoutes,
+        usersRoutes,
+        roomsRoutes,
+        roomStatsRoutes,
+        imagesRoutes,
+        economyRoutes,
+        gamesRoutes,
+        socialRoutes,
+        reportsRoutes,
+      ]) {
         await v1.register(routes, { services });
       }
       await v1.register(voiceRoutes, { services, hub, voice, memberWaitMs: timings.memberWaitMs });

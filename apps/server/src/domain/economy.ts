@@ -5,6 +5,7 @@ import { serverDay, weekStart } from './clock.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import { giftXp } from './levels.js';
 import { requireRoom } from './rooms.js';
+import { countGiftCoins } from './roomStats.js';
 import { type Services } from './services.js';
 import { blockedEitherWay, requireUser } from './users.js';
 
@@ -151,6 +152,8 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
       },
     ]);
     await addXp(tx, senderId, giftXp(cost), 'gift_sent', now);
+    // Last, so the room's counter row is locked only for the commit.
+    await countGiftCoins(tx, order.roomId, now, cost);
     return { coins: sender.coins, fromName: sender.username, toName: receiver.username };
   });
   // Only once stored: the room hears of a gift that was paid for. The hub never throws here.

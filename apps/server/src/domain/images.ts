@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+
+import sharp, { type Metadata } from 'sharp';
+import { z } from 'zod';
+
+import { ApiError, badRequest, forbidden, notFound } from './errors.js';
+import { requireRoom } from './rooms.js';
+import { type Services } from './services.js';
+
+/** The most an upload may weigh as sent. */
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+/** Stored pictures fit in this square; smaller ones keep their size. */
+const STORED_SIDE = 1600;
+/** Checked before the pixels are decoded: a small file can unpack into gigabytes. */
+const MAX_SIDE = 10_000;
+const MAX_PIXELS = 50_000_000;
+const WEBP_QUALITY = 82;
+
+/** 128 random bits in hex, made by the server: the only name a picture ever has. */
+export const imageIdSchema = z.string().regex(/^[0-9a-f]{32}$/);
+
+export const imageUrl = (id: string) => `/v1/images/${id}`;
+
+/** Immutable under its id, so the id is its tag. */
+export const imageTag = (id: string) => `"${id}"`;
+
+export const badImage = (message = 'This is not a JPEG, PNG or WebP picture that can be read') =>
+  badRequest(message, 'BAD_IMAGE');
+
+export const imageTooLarge = () =>
+  new ApiError(413, 'IMAGE_TOO_LARGE', `A picture may weigh at most ${IMAGE_MAX_BYTES / (1024 * 1024)} MB`);
+
+const uploadBody = z.instanceof(Buffer).refine((bytes) => bytes.length > 0);
+
+type Format = 'jpeg' | 'png' | 'webp';
+
+/** The format by its first bytes, so that no other decoder (SVG, TIFF, PDF…) ever sees what a client sent. */
+function formatOf(bytes: Buffer): Format | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+interface Encoded {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/** Upright, at most STORED_SIDE a side, as WebP without any of the original's metadata (sharp keeps none unless asked). */
+async function reencode(bytes: Buffer): Promise<Encoded> {
+  const format = formatOf(bytes);
+  if (!format) throw badImage();
+  // 'error' refuses truncated and broken data but not the harmless warnings of some cameras' encoders.
+  const image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
+  let meta: Metadata;
+  try {
+    meta = await image.metadata();
+  } catch {
+    throw badImage();
+  }
+  if (meta.format !== format) throw badImage();
+  if (meta.width > MAX_SIDE || meta.height > MAX_SIDE || meta.width * meta.height > MAX_PIXELS) {
+    throw badImage(`A picture may be at most ${MAX_SIDE} pixels a side`);
+  }
+  try {
+    const { data, info } = await image
+      .autoOrient()
+      .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: WEBP_QUALITY })
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  } catch {
+    throw badImage();
+  }
+}
+
+/** Reads, re-encodes and keeps a picture of `ownerId`'s; nothing is kept unless it can be read whole. */
+export async function storeImage(s: Services, ownerId: string, body: unknown) {
+  const bytes = uploadBody.safeParse(body);
+  if (!bytes.success) throw badImage('Send the picture itself as the body, as image/jpeg, image/png or image/webp');
+  if (bytes.data.length > IMAGE_MAX_BYTES) throw imageTooLarge();
+  const encoded = await reencode(bytes.data);
+  const id = randomBytes(16).toString('hex');
+  await s.db
+    .insertInto('images')
+    .values({
+      id,
+      ownerId,
+      bytes: encoded.data,
+      byteSize: encoded.data.length,
+      width: encoded.width,
+      height: encoded.height,
+      createdAt: s.clock(),
+    })
+    .execute();
+  return { id, url: imageUrl(id) };
+}
+
+export async function imageExists(s: Services, id: string): Promise<boolean> {
+  return !!(await s.db.selectFrom('images').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/** The stored WebP, or undefined for an unknown id. */
+export async function readImage(s: Services, id: string): Promise<Buffer | undefined> {
+  const row = await s.db.selectFrom('images').select('bytes').where('id', '=', id).executeTakeFirst();
+  return row ? Buffer.from(row.bytes) : undefined;
+}
+
+/** The host shows one of their own pictures as the room's cover. */
+export async function setRoomCover(s: Services, viewerId: string, roomId: string, imageId: string) {
+  const room = await requireRoom(s, roomId);
+  if (room.closedAt !== null) throw notFound('ROOM_NOT_FOUND', 'No such room');
+  if (room.ownerId !== viewerId) throw forbidden('Only the host can change the room’s cover');
+  const notYours = () => badImage('Upload the picture first: a cover is one of your own pictures');
+  if (!imageIdSchema.safeParse(imageId).success) throw notYours();
+  const image = await s.db.selectFrom('images').select('ownerId').where('id', '=', imageId).executeTakeFirst();
+  if (!image || image.ownerId !== viewerId) throw notYours();
+  const coverUrl = imageUrl(imageId);
+  await s.db.updateTable('rooms').set({ coverUrl }).where('id', '=', roomId).execute();
+  return { coverUrl };
+}
