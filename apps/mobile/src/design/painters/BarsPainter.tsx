@@ -78,7 +78,7 @@ export const BarsPainter = memo(function BarsPainter({ values = [], height, labe
         </Svg>
       )}
       {labels != null && (
-        <View style={styles.slots}>
+        <View style={[StyleSheet.absoluteFill, styles.slots]}>
           {Array.from({ length: BAR_COUNT }, (_, i) => {
             const label = labels[i];
             return label == null ? (
@@ -96,6 +96,6 @@ export const BarsPainter = memo(function BarsPainter({ values = [], height, labe
 const styles = StyleSheet.create({
   // The slots line up with the bars, which are drawn left to right in either direction.
   area: { alignSelf: 'stretch', direction: 'ltr' },
-  slots: { ...StyleSheet.absoluteFillObject, flexDirection: 'row' },
+  slots: { flexDirection: 'row' },
   slot: { flex: 1 },
 });
