@@ -1,5 +1,8 @@
-/** A failure meant for the client: rendered as {"error": {"code", "message"}} with `status`. */
+/** A failure meant for the client: rendered as {"error": {"code", "message", "details"?}} with `status`. */
 export class ApiError extends Error {
+  /** What the client may need beyond the code, such as the field a refusal concerns. */
+  details?: Readonly<Record<string, string | number | boolean>>;
+
   constructor(
     readonly status: number,
     readonly code: string,
@@ -8,6 +11,11 @@ export class ApiError extends Error {
   ) {
     super(message);
     this.name = 'ApiError';
+  }
+
+  withDetails(details: Readonly<Record<string, string | number | boolean>>): this {
+    this.details = details;
+    return this;
   }
 }
 

@@ -24,6 +24,25 @@ export interface RoomAnnouncements {
   giftSent(roomId: string, gift: EventPayload<'gift.sent'>): void;
 }
 
+/** What the host changes in a live room, in the order the REST side gives it. */
+export type RoomOrder =
+  | { kind: 'settings'; name: string; seatCount: number; locked: boolean }
+  | { kind: 'close' }
+  | { kind: 'liftBar'; userId: string };
+
+/**
+ * How the live room took an order: done; refused, changing nothing, because members sit on seats
+ * a smaller count leaves out; not live anywhere (the records are all there is); or its process
+ * could not be asked.
+ */
+export type OrderOutcome = 'done' | 'seatsOccupied' | 'notLive' | 'unreachable';
+
+/** What the REST side has the live rooms do, and waits for: the room's process has done it once the answer comes. */
+export interface RoomControl {
+  /** Made after the records say so: a room opened meanwhile reads the new state from them. Never throws. */
+  orderRoom(roomId: string, order: RoomOrder): Promise<OrderOutcome>;
+}
+
 /** Told when sessions of a member end, so that connections still open on them can be closed. */
 export interface SessionWatch {
   sessionsEnded(userId: string): void;
@@ -32,9 +51,10 @@ export interface SessionWatch {
 export const noSessionWatch: SessionWatch = { sessionsEnded: () => undefined };
 
 /** Nobody anywhere: stands in until the hub is built. */
-export const noPresence: LivePresence & RoomAnnouncements = {
+export const noPresence: LivePresence & RoomAnnouncements & RoomControl = {
   roomCounts: () => ({ occupiedSeats: 0, listeners: 0 }),
   roomOf: () => null,
   isOnline: () => false,
   giftSent: () => undefined,
+  orderRoom: async () => 'notLive',
 };

@@ -45,6 +45,13 @@ export async function requireRoom(s: Services, roomId: string): Promise<RoomRow>
   return room;
 }
 
+/** A room nobody closed; a closed one is answered as unknown. */
+export async function requireOpenRoom(s: Services, roomId: string): Promise<RoomRow> {
+  const room = await requireRoom(s, roomId);
+  if (room.closedAt !== null) throw notFound('ROOM_NOT_FOUND', 'No such room');
+  return room;
+}
+
 interface RoomPage {
   category?: RoomCategory;
   /** 0-based. */
@@ -54,12 +61,12 @@ interface RoomPage {
 
 /**
  * One page of the discover list: the most people (seated and listening) first, then the
- * newest, then by id, over every room. The order is total, so pages neither skip nor repeat a
+ * newest, then by id, over every room not closed. The order is total, so pages neither skip nor repeat a
  * room while the counts stay as they are. People are counted in the hub's memory, so the
  * order is made here from every room's id and age; only the page's rooms are read whole.
  */
 export async function listRooms(s: Services, { category, page, limit }: RoomPage) {
-  let query = s.db.selectFrom('rooms').select(['id', 'createdAt']);
+  let query = s.db.selectFrom('rooms').select(['id', 'createdAt']).where('closedAt', 'is', null);
   if (category) query = query.where('category', '=', category);
   const ranked = (await query.execute()).map((room) => {
     const live = s.presence.roomCounts(room.id);
@@ -68,7 +75,10 @@ export async function listRooms(s: Services, { category, page, limit }: RoomPage
   ranked.sort((a, b) => b.people - a.people || b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const start = page * limit;
   const ids = ranked.slice(start, start + limit).map((room) => room.id);
-  const rows = ids.length === 0 ? [] : await s.db.selectFrom('rooms').selectAll().where('id', 'in', ids).execute();
+  const rows =
+    ids.length === 0
+      ? []
+      : await s.db.selectFrom('rooms').selectAll().where('id', 'in', ids).where('closedAt', 'is', null).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   const rooms = ids.flatMap((id) => {
     const row = byId.get(id);
@@ -128,7 +138,7 @@ export async function createRoom(s: Services, ownerId: string, input: NewRoom) {
  */
 export async function invite(s: Services, inviterId: string, roomId: string, inviteeId: string): Promise<void> {
   if (inviteeId === inviterId) throw badRequest('You cannot invite yourself', 'CANNOT_INVITE_SELF');
-  const room = await requireRoom(s, roomId);
+  const room = await requireOpenRoom(s, roomId);
   if (room.ownerId !== inviterId && s.presence.roomOf(inviterId) !== room.id) {
     throw forbidden('Only the host or a member in the room can invite to it', 'NOT_IN_ROOM');
   }

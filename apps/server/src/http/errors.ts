@@ -28,10 +28,16 @@ const codeForStatus: Record<number, string> = {
   503: 'UNAVAILABLE',
 };
 
-export const errorReply = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+export const errorReply = z.object({
+  error: z.object({
+    code: z.string(),
+    message: z.string(),
+    details: z.record(z.string(), z.union([z.string(), z.number(), z.boolean()])).optional(),
+  }),
+});
 
-export function errorBody(code: string, message: string): z.output<typeof errorReply> {
-  return { error: { code, message } };
+export function errorBody(code: string, message: string, details?: ApiError['details']): z.output<typeof errorReply> {
+  return { error: details ? { code, message, details } : { code, message } };
 }
 
 /** Every failure leaves as {"error": {"code", "message"}}; internal details stay in the log. */
@@ -39,7 +45,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
-      return reply.code(error.status).send(errorBody(error.code, error.message));
+      return reply.code(error.status).send(errorBody(error.code, error.message, error.details));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

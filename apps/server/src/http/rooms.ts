@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { createRoom, invite, listRooms, ROOM_PAGE_MAX, ROOM_PAGE_SIZE } from '../domain/rooms.js';
 import { perMember, requireSignIn, type ResourcePluginOptions, signedInOrPerAddress, viewerOf } from './context.js';
 import { noContent } from './replies.js';
+import { roomSettingsRoutes } from './roomSettings.js';
 import { idParams } from './validation.js';
 
 const listQuery = z.strictObject({
@@ -79,4 +80,5 @@ export const roomsRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (
   );
 
   await app.register(membersOnly, { services: s });
+  await app.register(roomSettingsRoutes, { services: s });
 };

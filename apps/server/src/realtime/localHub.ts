@@ -3,7 +3,7 @@ import { type FastifyBaseLogger } from 'fastify';
 
 import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
 import { keepLiveSeats, takeLiveSeats } from '../domain/liveSeats.js';
-import { type SessionWatch } from '../domain/presence.js';
+import { type OrderOutcome, type RoomOrder, type SessionWatch } from '../domain/presence.js';
 import { type RateAction } from '../domain/rateLimit.js';
 import { activeBars, checkRoomCode } from '../domain/roomAccess.js';
 import { findRoom } from '../domain/rooms.js';
@@ -174,6 +174,46 @@ export class LocalRoomHub implements RoomHub {
     } catch (error) {
       this.log.warn({ err: error, roomId }, 'a gift could not be announced in its room');
     }
+  }
+
+  /** A room being opened is waited for: it may have read the records before the change. */
+  async orderRoom(roomId: string, order: RoomOrder): Promise<OrderOutcome> {
+    try {
+      const room = this.rooms.get(roomId) ?? (await this.opening.get(roomId)?.catch(() => null));
+      if (!room || this.rooms.get(roomId) !== room) return 'notLive';
+      switch (order.kind) {
+        case 'settings':
+          return room.applySettings(order) ? 'done' : 'seatsOccupied';
+        case 'liftBar':
+          room.forgetBar(order.userId);
+          return 'done';
+        case 'close':
+          this.closeRoom(room);
+          return 'done';
+      }
+    } catch (error) {
+      this.log.error({ err: error, roomId, kind: order.kind }, "a live room could not take the host's change");
+      return 'unreachable';
+    }
+  }
+
+  /**
+   * The host closed the room: everyone in it is told and let go (their sockets stay open), voice
+   * drops them, and a running game ends as abandoned, as when the server stops.
+   */
+  private closeRoom(room: LiveRoom): void {
+    room.broadcast('room.closed', {});
+    this.rooms.delete(room.id);
+    for (const userId of room.memberIds()) {
+      this.voice.remove(room.id, userId);
+      if (this.roomOfUser.get(userId) !== room) continue;
+      this.roomOfUser.delete(userId);
+      this.sharing?.placed(userId, null, false);
+    }
+    const unfinished = room.close();
+    if (unfinished && this.sharing) this.track(this.sharing.gameEnded(room, unfinished), `completing game ${unfinished.id}`);
+    else if (unfinished) this.storeGame(unfinished);
+    this.sharing?.released(room);
   }
 
   voiceAccess(roomId: string, userId: string): VoiceAccess {
@@ -367,7 +407,7 @@ export class LocalRoomHub implements RoomHub {
     const load = (async () => {
       const { db, clock } = this.services;
       const row = await findRoom(db, roomId);
-      if (!row) return null;
+      if (!row || row.closedAt !== null) return null;
       const room = new LiveRoom(this.context, row, await activeBars(db, roomId, clock()));
       let kept: readonly KeptSeat[] = [];
       if (this.sharing) {

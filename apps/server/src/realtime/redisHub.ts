@@ -1,9 +1,10 @@
 import { type EventPayload, eventSchemas } from '@sorvi/contract';
 import { type FastifyBaseLogger } from 'fastify';
+import { z } from 'zod';
 
 import { ApiError } from '../domain/errors.js';
 import { roomsWithStaleGames } from '../domain/games.js';
-import { noSessionWatch, type RoomLiveCounts, type SessionWatch } from '../domain/presence.js';
+import { noSessionWatch, type OrderOutcome, type RoomLiveCounts, type RoomOrder, type SessionWatch } from '../domain/presence.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { type BusMessage, ClusterBus } from './cluster/bus.js';
@@ -65,6 +66,14 @@ const REJOIN_PAUSE_MS = 100;
 /** What an owner said about a member's voice rights, kept for the ticket that asked. */
 const VOICE_SEEN_MS = 5_000;
 const SWEEP_EVERY_MS = 60_000;
+
+/** A host's change as it crosses to the room's owner. */
+const roomOrder = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('settings'), name: z.string(), seatCount: z.int().min(1), locked: z.boolean() }),
+  z.object({ kind: z.literal('close') }),
+  z.object({ kind: z.literal('liftBar'), userId: z.string() }),
+]) satisfies z.ZodType<RoomOrder>;
+const orderOutcome = z.enum(['done', 'seatsOccupied', 'notLive', 'unreachable']) satisfies z.ZodType<OrderOutcome>;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -162,6 +171,25 @@ export class RedisRoomHub implements RoomHub {
       else this.bus.send(owner, { k: 'gift', r: roomId, d: gift });
     } catch (error) {
       this.log.warn({ err: error, roomId }, 'a gift could not be announced in its room');
+    }
+  }
+
+  /**
+   * Done by the room's owner, this process or another, which answers once it is done. A room nobody
+   * owns, or whose owner is gone, is opened next from the records, which already say what changed.
+   */
+  async orderRoom(roomId: string, order: RoomOrder): Promise<OrderOutcome> {
+    if (this.inner.room(roomId) && this.leases.isFresh(roomId)) return this.inner.orderRoom(roomId, order);
+    try {
+      const owner = await this.leases.holder(roomId);
+      if (!owner || (owner !== this.id && this.bus.isGone(owner))) return 'notLive';
+      if (owner === this.id) return await this.inner.orderRoom(roomId, order);
+      const reply = await this.bus.request(owner, { k: 'order', r: roomId, o: order }, this.link.timings.requestMs);
+      const outcome = orderOutcome.safeParse(reply.outcome);
+      return outcome.success ? outcome.data : 'unreachable';
+    } catch (error) {
+      this.log.warn({ err: error, roomId, kind: order.kind }, "the host's change could not reach the live room");
+      return 'unreachable';
     }
   }
 
@@ -355,6 +383,16 @@ export class RedisRoomHub implements RoomHub {
         .then((present) =>
           respond({ k: 'ok', present, access: present ? this.inner.voiceAccess(roomId, userId) : { member: false } }),
         );
+      return;
+    }
+    if (message.k === 'order') {
+      const order = roomOrder.safeParse(message.o);
+      if (!order.success) {
+        this.log.warn({ from, roomId: message.r }, "a host's change from another server process was not understood");
+        respond({ k: 'failed' });
+        return;
+      }
+      void this.inner.orderRoom(String(message.r), order.data).then((outcome) => respond({ k: 'ok', outcome }));
       return;
     }
     const command = message.cmd as Command | undefined;

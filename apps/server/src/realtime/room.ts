@@ -4,6 +4,7 @@ import { GameEngines, type GameType, type JsonObject } from '@sorvi/game-core';
 import { type GameRecord, playableType, type RecordedStep } from '../domain/games.js';
 import { KICK_MS, liftKick, saveBar } from '../domain/roomAccess.js';
 import { type RoomRow } from '../domain/rooms.js';
+import { countChatLine, countVisit } from '../domain/roomStats.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
@@ -68,6 +69,8 @@ export interface SavedGame extends ResumedGame {
 
 const forbidden = () => new CommandError('FORBIDDEN', 'Only the host can do this');
 
+const freeSeat = (index: number): Seat => ({ index, userId: null, isMuted: false, isLocked: false });
+
 /**
  * One live room, owned by one hub: its members and their sockets, the seats, the chat and
  * the game. Every method runs to completion without waiting, so the room's state never
@@ -75,9 +78,10 @@ const forbidden = () => new CommandError('FORBIDDEN', 'Only the host can do this
  */
 export class LiveRoom {
   readonly id: string;
-  readonly name: string;
+  /** The name and the lock change only through `applySettings`. */
+  name: string;
   readonly ownerId: string;
-  readonly hasPassword: boolean;
+  hasPassword: boolean;
   private readonly seats: Seat[];
   private readonly members = new Map<string, Member>();
   private readonly bars: Map<string, number | null>;
@@ -96,12 +100,7 @@ export class LiveRoom {
     this.ownerId = row.ownerId;
     this.hasPassword = row.passwordHash !== null;
     this.bars = bars;
-    this.seats = Array.from({ length: row.seatCount }, (_, index) => ({
-      index,
-      userId: null,
-      isMuted: false,
-      isLocked: false,
-    }));
+    this.seats = Array.from({ length: row.seatCount }, (_, index) => freeSeat(index));
   }
 
   // ---- reading
@@ -186,6 +185,7 @@ export class LiveRoom {
       member.avatarUrl = profile.avatarUrl;
     }
     member.clients.add(client);
+    this.ctx.track(countVisit(this.ctx.services, this.id, profile.userId, this.members.size), 'counting a visit');
     this.deliver(client, frame('room.state', this.stateMessage()));
     if (this.game && !this.game.isOver) {
       this.deliver(client, frame('game.state', this.game.stateMessage()));
@@ -251,6 +251,10 @@ export class LiveRoom {
     }
     this.ctx.changed?.(this);
     return seated;
+  }
+
+  memberIds(): string[] {
+    return [...this.members.keys()];
   }
 
   /** Every socket attached to the room. */
@@ -360,6 +364,21 @@ export class LiveRoom {
     });
   }
 
+  /**
+   * The host changed the room: everyone gets it afresh, its seats cut or grown to the new count (new
+   * ones free). False, changing nothing, while a member sits on a seat the new count leaves out.
+   */
+  applySettings(settings: { name: string; seatCount: number; locked: boolean }): boolean {
+    if (this.seats.some((seat) => seat.userId !== null && seat.index >= settings.seatCount)) return false;
+    this.name = settings.name;
+    this.hasPassword = settings.locked;
+    this.seats.splice(settings.seatCount);
+    while (this.seats.length < settings.seatCount) this.seats.push(freeSeat(this.seats.length));
+    this.ctx.changed?.(this);
+    this.broadcast('room.state', this.stateMessage());
+    return true;
+  }
+
   // ---- removal from the room
 
   kick(byId: string, userId: string): void {
@@ -382,6 +401,11 @@ export class LiveRoom {
   checkBar(byId: string, userId: string): void {
     this.requireOwner(byId);
     if (userId === this.ownerId) throw new CommandError('FORBIDDEN', 'The host cannot be removed from their own room');
+  }
+
+  /** The host lifted the kick or ban (already gone from the records). */
+  forgetBar(userId: string): void {
+    this.bars.delete(userId);
   }
 
   private bar(byId: string, userId: string, until: number | null): void {
@@ -420,6 +444,7 @@ export class LiveRoom {
       text,
       ts: services.clock(),
     });
+    this.ctx.track(countChatLine(services, this.id), 'counting a chat line');
   }
 
   // ---- games

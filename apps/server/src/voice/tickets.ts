@@ -1,6 +1,6 @@
 import { ApiError, forbidden } from '../domain/errors.js';
 import { barOf } from '../domain/roomAccess.js';
-import { requireRoom } from '../domain/rooms.js';
+import { requireOpenRoom } from '../domain/rooms.js';
 import { type Services } from '../domain/services.js';
 import { requireUser } from '../domain/users.js';
 import { type RoomHub } from '../realtime/hub.js';
@@ -18,7 +18,7 @@ export interface VoiceDeps {
  * socket gets one; they may publish only while seated (and not muted by the host).
  */
 export async function voiceTicket(s: Services, deps: VoiceDeps, userId: string, roomId: string) {
-  const room = await requireRoom(s, roomId);
+  const room = await requireOpenRoom(s, roomId);
   if (!deps.voice.enabled) throw new ApiError(503, 'VOICE_UNAVAILABLE', 'Voice is not set up on this server');
   if (await barOf(s.db, room.id, userId, s.clock())) throw forbidden('You cannot enter this room now', 'BANNED');
   const user = await requireUser(s.db, userId);
