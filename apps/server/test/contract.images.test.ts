@@ -48,7 +48,11 @@ async function upload(server: TestServer, token: string | undefined, body: Buffe
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (type) headers['content-type'] = type;
-  const response = await fetch(`${server.url}/v1/images`, { method: 'POST', headers, body });
+  const response = await fetch(`${server.url}/v1/images`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
   const text = await response.text();
   return { status: response.status, body: text === '' ? undefined : JSON.parse(text), headers: response.headers };
 }

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
 import { z } from 'zod';
 
-import { ApiError, badRequest, forbidden, notFound } from './errors.js';
-import { requireRoom } from './rooms.js';
+import { ApiError, badRequest, forbidden } from './errors.js';
+import { requireOpenRoom } from './rooms.js';
 import { type Services } from './services.js';
 
 /** The most an upload may weigh as sent. */
@@ -111,8 +111,7 @@ export async function readImage(s: Services, id: string): Promise<Buffer | undef
 
 /** The host shows one of their own pictures as the room's cover. */
 export async function setRoomCover(s: Services, viewerId: string, roomId: string, imageId: string) {
-  const room = await requireRoom(s, roomId);
-  if (room.closedAt !== null) throw notFound('ROOM_NOT_FOUND', 'No such room');
+  const room = await requireOpenRoom(s, roomId);
   if (room.ownerId !== viewerId) throw forbidden('Only the host can change the room’s cover');
   const notYours = () => badImage('Upload the picture first: a cover is one of your own pictures');
   if (!imageIdSchema.safeParse(imageId).success) throw notYours();

@@ -1,7 +1,7 @@
 import { type Executor } from '../db/schema.js';
 import { DAY_MS, serverDay } from './clock.js';
-import { forbidden, notFound } from './errors.js';
-import { requireRoom } from './rooms.js';
+import { forbidden } from './errors.js';
+import { requireOpenRoom } from './rooms.js';
 import { type Services } from './services.js';
 
 /** Days the host sees, today included. */
@@ -73,8 +73,7 @@ const dayText = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 1
 
 /** The last STATS_DAYS UTC days of the room, oldest first, each day present; for its host only. */
 export async function roomStats(s: Services, viewerId: string, roomId: string) {
-  const room = await requireRoom(s, roomId);
-  if (room.closedAt !== null) throw notFound('ROOM_NOT_FOUND', 'No such room');
+  const room = await requireOpenRoom(s, roomId);
   if (room.ownerId !== viewerId) throw forbidden('Only the host can see the room’s statistics');
   const today = serverDay(s.clock());
   const first = today - (STATS_DAYS - 1);
