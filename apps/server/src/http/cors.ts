@@ -13,7 +13,7 @@ export function installCors(app: FastifyInstance): void {
   });
   app.options('/v1/*', async (_request, reply) => {
     reply
-      .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
       .header('access-control-allow-headers', 'Authorization, Content-Type')
       .header('access-control-max-age', '600')
       .code(204)
