@@ -39,6 +39,13 @@ const patch = (server: TestServer, owner: Guest, roomId: string, body: Json) =>
 const listed = async (server: TestServer, token: string, roomId: string) =>
   (await server.request('GET', '/v1/rooms?limit=100', { token })).body.rooms.find((r: Json) => r.id === roomId);
 
+/** Joins again on a socket that is out of the room; frames from its earlier stay there are passed over. */
+async function rejoin(socket: TestSocket, roomId: string, extra: Json = {}): Promise<Json> {
+  socket.skip();
+  socket.send('room.join', { roomId, ...extra });
+  return socket.next('room.state', (d) => d.roomId === roomId);
+}
+
 /** Seats taken in this order, each seen by the first socket before the next sits down. */
 async function seat(watcher: TestSocket, seated: [TestSocket, Guest, number][]): Promise<void> {
   for (const [socket, guest, index] of seated) {
@@ -114,16 +121,14 @@ describeOnEachDatabase(
         code: 'ROOM_LOCKED',
         badPassword: true,
       });
-      earlySocket.send('room.join', { roomId, password: '2222' });
-      await earlySocket.next('room.state');
+      await rejoin(earlySocket, roomId, { password: '2222' });
 
       expect((await patch(server, owner, roomId, { locked: true })).body.locked).toBe(true);
       const lateSocket = await openSocket(server, late);
       expect((await lateSocket.refused('room.join', { roomId })).code).toBe('ROOM_LOCKED');
 
       expect((await patch(server, owner, roomId, { locked: false })).body.locked).toBe(false);
-      lateSocket.send('room.join', { roomId });
-      await lateSocket.next('room.state');
+      await rejoin(lateSocket, roomId);
       expect((await listed(server, late.token, roomId)).isLocked).toBe(false);
     });
 
@@ -317,8 +322,7 @@ describeOnEachDatabase(
         expect((await socket.refused('room.join', { roomId })).code).toBe('BANNED');
         const lifted = await server.request('DELETE', `/v1/rooms/${roomId}/bars/${member.id}`, { token: owner.token });
         expect(lifted.status).toBe(204);
-        socket.send('room.join', { roomId });
-        expect((await socket.next('room.state')).roomId).toBe(roomId);
+        await rejoin(socket, roomId);
       }
       expect((await server.request('GET', `/v1/rooms/${roomId}/bars`, { token: owner.token })).body).toEqual({ bars: [] });
       // Lifting what is not there is no failure.
@@ -337,8 +341,7 @@ describeOnEachDatabase(
       await so.settle();
       expect((await sb.refused('room.join', { roomId })).code).toBe('BANNED');
       expect((await server.request('DELETE', `/v1/rooms/${roomId}/bars/${banned.id}`, { token: owner.token })).status).toBe(204);
-      sb.send('room.join', { roomId });
-      await sb.next('room.state');
+      await rejoin(sb, roomId);
     });
 
     it('answers FORBIDDEN to anyone but the host, and changes nothing', async () => {
