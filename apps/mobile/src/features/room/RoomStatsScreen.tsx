@@ -99,7 +99,7 @@ function StatsBody({ stats }: { stats: RoomStats }) {
                         <YType variant="caption" numberOfLines={1}>
                           {figure.label}
                         </YType>
-                        <YType variant="monoLarge" numberOfLines={1} ltr testID={`room-stats-total-${figure.label}`}>
+                        <YType variant="monoLarge" numberOfLines={1} testID={`room-stats-total-${figure.label}`}>
                           {figure.value}
                         </YType>
                       </YCard>
