@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
+import { RoomLeases } from '../src/realtime/cluster/leases.js';
 import { clusterSockets, describeCluster, sharedServices, startPair } from './cluster.js';
 import { eventually, type Guest, type Json, signIn, type TestServer } from './helpers.js';
 
@@ -91,6 +92,24 @@ describeCluster('the host’s changes across two servers', () => {
       socket.send('room.join', { roomId });
       await socket.next('room.state', (d) => d.roomId === roomId);
     }
+  });
+
+  it('answers UNAVAILABLE and keeps the settings when the server running the room does not answer', async () => {
+    const { host, roomId } = await roomOnA();
+    const holder = RoomLeases.prototype.holder;
+    const stuck = vi.spyOn(RoomLeases.prototype, 'holder').mockImplementation(function (this: RoomLeases, id) {
+      return id === roomId ? Promise.resolve('a-server-that-never-answers') : holder.call(this, id);
+    });
+    try {
+      const reply = await b.request('PATCH', `/v1/rooms/${roomId}`, { token: host.token, body: { name: 'بعد', seatCount: 6 } });
+      expect([reply.status, reply.body.error.code]).toEqual([503, 'UNAVAILABLE']);
+    } finally {
+      stuck.mockRestore();
+    }
+    expect((await b.request('GET', `/v1/rooms/${roomId}/settings`, { token: host.token })).body).toMatchObject({
+      name: 'غرفة',
+      seatCount: 8,
+    });
   });
 
   it('closes through the other server: members on both are let go, the game is stored as abandoned, and nobody comes in', async () => {
