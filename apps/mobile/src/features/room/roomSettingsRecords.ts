@@ -54,3 +54,9 @@ export interface RoomSettingsChanges {
   code?: string;
   seatCount?: SeatCount;
 }
+
+/** A picture picked on the device, as it is sent. */
+export interface PickedPicture {
+  bytes: Blob;
+  contentType: string;
+}
