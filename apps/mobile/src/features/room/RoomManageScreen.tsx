@@ -94,7 +94,7 @@ function Refused({ code }: { code: string }) {
         <YEmpty
           icon={code === ErrorCodes.FORBIDDEN ? 'lock' : 'warning'}
           title={strings.errorFor(code)}
-          message={code === ErrorCodes.FORBIDDEN ? 'هذي الصفحة لمضيف الروم وحده.' : 'يمكن إن المضيف أغلقه.'}
+          message={code === ErrorCodes.FORBIDDEN ? 'هذي الصفحة لمضيف الروم وحده.' : 'يمكن المضيف أغلقه.'}
           actionLabel="رجوع"
           onAction={goBack}
           testID="room-manage-refused"
