@@ -16,6 +16,17 @@ describe('AppConfig', () => {
     expect(config.target).toBe(target);
   });
 
+  test.each([
+    ['a path on the server', '/v1/images/ab12', 'https://api.sorvi.test/v1/images/ab12'],
+    ['a full address', 'https://cdn.test/a.webp', 'https://cdn.test/a.webp'],
+    // Two slashes name another host: it is not one of the server's files.
+    ['an address without a scheme', '//evil.test/a.webp', '//evil.test/a.webp'],
+    ['nothing', '', null],
+    ['none', null, null],
+  ])('a file the server names by %s', (_name, url, loaded) => {
+    expect(new AppConfig('https://api.sorvi.test/').fileUrl(url)).toBe(loaded);
+  });
+
   test('a trailing slash is dropped so paths join cleanly', () => {
     expect(new AppConfig('http://localhost:8080/').baseUrl).toBe('http://localhost:8080');
   });

@@ -17,6 +17,15 @@ export class AppConfig {
     return this.baseUrl.replace(/^http/, 'ws');
   }
 
+  /**
+   * An address the server gave for one of its own files (a picture), as the app can load it: the
+   * server sends paths on itself, which a phone cannot load without the server's origin.
+   */
+  fileUrl(url: string | null | undefined): string | null {
+    if (url == null || url === '') return null;
+    return url.startsWith('/') && !url.startsWith('//') ? this.baseUrl + url : url;
+  }
+
   /** Host and port of the server, as named to the user when it cannot be reached. */
   get target(): string {
     const match = _authority.exec(this.baseUrl);

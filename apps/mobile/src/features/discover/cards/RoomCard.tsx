@@ -1,6 +1,7 @@
 import { categoryLabel } from '@sorvi/contract/plain';
 import { StyleSheet, View } from 'react-native';
 
+import { useServices } from '@/core/providers/ServicesProvider';
 import { YBadge } from '@/design/components/YBadge';
 import { YCover } from '@/design/components/YCover';
 import { YType } from '@/design/components/YType';
@@ -22,6 +23,7 @@ const COVER = 62;
 
 /** One room in a list: its cover, name, category and who is in it. */
 export function RoomCard({ room, onTap, fill = false, testID }: RoomCardProps) {
+  const { config } = useServices();
   return (
     <YPress
       onTap={onTap}
@@ -36,7 +38,7 @@ export function RoomCard({ room, onTap, fill = false, testID }: RoomCardProps) {
       testID={testID}
     >
       <View style={styles.cover}>
-        <YCover height={COVER} radius={YRadii.control} imageUrl={room.coverUrl}>
+        <YCover height={COVER} radius={YRadii.control} imageUrl={config.fileUrl(room.coverUrl)}>
           {room.isLocked && (
             <View style={styles.lock} testID="room-card-lock">
               <YIcon name="lock" size={22} color={YColors.ink} weight="bold" />

@@ -1,6 +1,7 @@
 import { categoryLabel } from '@sorvi/contract/plain';
 import { StyleSheet, View } from 'react-native';
 
+import { useServices } from '@/core/providers/ServicesProvider';
 import { YBadge } from '@/design/components/YBadge';
 import { YCover } from '@/design/components/YCover';
 import { YType } from '@/design/components/YType';
@@ -20,6 +21,7 @@ export const HERO_HEIGHT = 164;
 
 /** The first room of the list, large: its cover across the width with the name over it. */
 export function RoomHeroCard({ room, onTap, testID }: RoomHeroCardProps) {
+  const { config } = useServices();
   return (
     <YPress
       onTap={onTap}
@@ -31,7 +33,7 @@ export function RoomHeroCard({ room, onTap, testID }: RoomHeroCardProps) {
       ])}
       testID={testID}
     >
-      <YCover height={HERO_HEIGHT} radius={YRadii.card} imageUrl={room.coverUrl}>
+      <YCover height={HERO_HEIGHT} radius={YRadii.card} imageUrl={config.fileUrl(room.coverUrl)}>
         <View style={styles.over}>
           <View style={styles.badge}>
             {/* Live only while someone is there; a room behind a code says so. */}
