@@ -443,6 +443,26 @@ describe('the cover', () => {
     expect(picturesIn(screen.getByTestId('room-manage-cover'))).toEqual(['http://api.test/v1/images/i1']);
   });
 
+  test("on the phone the bytes are read from the picture's address, its kind from its name when the picker gives none", async () => {
+    const bytes = picture('');
+    const read = jest.spyOn(globalThis, 'fetch').mockResolvedValue({ blob: async () => bytes } as unknown as Response);
+    try {
+      picks({ uri: 'file:///photos/IMG_1.JPG', width: 10, height: 10 });
+      const { uploads } = await open(
+        roomServer({
+          'POST /v1/images': () => json(201, { id: 'i1', url: '/v1/images/i1' }),
+          'PUT /v1/rooms/r1/cover': () => json(200, { coverUrl: '/v1/images/i1' }),
+        }),
+      );
+      await press('غيّر الغلاف');
+      await flush();
+      expect(read).toHaveBeenCalledWith('file:///photos/IMG_1.JPG');
+      expect(uploads).toEqual([{ path: '/v1/images', contentType: 'image/jpeg', bytes }]);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   test.each([
     { what: 'a picture the server cannot use', asset: { uri: 'blob:x', file: picture('image/png') }, reply: 'BAD_IMAGE' },
     { what: 'a picture too big for the server', asset: { uri: 'blob:x', file: picture('image/jpeg') }, reply: 'IMAGE_TOO_LARGE' },

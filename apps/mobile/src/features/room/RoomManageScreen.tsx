@@ -385,12 +385,6 @@ function ManageForm({ roomId, settings }: { roomId: string; settings: RoomSettin
   );
 }
 
-/** The server gives its own pictures as paths on it. */
-function absoluteUrl(baseUrl: string, url: string | null | undefined): string | null {
-  if (url == null || url === '') return null;
-  return url.startsWith('/') ? baseUrl + url : url;
-}
-
 function CoverArea({ roomId, coverUrl }: { roomId: string; coverUrl: string | undefined }) {
   const strings = useStrings();
   const { config } = useServices();
@@ -421,7 +415,7 @@ function CoverArea({ roomId, coverUrl }: { roomId: string; coverUrl: string | un
 
   return (
     <View style={styles.coverArea}>
-      <YCover height={COVER_HEIGHT} radius={YRadii.card} imageUrl={absoluteUrl(config.baseUrl, shown)} testID="room-manage-cover">
+      <YCover height={COVER_HEIGHT} radius={YRadii.card} imageUrl={config.fileUrl(shown)} testID="room-manage-cover">
         <View style={styles.coverButton}>
           <YButton label="غيّر الغلاف" kind="secondary" size="sm" icon="image" loading={upload.busy} onTap={() => void pick()} />
         </View>
