@@ -6,4 +6,7 @@
 export { SearchScreen } from '@/features/discover/SearchScreen';
 export { GameHistoryScreen } from '@/features/games/GameHistoryScreen';
 export { ReplayScreen } from '@/features/games/replay/ReplayScreen';
+export { RoomManageScreen } from '@/features/room/RoomManageScreen';
+export { RoomPeopleScreen } from '@/features/room/RoomPeopleScreen';
 export { RoomScreen } from '@/features/room/RoomScreen';
+export { RoomStatsScreen } from '@/features/room/RoomStatsScreen';

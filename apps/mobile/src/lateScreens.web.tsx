@@ -6,6 +6,9 @@ import { RoomPlaceholder } from '@/features/room/RoomPlaceholder';
 export const SearchScreen = lazyScreen(() => import('@/features/discover/SearchScreen').then((m) => m.SearchScreen));
 export const GameHistoryScreen = lazyScreen(() => import('@/features/games/GameHistoryScreen').then((m) => m.GameHistoryScreen));
 export const ReplayScreen = lazyScreen(() => import('@/features/games/replay/ReplayScreen').then((m) => m.ReplayScreen));
+export const RoomPeopleScreen = lazyScreen(() => import('@/features/room/RoomPeopleScreen').then((m) => m.RoomPeopleScreen));
+export const RoomStatsScreen = lazyScreen(() => import('@/features/room/RoomStatsScreen').then((m) => m.RoomStatsScreen));
+export const RoomManageScreen = lazyScreen(() => import('@/features/room/RoomManageScreen').then((m) => m.RoomManageScreen));
 export const RoomScreen = lazyScreen(() => import('@/features/room/RoomScreen').then((m) => m.RoomScreen), {
   placeholder: RoomPlaceholder,
 });

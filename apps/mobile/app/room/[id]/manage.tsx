@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { RoomManageScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="إدارة الروم" />;
+  return <RoomManageScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { RoomPeopleScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الحاضرون" />;
+  return <RoomPeopleScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { RoomStatsScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="إحصاءات الروم" />;
+  return <RoomStatsScreen />;
 }
