@@ -1,7 +1,7 @@
 import { ErrorCodes, roomCategories } from '@sorvi/contract/plain';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { type ReactNode, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ComponentRef, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors/errorText';
 import { isFailure } from '@/core/errors/Failure';
@@ -152,14 +152,45 @@ function SaveButton({ onTap, busy = false, error }: { onTap?: () => void; busy?:
 }
 
 /** The page's column: one readable width, centred on a wide screen. */
-function Column({ children }: { children: ReactNode }) {
+function Column({ children, scrollRef }: { children: ReactNode; scrollRef?: RefObject<ScrolledColumn | null> }) {
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="room-manage-scroll">
+    <ScrollView
+      ref={scrollRef}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      testID="room-manage-scroll"
+    >
       <YReadable>
         <View style={styles.column}>{children}</View>
       </YReadable>
     </ScrollView>
   );
+}
+
+type ScrolledColumn = ComponentRef<typeof ScrollView>;
+
+/** The fields in the page's order, for the first refused one to be scrolled to. */
+const _fieldOrder: readonly FormField[] = ['name', 'announcement', 'code', 'seatCount'];
+
+/**
+ * Brings the first refused field into view: the save button is at the bottom, and the seat count's
+ * refusal would otherwise land under it, out of sight.
+ */
+function useRefusedInView(fieldErrors: Partial<Record<FormField, string>>) {
+  const scrollRef = useRef<ScrolledColumn>(null);
+  const tops = useRef<Partial<Record<FormField, number>>>({});
+  const placeOf = useCallback(
+    (field: FormField) => (event: LayoutChangeEvent) => {
+      tops.current[field] = event.nativeEvent.layout.y;
+    },
+    [],
+  );
+  useEffect(() => {
+    const first = _fieldOrder.find((field) => fieldErrors[field] != null);
+    const top = first === undefined ? undefined : tops.current[first];
+    if (top !== undefined) scrollRef.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+  }, [fieldErrors]);
+  return { scrollRef, placeOf };
 }
 
 function FormSkeleton() {
@@ -246,6 +277,7 @@ function ManageForm({ roomId, settings }: { roomId: string; settings: RoomSettin
   const submission = useSubmit<FormField>({ fields: refusedFields });
   const closing = useSubmit();
   const { fieldErrors } = submission;
+  const { scrollRef, placeOf } = useRefusedInView(fieldErrors);
 
   // The form starts from the room as the server has it, each time the page opens.
   const [name, setName] = useState(settings.name);
@@ -298,17 +330,19 @@ function ManageForm({ roomId, settings }: { roomId: string; settings: RoomSettin
 
   return (
     <YScaffold title={TITLE} showBack bottomButton={<SaveButton onTap={save} busy={submission.busy} error={submission.error} />}>
-      <Column>
+      <Column scrollRef={scrollRef}>
         <CoverArea roomId={roomId} coverUrl={settings.coverUrl} />
-        <YField
-          label="اسم الروم"
-          value={name}
-          onChanged={setName}
-          maxLength={ROOM_NAME_MAX}
-          maxLines={1}
-          error={fieldErrors.name}
-          testID="room-manage-name"
-        />
+        <View onLayout={placeOf('name')}>
+          <YField
+            label="اسم الروم"
+            value={name}
+            onChanged={setName}
+            maxLength={ROOM_NAME_MAX}
+            maxLines={1}
+            error={fieldErrors.name}
+            testID="room-manage-name"
+          />
+        </View>
         <View style={styles.categories}>
           <YType variant="label">التصنيف</YType>
           <View style={styles.chips}>
@@ -317,60 +351,66 @@ function ManageForm({ roomId, settings }: { roomId: string; settings: RoomSettin
             ))}
           </View>
         </View>
-        <YField
-          label="الإعلان"
-          hint="يشوفه كل من يدخل"
-          value={announcement}
-          onChanged={setAnnouncement}
-          maxLength={ANNOUNCEMENT_MAX}
-          maxLines={3}
-          error={fieldErrors.announcement}
-          testID="room-manage-announcement"
-        />
-        <YCard padding={0}>
-          <YSettingRow
-            icon="lock"
-            label="روم مقفول"
-            switchValue={locked}
-            onSwitchChanged={setLocked}
-            testID="room-manage-locked"
+        <View onLayout={placeOf('announcement')}>
+          <YField
+            label="الإعلان"
+            hint="يشوفه كل من يدخل"
+            value={announcement}
+            onChanged={setAnnouncement}
+            maxLength={ANNOUNCEMENT_MAX}
+            maxLines={3}
+            error={fieldErrors.announcement}
+            testID="room-manage-announcement"
           />
-          {locked && (
-            <View style={styles.codeField}>
-              <YField
-                label="الرمز الحالي"
-                // The server keeps only the code's hash: the field cannot show the one the room has.
-                hint={settings.locked ? 'اتركه فاضي عشان يبقى الرمز الحالي' : '٤ أرقام'}
-                note="يُعرض مقروءًا عشان ترسله."
-                value={code}
-                // Arabic-Indic digits as 0-9 and nothing but digits; the length is checked on saving.
-                onChanged={(typed) => setCode(westernDigits(typed).replace(/\D/g, ''))}
-                maxLength={ROOM_CODE_MAX}
-                keyboardType="number-pad"
-                error={fieldErrors.code}
-                testID="room-manage-code"
-              />
+        </View>
+        <View onLayout={placeOf('code')}>
+          <YCard padding={0}>
+            <YSettingRow
+              icon="lock"
+              label="روم مقفول"
+              switchValue={locked}
+              onSwitchChanged={setLocked}
+              testID="room-manage-locked"
+            />
+            {locked && (
+              <View style={styles.codeField}>
+                <YField
+                  label="الرمز الحالي"
+                  // The server keeps only the code's hash: the field cannot show the one the room has.
+                  hint={settings.locked ? 'اتركه فاضي عشان يبقى الرمز الحالي' : '٤ أرقام'}
+                  note="يُعرض مقروءًا عشان ترسله."
+                  value={code}
+                  // Arabic-Indic digits as 0-9 and nothing but digits; the length is checked on saving.
+                  onChanged={(typed) => setCode(westernDigits(typed).replace(/\D/g, ''))}
+                  maxLength={ROOM_CODE_MAX}
+                  keyboardType="number-pad"
+                  error={fieldErrors.code}
+                  testID="room-manage-code"
+                />
+              </View>
+            )}
+          </YCard>
+        </View>
+        <View onLayout={placeOf('seatCount')}>
+          <YCard testID="room-manage-seats">
+            <View style={styles.cardHead}>
+              <YIcon name="seat" size={20} color={YColors.inkMuted} />
+              <YType variant="body">عدد المقاعد</YType>
             </View>
-          )}
-        </YCard>
-        <YCard testID="room-manage-seats">
-          <View style={styles.cardHead}>
-            <YIcon name="seat" size={20} color={YColors.inkMuted} />
-            <YType variant="body">عدد المقاعد</YType>
-          </View>
-          <View style={styles.chips}>
-            {seatCounts.map((count) => (
-              <YChip key={count} label={String(count)} selected={seatCount === count} onTap={() => setSeatCount(count)} />
-            ))}
-          </View>
-          {fieldErrors.seatCount != null && (
-            <View style={styles.cardError}>
-              <YType variant="caption" color={YColors.coral} testID="room-manage-seats-error">
-                {fieldErrors.seatCount}
-              </YType>
+            <View style={styles.chips}>
+              {seatCounts.map((count) => (
+                <YChip key={count} label={String(count)} selected={seatCount === count} onTap={() => setSeatCount(count)} />
+              ))}
             </View>
-          )}
-        </YCard>
+            {fieldErrors.seatCount != null && (
+              <View style={styles.cardError}>
+                <YType variant="caption" color={YColors.coral} testID="room-manage-seats-error">
+                  {fieldErrors.seatCount}
+                </YType>
+              </View>
+            )}
+          </YCard>
+        </View>
         <Bars roomId={roomId} />
         <View style={styles.close}>
           <YButton label="أغلق الروم" kind="danger" icon="close" expand loading={closing.busy} onTap={() => void askClose()} />
