@@ -32,6 +32,8 @@ export const eventTypes = [
   'room.kicked',
   'gift.sent',
   'room.closed',
+  'dm.new',
+  'notification.new',
   'error',
 ] as const;
 export type EventType = (typeof eventTypes)[number];

@@ -90,5 +90,9 @@ export const ErrorCodes = {
   CANNOT_MESSAGE_SELF: 'CANNOT_MESSAGE_SELF',
   CANNOT_INVITE_SELF: 'CANNOT_INVITE_SELF',
   CANNOT_REPORT_SELF: 'CANNOT_REPORT_SELF',
+  /** A friend request to answer that is not there (answered already, or never made to this member). */
+  REQUEST_NOT_FOUND: 'REQUEST_NOT_FOUND',
+  /** A gift outside a room goes between friends only. */
+  NOT_FRIENDS: 'NOT_FRIENDS',
 } as const;
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];

@@ -109,6 +109,13 @@ export const eventSchemas = {
   }),
   /** The host closed the room: everyone in it is let go, and it cannot be joined again. */
   'room.closed': z.object({}),
+  /**
+   * To every socket of a member, whatever room they are in: a direct message to them was stored.
+   * The message itself is fetched, so the event carries nothing a client could not ask for.
+   */
+  'dm.new': z.object({ fromUserId: idSchema, messageId: idSchema }),
+  /** To every socket of a member: a row was added to their notifications. */
+  'notification.new': z.object({ kind: z.string() }),
   /** A refused command or frame; some codes add details (a locked room names itself). */
   error: z.looseObject({ code: z.string(), message: z.string() }),
 } as const satisfies Record<EventType, z.ZodType>;

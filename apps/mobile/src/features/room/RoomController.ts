@@ -417,6 +417,10 @@ export class RoomController {
       case 'pong':
         // The socket answers its own pings.
         return;
+      case 'dm.new':
+      case 'notification.new':
+        // The member's own news, whatever room they are in: the chats and the feed listen for it.
+        return;
     }
     // Room content waits for this room's own snapshot: until then it may be the last room's.
     if (!this._synced) return;
