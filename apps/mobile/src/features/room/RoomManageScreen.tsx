@@ -479,7 +479,7 @@ function calendarDate(moment: Date): string {
   return westernDigits(new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric' }).format(moment));
 }
 
-export function barStatus(bar: RoomBar): string {
+function barStatus(bar: RoomBar): string {
   if (bar.kind === 'kick') return bar.until !== null ? `مطرود حتى ${clockTime(bar.until)}` : 'مطرود';
   return `محظور · منذ ${calendarDate(bar.since)}`;
 }
