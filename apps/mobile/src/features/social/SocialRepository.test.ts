@@ -22,6 +22,8 @@ const sends: [string, (r: SocialRepository) => Promise<void>][] = [
   ['sendDirect', (r) => r.sendDirect('u2', 'hi')],
   ['addFriend', (r) => r.addFriend('u2')],
   ['invite', (r) => r.invite('r1', 'u2')],
+  ['acceptRequest', (r) => r.acceptRequest('u2')],
+  ['declineRequest', (r) => r.declineRequest('u2')],
 ];
 
 describe('a server without the social endpoints', () => {
@@ -29,10 +31,15 @@ describe('a server without the social endpoints', () => {
     const { repository, server } = repositoryOver(() => json(status));
     for (const [, list] of lists) await expect(list(repository)).resolves.toEqual([]);
     for (const [, send] of sends) await expect(send(repository)).resolves.toBeUndefined();
-    expect(server.requests).toHaveLength(lists.length + sends.length);
+    await expect(repository.unreadNotifications()).resolves.toBe(0);
+    expect(server.requests).toHaveLength(lists.length + sends.length + 1);
   });
 
-  test.each([...lists, ...sends])('%s fails on a 500 and without a network', async (_name, call) => {
+  test.each<[string, (r: SocialRepository) => Promise<unknown>]>([
+    ...lists,
+    ...sends,
+    ['unreadNotifications', (r) => r.unreadNotifications()],
+  ])('%s fails on a 500 and without a network', async (_name, call) => {
     const replies = [json(500, { error: { code: 'INTERNAL', message: 'x' } }), unreachable()];
     const { repository } = repositoryOver(() => replies.shift() ?? json(200));
     await expect(call(repository)).rejects.toMatchObject({ code: 'INTERNAL', status: 500 });
@@ -56,6 +63,9 @@ describe('requests', () => {
     ['addFriend', (r: SocialRepository) => r.addFriend('u3'), 'POST', '/v1/friends', { userId: 'u3' }],
     ['invite', (r: SocialRepository) => r.invite('r9', 'u3'), 'POST', '/v1/rooms/r9/invite', { userId: 'u3' }],
     ['notifications', (r: SocialRepository) => r.notifications(), 'GET', '/v1/notifications', undefined],
+    ['unreadNotifications', (r: SocialRepository) => r.unreadNotifications(), 'GET', '/v1/notifications/unread', undefined],
+    ['acceptRequest', (r: SocialRepository) => r.acceptRequest('u3'), 'POST', '/v1/friends/requests/u3/accept', {}],
+    ['declineRequest', (r: SocialRepository) => r.declineRequest('u3'), 'POST', '/v1/friends/requests/u3/decline', {}],
   ])('%s', async (_name, call, method, path, body) => {
     const { repository, server } = repositoryOver(() => json(200, {}));
     await call(repository);
@@ -68,6 +78,38 @@ describe('requests', () => {
     const { repository, server } = repositoryOver(() => json(200, {}));
     await repository.sendDirect('../../users/me', 'x');
     expect(server.requests[0]?.path).toBe('/v1/chats/..%2F..%2Fusers%2Fme/messages');
+  });
+});
+
+describe('answering a friend request', () => {
+  test.each([
+    ['acceptRequest', (r: SocialRepository) => r.acceptRequest('u2')],
+    ['declineRequest', (r: SocialRepository) => r.declineRequest('u2')],
+  ])('%s: a request that is not there is the 404 that reaches the caller', async (_name, answer) => {
+    const { repository } = repositoryOver(() => json(404, { error: { code: 'REQUEST_NOT_FOUND', message: 'x' } }));
+    await expect(answer(repository)).rejects.toMatchObject({ code: 'REQUEST_NOT_FOUND', status: 404 });
+  });
+
+  test('a declined request answered with no body is done', async () => {
+    const { repository } = repositoryOver(() => json(204));
+    await expect(repository.declineRequest('u2')).resolves.toBeUndefined();
+  });
+});
+
+describe('the unread count', () => {
+  test.each([
+    [{ count: 7 }, 7],
+    [{ count: 2.9 }, 2],
+    [{}, 0],
+    [{ count: null }, 0],
+  ])('%j is %p', async (body, count) => {
+    const { repository } = repositoryOver(() => json(200, body));
+    await expect(repository.unreadNotifications()).resolves.toBe(count);
+  });
+
+  test('a count sent as text fails', async () => {
+    const { repository } = repositoryOver(() => json(200, { count: '3' }));
+    await expect(repository.unreadNotifications()).rejects.toBeInstanceOf(JsonFormatError);
   });
 });
 

@@ -1,6 +1,7 @@
-import { ListKeys } from '@sorvi/contract/plain';
+import { ErrorCodes, ListKeys } from '@sorvi/contract/plain';
 
-import { listOf } from '@/core/json';
+import { isFailure } from '@/core/errors/Failure';
+import { listOf, optionalInt } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
 
@@ -43,6 +44,27 @@ export class SocialRepository {
     return optional(async () => listOf(await this._api.get('/v1/friends/requests'), ListKeys.requests, Friend.fromJson), []);
   }
 
+  /** Both become friends. Fails with `REQUEST_NOT_FOUND` when there is no request from `userId` to answer. */
+  acceptRequest(userId: string): Promise<void> {
+    return this._answerRequest(userId, 'accept');
+  }
+
+  /** Removes the request from `userId`; fails as `acceptRequest` does. */
+  declineRequest(userId: string): Promise<void> {
+    return this._answerRequest(userId, 'decline');
+  }
+
+  private async _answerRequest(userId: string, answer: 'accept' | 'decline'): Promise<void> {
+    const path = `/v1/friends/requests/${encodeURIComponent(userId)}/${answer}`;
+    try {
+      await this._api.post(path);
+    } catch (error) {
+      // Also a 404, but the server's own answer: the request is gone, which the user is told.
+      if (isFailure(error) && error.code === ErrorCodes.REQUEST_NOT_FOUND) throw error;
+      await optionalVoid(() => Promise.reject(error));
+    }
+  }
+
   addFriend(userId: string): Promise<void> {
     return optionalVoid(() => this._api.post('/v1/friends', { body: { userId } }));
   }
@@ -56,5 +78,10 @@ export class SocialRepository {
       async () => listOf(await this._api.get('/v1/notifications'), ListKeys.notifications, AppNotification.fromJson),
       [],
     );
+  }
+
+  /** The feed's unread entries, read without marking any. */
+  unreadNotifications(): Promise<number> {
+    return optional(async () => optionalInt(await this._api.get('/v1/notifications/unread'), 'count', 0), 0);
   }
 }

@@ -6,8 +6,8 @@ import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '
 import { profileKeys } from '@/features/users/queries/profile';
 
 import { useConversations, useMessages, useSendDirect } from './chats';
-import { friendsKeys, useAddFriend, useFriendRequests, useFriends } from './friends';
-import { useNotifications } from './notifications';
+import { friendsKeys, useAcceptRequest, useAddFriend, useDeclineRequest, useFriendRequests, useFriends } from './friends';
+import { useNotifications, useUnreadNotifications } from './notifications';
 
 const setup = queryHarness();
 
@@ -25,6 +25,15 @@ test.each(listHooks)('%s is released when unwatched and fetched afresh when watc
     useHook,
     path,
     { data: [] },
+  );
+});
+
+test('the unread count is released when unwatched, and 0 from a server without it', async () => {
+  await expectReleasedWhenUnwatched(
+    setup(() => json(404)),
+    () => useUnreadNotifications(),
+    '/v1/notifications/unread',
+    { data: 0 },
   );
 });
 
@@ -86,4 +95,49 @@ test("a friend request marks the friends lists and that member's profile for ref
   expect([invalidated(friendsKeys.list()), invalidated(profileKeys.member('u2')), invalidated(profileKeys.member('u3'))]).toEqual(
     [true, true, false],
   );
+});
+
+describe('answering a friend request', () => {
+  const answers = [
+    ['accepting', () => useAcceptRequest(), 'accept'],
+    ['declining', () => useDeclineRequest(), 'decline'],
+  ] as const;
+
+  async function answerWith(useAnswer: (typeof answers)[number][1], reply: ReturnType<typeof json>) {
+    const harness = setup(() => reply);
+    const { services } = harness;
+    seedQuery(services, friendsKeys.list(), []);
+    seedQuery(services, friendsKeys.requests(), []);
+    seedQuery(services, profileKeys.member('u2'), 'p2');
+    seedQuery(services, profileKeys.member('u3'), 'p3');
+    const { result } = await renderHook(() => useAnswer(), { wrapper: harness.wrapper });
+    await act(async () => {
+      await result.current.mutateAsync('u2').catch(() => undefined);
+      await nextTick();
+    });
+    const invalidated = (key: readonly unknown[]) => services.queryClient.getQueryState(key)?.isInvalidated;
+    return {
+      ...harness,
+      error: result.current.error,
+      marked: [friendsKeys.list(), friendsKeys.requests(), profileKeys.member('u2'), profileKeys.member('u3')].map(invalidated),
+    };
+  }
+
+  test.each(answers)("%s sends the answer and marks both lists and that member's profile", async (_name, useAnswer, path) => {
+    const { server, marked } = await answerWith(useAnswer, json(200, { status: 'accepted' }));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST /v1/friends/requests/u2/${path}`]);
+    expect(marked).toEqual([true, true, true, false]);
+  });
+
+  test.each(answers)('%s a request that is gone marks the requests only', async (_name, useAnswer) => {
+    const { error, marked } = await answerWith(useAnswer, json(404, { error: { code: 'REQUEST_NOT_FOUND', message: 'x' } }));
+    expect(error).toMatchObject({ code: 'REQUEST_NOT_FOUND' });
+    expect(marked).toEqual([false, true, false, false]);
+  });
+
+  test.each(answers)('%s that fails otherwise marks nothing', async (_name, useAnswer) => {
+    const { error, marked } = await answerWith(useAnswer, json(500, { error: { code: 'INTERNAL', message: 'x' } }));
+    expect(error).toMatchObject({ code: 'INTERNAL' });
+    expect(marked).toEqual([false, false, false, false]);
+  });
 });

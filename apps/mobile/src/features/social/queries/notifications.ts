@@ -8,6 +8,8 @@ const _root = 'notifications';
 export const notificationsKeys = {
   all: [_root] as const,
   list: () => [_root, 'list'] as const,
+  /** The bell's count; reading it marks nothing read. */
+  unread: () => [_root, 'unread'] as const,
 };
 
 export function notificationsQuery(services: Pick<Services, 'socialRepository'>) {
@@ -19,4 +21,15 @@ export function notificationsQuery(services: Pick<Services, 'socialRepository'>)
 
 export function useNotifications() {
   return useQuery(notificationsQuery(useServices()));
+}
+
+export function unreadNotificationsQuery(services: Pick<Services, 'socialRepository'>) {
+  return queryOptions({
+    queryKey: notificationsKeys.unread(),
+    queryFn: () => services.socialRepository.unreadNotifications(),
+  });
+}
+
+export function useUnreadNotifications() {
+  return useQuery(unreadNotificationsQuery(useServices()));
 }
