@@ -53,6 +53,12 @@ describe('requests', () => {
     expect(JSON.stringify(request?.body)).toBe('{"roomId":"r1","toUserId":"u2","giftId":4,"qty":5}');
   });
 
+  test('a gift without a room sends no roomId at all', async () => {
+    const { repository, server } = repositoryOver(() => json(200, { coins: 5 }));
+    await repository.sendGift(1, 1, null, 'u2');
+    expect(JSON.stringify(server.requests[0]?.body)).toBe('{"toUserId":"u2","giftId":1,"qty":1}');
+  });
+
   test.each([
     [
       'leaderboard of sent coins',

@@ -19,8 +19,10 @@ export class EconomyRepository {
   }
 
   /** The sender's balance after the gift when the server says it. Not optional: a 404 is a failure. */
-  async sendGift(giftId: number, qty: number, roomId: string, toUserId: string): Promise<number | undefined> {
-    const reply = await this._api.post('/v1/gifts/send', { body: { roomId, toUserId, giftId, qty } });
+  async sendGift(giftId: number, qty: number, roomId: string | null, toUserId: string): Promise<number | undefined> {
+    // Without a room (from a conversation) the key is left out: the server then allows friends only.
+    const body = roomId == null ? { toUserId, giftId, qty } : { roomId, toUserId, giftId, qty };
+    const reply = await this._api.post('/v1/gifts/send', { body });
     return maybeInt(reply, 'coins');
   }
 

@@ -39,11 +39,20 @@ interface Shown {
   me?: number | Answer;
   recipients?: GiftRecipient[];
   preselected?: GiftRecipient;
+  roomId?: string | null;
+  onlyPreselected?: boolean;
   /** Answers the n-th send. */
   sent?: (n: number) => Answer;
 }
 
-async function show({ me = 100, recipients = seated, preselected, sent = () => json(200, { coins: 0 }) }: Shown = {}) {
+async function show({
+  me = 100,
+  recipients = seated,
+  preselected,
+  roomId = 'r1',
+  onlyPreselected,
+  sent = () => json(200, { coins: 0 }),
+}: Shown = {}) {
   let sendCount = 0;
   const harness = setup((request) => {
     if (request.path === '/v1/users/me')
@@ -57,7 +66,13 @@ async function show({ me = 100, recipients = seated, preselected, sent = () => j
   const view = await render(
     <SafeAreaProvider initialMetrics={phoneMetricsWithoutInsets}>
       <ServicesProvider services={harness.services}>
-        <GiftSheet roomId="r1" recipients={recipients} preselected={preselected} onClose={onClose} />
+        <GiftSheet
+          roomId={roomId}
+          recipients={recipients}
+          preselected={preselected}
+          onlyPreselected={onlyPreselected}
+          onClose={onClose}
+        />
       </ServicesProvider>
     </SafeAreaProvider>,
   );
@@ -168,6 +183,16 @@ describe('what the sheet shows', () => {
     expect(sends()[0]!.body).toMatchObject({ toUserId: preselected.userId });
   });
 
+  test.each([
+    ['with a member chosen at opening, no row', { userId: 'u2', name: 'سارة' }, false],
+    // Nobody could be chosen without the row: it stays, saying there is nobody.
+    ['without one, the row as in an empty room', undefined, true],
+  ])('a gift from outside a room: %s', async (_name, preselected, rowShown) => {
+    await show({ roomId: null, recipients: [], preselected, onlyPreselected: true });
+    expect(screen.queryByText('لمن؟') != null).toBe(rowShown);
+    expect(screen.queryByText('ما في أحد على المقاعد الآن.') != null).toBe(rowShown);
+  });
+
   test('the seats are those of the opening: a seat taken afterwards does not show', async () => {
     const { view, services, onClose } = await show();
     await view.rerender(
@@ -239,6 +264,26 @@ describe('sending', () => {
     // The reply's balance is not taken: the user's record is read again.
     await waitFor(() => expect(meReads()).toBe(readsBefore + 1));
     expect(onClose.mock.calls[0]).toEqual([]);
+  });
+
+  test('a gift from outside a room goes to the member chosen at opening without a room, and a refusal says the one sentence', async () => {
+    const refusal = json(403, { error: { code: 'NOT_FRIENDS', message: 'x' } });
+    const { sends, onClose } = await show({
+      roomId: null,
+      recipients: [],
+      preselected: { userId: 'u7', name: 'ليلى' },
+      onlyPreselected: true,
+      sent: (n) => (n === 1 ? refusal : json(200, {})),
+    });
+    await choose({ gift: 1 });
+    await fireEvent.press(screen.getByRole('button', { name: 'أرسل وردة ×1 إلى ليلى · 10' }));
+    expect(await screen.findByText(SEND_FAILED)).toBeOnTheScreen();
+    await fireEvent.press(sendButton());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(sends().map((r) => r.body)).toEqual([
+      { toUserId: 'u7', giftId: 1, qty: 1 },
+      { toUserId: 'u7', giftId: 1, qty: 1 },
+    ]);
   });
 
   test('busy while sending: a second tap sends nothing more, and it closes once', async () => {

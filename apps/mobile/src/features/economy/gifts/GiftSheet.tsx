@@ -27,11 +27,17 @@ export interface GiftRecipient {
 }
 
 export interface GiftSheetProps {
-  roomId: string;
+  /** null for a gift from outside a room (a conversation), which the server allows between friends only. */
+  roomId: string | null;
   /** The occupied seats at opening, in seat order (own seat included). */
   recipients: readonly GiftRecipient[];
   /** Chosen at opening (from a member card); may hold no seat: then no avatar is ringed but the send button names them. */
   preselected?: GiftRecipient;
+  /**
+   * The gift can only go to `preselected` (a conversation's partner): the row of seats is left out, as
+   * outside a room there are none to choose from. Without `preselected` the row stays.
+   */
+  onlyPreselected?: boolean;
   /** Closes the sheet (the `close` that `sheets.present` hands over). */
   onClose: () => void;
 }
@@ -50,8 +56,8 @@ const RECIPIENT_WIDTH = AVATAR + 4 * RING;
 
 const nameOf = (recipient: GiftRecipient) => (recipient.name?.trim() ? recipient.name : MEMBER);
 
-/** Sends a coin-priced gift to someone seated in the room: a recipient, a gift and a quantity. */
-export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftSheetProps) {
+/** Sends a coin-priced gift to someone seated in the room, or to a conversation's partner: a recipient, a gift and a quantity. */
+export function GiftSheet({ roomId, recipients, preselected, onlyPreselected = false, onClose }: GiftSheetProps) {
   const router = useRouter();
   const me = useMe();
   const give = useSendGift();
@@ -85,29 +91,31 @@ export function GiftSheet({ roomId, recipients, preselected, onClose }: GiftShee
   return (
     <YSheet title="أرسل هدية" balance={balance} showPlus onBalanceTap={toStore} scrollable testID="gift-sheet">
       <View style={styles.body}>
-        <View style={styles.section}>
-          <YType variant="label">لمن؟</YType>
-          {seated.length === 0 ? (
-            <YType variant="caption">ما في أحد على المقاعد الآن.</YType>
-          ) : (
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.recipients}
-              contentContainerStyle={styles.recipientsContent}
-              testID="gift-recipients"
-            >
-              {seated.map((person, i) => (
-                <RecipientEntry
-                  key={`${i}-${person.userId}`}
-                  person={person}
-                  chosen={person.userId === recipient?.userId}
-                  onTap={() => setRecipient(person)}
-                />
-              ))}
-            </ScrollView>
-          )}
-        </View>
+        {!(onlyPreselected && preselected != null) && (
+          <View style={styles.section}>
+            <YType variant="label">لمن؟</YType>
+            {seated.length === 0 ? (
+              <YType variant="caption">ما في أحد على المقاعد الآن.</YType>
+            ) : (
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.recipients}
+                contentContainerStyle={styles.recipientsContent}
+                testID="gift-recipients"
+              >
+                {seated.map((person, i) => (
+                  <RecipientEntry
+                    key={`${i}-${person.userId}`}
+                    person={person}
+                    chosen={person.userId === recipient?.userId}
+                    onTap={() => setRecipient(person)}
+                  />
+                ))}
+              </ScrollView>
+            )}
+          </View>
+        )}
         {/* As wide as on a phone: in a wide window's sheet four tiles a row would be cards. */}
         <View style={styles.grid}>
           <YGrid

@@ -26,7 +26,8 @@ export function useWalletTxns() {
 export interface GiftOrder {
   giftId: number;
   qty: number;
-  roomId: string;
+  /** null for a gift from outside a room. */
+  roomId: string | null;
   toUserId: string;
 }
 
