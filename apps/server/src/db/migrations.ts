@@ -333,6 +333,19 @@ const roomSettingsV1: Migration = {
   },
 };
 
+/** Friend rows named for what happened, as the app tells them apart: a request, or a request accepted. */
+const notificationKindsV1: Migration = {
+  async up(db: UntypedDb) {
+    await db
+      .updateTable('notifications')
+      .set({ kind: 'friend_accepted' })
+      .where('kind', '=', 'friend')
+      .where('text', 'like', '%قبل طلب صداقتك')
+      .execute();
+    await db.updateTable('notifications').set({ kind: 'friend_request' }).where('kind', '=', 'friend').execute();
+  },
+};
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
@@ -343,6 +356,7 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0006_game_final_state': gameFinalStateV1,
     '0007_images_and_room_stats': imagesAndRoomStatsV1(dialect),
     '0008_room_settings': roomSettingsV1,
+    '0009_notification_kinds': notificationKindsV1,
   };
 }
 

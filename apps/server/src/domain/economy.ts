@@ -4,10 +4,11 @@ import { type Executor } from '../db/schema.js';
 import { serverDay, weekStart } from './clock.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import { giftXp } from './levels.js';
+import { notifyingTransaction } from './notifications.js';
 import { requireRoom } from './rooms.js';
 import { countGiftCoins } from './roomStats.js';
 import { type Services } from './services.js';
-import { blockedEitherWay, requireUser } from './users.js';
+import { areFriends, blockedEitherWay, requireUser } from './users.js';
 
 const TXN_LIMIT = 100;
 const LEADERBOARD_LIMIT = 50;
@@ -74,7 +75,8 @@ export async function addXp(tx: Executor, userId: string, amount: number, reason
 }
 
 interface GiftOrder {
-  roomId: string;
+  /** Without one, the gift goes between friends, out of any room. */
+  roomId?: string | undefined;
   toUserId: string;
   giftId: number;
   qty: number;
@@ -82,27 +84,32 @@ interface GiftOrder {
 
 /**
  * Moves price × qty coins from sender to receiver in one transaction, with a ledger row on
- * each side. The debit only matches while the balance covers it, so concurrent gifts can
- * never take a balance below zero. Once stored, the room is told ("gift.sent"); the reply is the
- * same whether or not that announcement reaches anyone.
+ * each side and a notification for the receiver. The debit only matches while the balance covers
+ * it, so concurrent gifts can never take a balance below zero. Once stored, the room is told
+ * ("gift.sent"); the reply is the same whether or not that announcement reaches anyone.
  */
 export async function sendGift(s: Services, senderId: string, order: GiftOrder) {
-  const price = giftById(order.giftId)?.price;
-  if (price === undefined) throw badRequest('There is no such gift', 'UNKNOWN_GIFT');
+  const item = giftById(order.giftId);
+  if (!item) throw badRequest('There is no such gift', 'UNKNOWN_GIFT');
+  const price = item.price;
+  const roomId = order.roomId ?? null;
   if (order.toUserId === senderId) throw badRequest('You cannot send a gift to yourself', 'CANNOT_GIFT_SELF');
-  await requireRoom(s, order.roomId);
-  // A gift is given in a room, in front of the others: the sender has to be there.
-  if (s.presence.roomOf(senderId) !== order.roomId) {
-    throw forbidden('Join the room to send a gift there', 'NOT_IN_ROOM');
+  if (roomId !== null) {
+    await requireRoom(s, roomId);
+    // A gift is given in a room, in front of the others: the sender has to be there.
+    if (s.presence.roomOf(senderId) !== roomId) throw forbidden('Join the room to send a gift there', 'NOT_IN_ROOM');
   }
   await requireUser(s.db, order.toUserId);
   const blocks = await blockedEitherWay(s.db, senderId, order.toUserId);
   if (blocks.byA || blocks.byB) throw forbidden('You cannot send a gift to this member', 'BLOCKED');
+  if (roomId === null && !(await areFriends(s.db, senderId, order.toUserId))) {
+    throw forbidden('Outside a room, gifts go between friends only', 'NOT_FRIENDS');
+  }
   const cost = price * order.qty;
   const now = s.clock();
   const insufficient = () => conflict('INSUFFICIENT_COINS', `This gift costs ${cost} coins`);
 
-  const moved = await s.db.transaction().execute(async (tx) => {
+  const moved = await notifyingTransaction(s, async (tx, notify) => {
     // Each side's name comes back with its new balance: the announcement below needs no read of its own.
     const debit = () =>
       tx
@@ -132,7 +139,7 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
     }
     if (!receiver) throw notFound('USER_NOT_FOUND', 'No such user');
     if (!sender) throw insufficient();
-    const gift = { roomId: order.roomId, giftId: order.giftId, qty: order.qty, createdAt: now };
+    const gift = { roomId: roomId ?? undefined, giftId: order.giftId, qty: order.qty, createdAt: now };
     await recordCoinMoves(tx, [
       {
         ...gift,
@@ -152,19 +159,28 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
       },
     ]);
     await addXp(tx, senderId, giftXp(cost), 'gift_sent', now);
+    await notify({
+      userId: order.toUserId,
+      kind: 'gift',
+      text: `${sender.username} أرسل لك ${item.name} ×${order.qty}`,
+      actorId: senderId,
+      roomId,
+    });
     // Last, so the room's counter row is locked only for the commit.
-    await countGiftCoins(tx, order.roomId, now, cost);
+    if (roomId !== null) await countGiftCoins(tx, roomId, now, cost);
     return { coins: sender.coins, fromName: sender.username, toName: receiver.username };
   });
   // Only once stored: the room hears of a gift that was paid for. The hub never throws here.
-  s.presence.giftSent(order.roomId, {
-    fromUserId: senderId,
-    fromName: moved.fromName,
-    toUserId: order.toUserId,
-    toName: moved.toName,
-    giftId: order.giftId,
-    qty: order.qty,
-  });
+  if (roomId !== null) {
+    s.presence.giftSent(roomId, {
+      fromUserId: senderId,
+      fromName: moved.fromName,
+      toUserId: order.toUserId,
+      toName: moved.toName,
+      giftId: order.giftId,
+      qty: order.qty,
+    });
+  }
   return { coins: moved.coins, spent: cost };
 }
 

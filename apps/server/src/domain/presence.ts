@@ -24,6 +24,19 @@ export interface RoomAnnouncements {
   giftSent(roomId: string, gift: EventPayload<'gift.sent'>): void;
 }
 
+/** Events about a member rather than a room: they go to the member's sockets, whatever room those are in. */
+export const memberEventTypes = ['dm.new', 'notification.new'] as const;
+export type MemberEventType = (typeof memberEventTypes)[number];
+
+/** What the REST side tells a member directly. */
+export interface MemberNews {
+  /**
+   * To every open socket of the member, on whichever process holds it. Fire and forget: it never
+   * throws and never waits, and a member with no socket open hears nothing (the stored rows stay).
+   */
+  tellMember<K extends MemberEventType>(userId: string, type: K, payload: EventPayload<K>): void;
+}
+
 /** What the host changes in a live room, in the order the REST side gives it. */
 export type RoomOrder =
   | { kind: 'settings'; name: string; seatCount: number; locked: boolean }
@@ -51,10 +64,11 @@ export interface SessionWatch {
 export const noSessionWatch: SessionWatch = { sessionsEnded: () => undefined };
 
 /** Nobody anywhere: stands in until the hub is built. */
-export const noPresence: LivePresence & RoomAnnouncements & RoomControl = {
+export const noPresence: LivePresence & RoomAnnouncements & RoomControl & MemberNews = {
   roomCounts: () => ({ occupiedSeats: 0, listeners: 0 }),
   roomOf: () => null,
   isOnline: () => false,
   giftSent: () => undefined,
   orderRoom: async () => 'notLive',
+  tellMember: () => undefined,
 };

@@ -6,6 +6,7 @@ import { type Selectable } from 'kysely';
 import { type Executor, type RoomsTable } from '../db/schema.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import { checkRoomCode, checkRoomName } from './names.js';
+import { notifyingTransaction } from './notifications.js';
 import { hashPassword } from './passwords.js';
 import { saveInvitation } from './roomAccess.js';
 import { type Services } from './services.js';
@@ -159,19 +160,14 @@ export async function invite(s: Services, inviterId: string, roomId: string, inv
     const wait = Math.ceil((recent.createdAt + INVITE_INTERVAL_MS - now) / 1000);
     throw new ApiError(429, 'RATE_LIMITED', 'This member was invited less than an hour ago', wait);
   }
-  await s.db.transaction().execute(async (tx) => {
-    await tx
-      .insertInto('notifications')
-      .values({
-        userId: inviteeId,
-        kind: 'room',
-        text: `${inviter.username} يدعوك إلى «${room.name}»`,
-        roomId: room.id,
-        actorId: inviterId,
-        read: 0,
-        createdAt: now,
-      })
-      .execute();
+  await notifyingTransaction(s, async (tx, notify) => {
+    await notify({
+      userId: inviteeId,
+      kind: 'room',
+      text: `${inviter.username} يدعوك إلى «${room.name}»`,
+      roomId: room.id,
+      actorId: inviterId,
+    });
     await saveInvitation(tx, { roomId: room.id, userId: inviteeId, invitedBy: inviterId, now });
   });
 }

@@ -1,7 +1,8 @@
 import { limits } from '@sorvi/contract';
 
 import { type Executor } from '../db/schema.js';
-import { badRequest, forbidden } from './errors.js';
+import { badRequest, forbidden, notFound } from './errors.js';
+import { type Notify, notifyingTransaction } from './notifications.js';
 import { type Services } from './services.js';
 import { blockedEitherWay, liveRoomOf, requireUser } from './users.js';
 
@@ -110,7 +111,9 @@ export async function sendMessage(s: Services, fromId: string, toId: string, raw
     .values({ fromId, toId, text, createdAt: now, readAt: null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: String(row.id), fromMe: true, text, ts: now };
+  const id = String(row.id);
+  s.presence.tellMember(toId, 'dm.new', { fromUserId: fromId, messageId: id });
+  return { id, fromMe: true, text, ts: now };
 }
 
 /** Friends, online ones first, each with the room they are in now. */
@@ -155,17 +158,14 @@ export async function friendRequests(s: Services, userId: string) {
   );
 }
 
-/**
- * Asks to be friends. Asking someone who already asked you is how a request is accepted:
- * the app has no separate accept call.
- */
+/** Asks to be friends. Asking someone who already asked you accepts their request. */
 export async function addFriend(s: Services, userId: string, targetId: string) {
   if (targetId === userId) throw badRequest('You cannot befriend yourself', 'CANNOT_BEFRIEND_SELF');
   const [me] = await Promise.all([requireUser(s.db, userId), requireUser(s.db, targetId)]);
   const blocks = await blockedEitherWay(s.db, userId, targetId);
   if (blocks.byA || blocks.byB) throw forbidden('You cannot add this member', 'BLOCKED');
   const now = s.clock();
-  return s.db.transaction().execute(async (tx) => {
+  return notifyingTransaction(s, async (tx, notify) => {
     const already = await tx
       .selectFrom('friendships')
       .select('userId')
@@ -173,21 +173,8 @@ export async function addFriend(s: Services, userId: string, targetId: string) {
       .where('friendId', '=', targetId)
       .executeTakeFirst();
     if (already) return { status: 'accepted' as const };
-    const theirs = await tx
-      .deleteFrom('friend_requests')
-      .where('fromId', '=', targetId)
-      .where('toId', '=', userId)
-      .executeTakeFirst();
-    if (Number(theirs.numDeletedRows) > 0) {
-      await tx
-        .insertInto('friendships')
-        .values([
-          { userId, friendId: targetId, createdAt: now },
-          { userId: targetId, friendId: userId, createdAt: now },
-        ])
-        .onConflict((oc) => oc.columns(['userId', 'friendId']).doNothing())
-        .execute();
-      await notify(tx, targetId, 'friend', `${me.username} قبل طلب صداقتك`, userId, now);
+    if (await takeRequest(tx, targetId, userId)) {
+      await befriend(tx, notify, me, targetId, now);
       return { status: 'accepted' as const };
     }
     const inserted = await tx
@@ -197,14 +184,56 @@ export async function addFriend(s: Services, userId: string, targetId: string) {
       .executeTakeFirst();
     // A repeated request stays one request and one notification.
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) {
-      await notify(tx, targetId, 'friend', `${me.username} أرسل لك طلب صداقة`, userId, now);
+      await notify({ userId: targetId, kind: 'friend_request', text: `${me.username} أرسل لك طلب صداقة`, actorId: userId });
     }
     return { status: 'pending' as const };
   });
 }
 
-async function notify(db: Executor, userId: string, kind: string, text: string, actorId: string, now: number) {
-  await db.insertInto('notifications').values({ userId, kind, text, roomId: null, actorId, read: 0, createdAt: now }).execute();
+const noRequest = () => notFound('REQUEST_NOT_FOUND', 'There is no friend request from this member to answer');
+
+/** Only the member a pending request was made to can accept it; the requester is told. */
+export async function acceptRequest(s: Services, userId: string, requesterId: string) {
+  const me = await requireUser(s.db, userId);
+  const now = s.clock();
+  return notifyingTransaction(s, async (tx, notify) => {
+    if (!(await takeRequest(tx, requesterId, userId))) throw noRequest();
+    await befriend(tx, notify, me, requesterId, now);
+    return { status: 'accepted' as const };
+  });
+}
+
+/** Only the member a pending request was made to can decline it; the requester is not told. */
+export async function declineRequest(s: Services, userId: string, requesterId: string): Promise<void> {
+  await s.db.transaction().execute(async (tx) => {
+    if (!(await takeRequest(tx, requesterId, userId))) throw noRequest();
+    // The feed keeps one row per request: it would point at a request that is gone.
+    await tx
+      .deleteFrom('notifications')
+      .where('userId', '=', userId)
+      .where('actorId', '=', requesterId)
+      .where('kind', '=', 'friend_request')
+      .execute();
+  });
+}
+
+/** Removes the pending request from `fromId` to `toId`; whether there was one. */
+async function takeRequest(tx: Executor, fromId: string, toId: string): Promise<boolean> {
+  const taken = await tx.deleteFrom('friend_requests').where('fromId', '=', fromId).where('toId', '=', toId).executeTakeFirst();
+  return Number(taken.numDeletedRows) > 0;
+}
+
+/** `me` accepted `requesterId`'s request: friends both ways, and the requester is told. */
+async function befriend(tx: Executor, notify: Notify, me: { id: string; username: string }, requesterId: string, now: number) {
+  await tx
+    .insertInto('friendships')
+    .values([
+      { userId: me.id, friendId: requesterId, createdAt: now },
+      { userId: requesterId, friendId: me.id, createdAt: now },
+    ])
+    .onConflict((oc) => oc.columns(['userId', 'friendId']).doNothing())
+    .execute();
+  await notify({ userId: requesterId, kind: 'friend_accepted', text: `${me.username} قبل طلب صداقتك`, actorId: me.id });
 }
 
 /** Newest first. The feed is shown as it was, then counts as read. */

@@ -91,6 +91,17 @@ export async function blockedEitherWay(db: Executor, a: string, b: string): Prom
   return { byA: rows.some((r) => r.userId === a), byB: rows.some((r) => r.userId === b) };
 }
 
+/** Friendships are stored both ways, so one side's row is enough. */
+export async function areFriends(db: Executor, a: string, b: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('friendships')
+    .select('friendId')
+    .where('userId', '=', a)
+    .where('friendId', '=', b)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Live room of a member, as the hub reports it, with the room's name. */
 export async function liveRoomOf(s: Services, userId: string) {
   const roomId = s.presence.roomOf(userId);

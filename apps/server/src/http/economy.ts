@@ -6,8 +6,9 @@ import { claimDaily, dailyStatus, leaderboard, sendGift, transactions } from '..
 import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { emptyBody } from './validation.js';
 
+/** Without `roomId` the gift goes between friends, out of any room. */
 const giftBody = z.strictObject({
-  roomId: idSchema,
+  roomId: idSchema.optional(),
   toUserId: idSchema,
   giftId: z.number().int().positive(),
   qty: z.number().int().min(1).max(MAX_GIFT_QTY),

@@ -2,13 +2,27 @@ import { idSchema, limits, ListKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { addFriend, conversations, friendRequests, friends, messages, notifications, sendMessage } from '../domain/social.js';
+import { unreadNotifications } from '../domain/notifications.js';
+import {
+  acceptRequest,
+  addFriend,
+  conversations,
+  declineRequest,
+  friendRequests,
+  friends,
+  messages,
+  notifications,
+  sendMessage,
+} from '../domain/social.js';
 import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
-import { idParams } from './validation.js';
+import { noContent } from './replies.js';
+import { emptyBody, idParams } from './validation.js';
 
 // Trimmed and measured in the domain; this bound only keeps absurd bodies out early.
 const messageBody = z.strictObject({ text: z.string().max(limits.directMessageMax * 4) });
 const userIdBody = z.strictObject({ userId: idSchema });
+/** The member whose request to the viewer is answered. */
+const requesterParams = z.strictObject({ userId: idSchema });
 
 /** A conversation; the other member's name and picture are null once they deleted their account. */
 const chat = z.object({
@@ -86,9 +100,37 @@ export const socialRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async 
     async (request) => addFriend(s, viewerOf(request).userId, request.body.userId),
   );
 
+  app.post(
+    '/friends/requests/:userId/accept',
+    {
+      preHandler: perMember(s, 'friendRequest'),
+      schema: { params: requesterParams, body: emptyBody, response: { 200: z.object({ status: z.literal('accepted') }) } },
+    },
+    async (request) => acceptRequest(s, viewerOf(request).userId, request.params.userId),
+  );
+
+  app.post(
+    '/friends/requests/:userId/decline',
+    {
+      preHandler: perMember(s, 'friendRequest'),
+      schema: { params: requesterParams, body: emptyBody, response: { 204: noContent } },
+    },
+    async (request, reply) => {
+      await declineRequest(s, viewerOf(request).userId, request.params.userId);
+      return reply.code(204).send();
+    },
+  );
+
   app.get(
     '/notifications',
     { schema: { response: { 200: z.object({ [ListKeys.notifications]: z.array(notification) }) } } },
     async (request) => ({ [ListKeys.notifications]: await notifications(s, viewerOf(request).userId) }),
+  );
+
+  // The bell's count: nothing is marked read.
+  app.get(
+    '/notifications/unread',
+    { schema: { querystring: z.strictObject({}), response: { 200: z.object({ count: z.int() }) } } },
+    async (request) => ({ count: await unreadNotifications(s, viewerOf(request).userId) }),
   );
 };

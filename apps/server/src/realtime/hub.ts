@@ -1,4 +1,10 @@
-import { type LivePresence, type RoomAnnouncements, type RoomControl, type SessionWatch } from '../domain/presence.js';
+import {
+  type LivePresence,
+  type MemberNews,
+  type RoomAnnouncements,
+  type RoomControl,
+  type SessionWatch,
+} from '../domain/presence.js';
 import { type Command, type Frame } from './protocol.js';
 
 /** One open socket of a signed-in member, as the hub sees it. */
@@ -16,11 +22,11 @@ export type VoiceAccess = { member: false } | { member: true; seatIndex: number 
 /**
  * The owner of every live room: seats, members, chat and games. The socket layer hands it
  * connections and commands; the REST side reads presence from it, tells it of stored gifts and
- * passes on the host's changes.
+ * of news for a member (to all of their sockets), and passes on the host's changes.
  * `LocalRoomHub` keeps every room in this process's memory; `RedisRoomHub` shares them among
  * several processes (each room owned by one of them at a time, commands and frames passed over Redis).
  */
-export interface RoomHub extends LivePresence, RoomAnnouncements, RoomControl {
+export interface RoomHub extends LivePresence, RoomAnnouncements, RoomControl, MemberNews {
   /** A new socket; past the member's limit of sockets (on every process) their oldest gives way. */
   connect(client: HubClient): void;
   /** A command from `client`; refusals come back to it as an "error" message. */

@@ -3,7 +3,7 @@ import { type FastifyBaseLogger } from 'fastify';
 
 import { type GameRecord, type RecordedStep, saveGame } from '../domain/games.js';
 import { keepLiveSeats, takeLiveSeats } from '../domain/liveSeats.js';
-import { type OrderOutcome, type RoomOrder, type SessionWatch } from '../domain/presence.js';
+import { type MemberEventType, type OrderOutcome, type RoomOrder, type SessionWatch } from '../domain/presence.js';
 import { type RateAction } from '../domain/rateLimit.js';
 import { activeBars, checkRoomCode } from '../domain/roomAccess.js';
 import { findRoom } from '../domain/rooms.js';
@@ -13,7 +13,7 @@ import { type VoiceGateway } from '../voice/gateway.js';
 import { CommandError } from './errors.js';
 import { type GameTable } from './gameTable.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
-import { type Command, type CommandType } from './protocol.js';
+import { type Command, type CommandType, frame } from './protocol.js';
 import { type KeptSeat, LiveRoom, type RoomContext } from './room.js';
 import { SocketsInOrder } from './socketLimit.js';
 import { storeWithRetries } from './storeRetries.js';
@@ -173,6 +173,21 @@ export class LocalRoomHub implements RoomHub {
       this.rooms.get(roomId)?.broadcast('gift.sent', gift);
     } catch (error) {
       this.log.warn({ err: error, roomId }, 'a gift could not be announced in its room');
+    }
+  }
+
+  /**
+   * To the member's sockets here. A hub that shares the rooms tells its own sockets itself: with
+   * sharing, the clients here include stand-ins for sockets of other processes.
+   */
+  tellMember<K extends MemberEventType>(userId: string, type: K, payload: EventPayload<K>): void {
+    const clients = this.clientsOfUser.get(userId);
+    if (!clients) return;
+    try {
+      const encoded = frame(type, payload);
+      for (const client of clients) client.send(encoded);
+    } catch (error) {
+      this.log.warn({ err: error, type }, 'a member could not be told');
     }
   }
 

@@ -4,7 +4,15 @@ import { z } from 'zod';
 
 import { ApiError } from '../domain/errors.js';
 import { roomsWithStaleGames } from '../domain/games.js';
-import { noSessionWatch, type OrderOutcome, type RoomLiveCounts, type RoomOrder, type SessionWatch } from '../domain/presence.js';
+import {
+  type MemberEventType,
+  memberEventTypes,
+  noSessionWatch,
+  type OrderOutcome,
+  type RoomLiveCounts,
+  type RoomOrder,
+  type SessionWatch,
+} from '../domain/presence.js';
 import { type Services } from '../domain/services.js';
 import { type VoiceGateway } from '../voice/gateway.js';
 import { type BusMessage, ClusterBus } from './cluster/bus.js';
@@ -16,7 +24,7 @@ import { ClusterPresence } from './cluster/presence.js';
 import { CommandError, frameForError, internalErrorFrame } from './errors.js';
 import { type HubClient, type RealtimeTimings, type RoomHub, type VoiceAccess } from './hub.js';
 import { KEPT_SEATS_MAX_AGE_MS, type LocalRoomHub } from './localHub.js';
-import { type Command, type Frame } from './protocol.js';
+import { type Command, type Frame, frame } from './protocol.js';
 import { MAX_SOCKETS_PER_USER, SocketsInOrder } from './socketLimit.js';
 
 /** A socket of this process, and the room it is in as far as this process knows. */
@@ -73,6 +81,7 @@ const roomOrder = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('close') }),
   z.object({ kind: z.literal('liftBar'), userId: z.string() }),
 ]) satisfies z.ZodType<RoomOrder>;
+const memberEvent = z.enum(memberEventTypes);
 const orderOutcome = z.enum(['done', 'seatsOccupied', 'notLive', 'unreachable']) satisfies z.ZodType<OrderOutcome>;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -100,7 +109,7 @@ export class RedisRoomHub implements RoomHub {
   private readonly socketsByNo = new Map<number, LocalSocket>();
   private nextNo = 1;
   /** This process's sockets per member. */
-  private readonly online = new Map<string, number>();
+  private readonly online = new Map<string, Set<LocalSocket>>();
   /** Sockets of other processes in rooms owned here, by `peer/no`. */
   private readonly standIns = new Map<string, RemoteClient>();
   private readonly voiceSeen = new Map<string, { access: VoiceAccess; until: number }>();
@@ -172,6 +181,25 @@ export class RedisRoomHub implements RoomHub {
     } catch (error) {
       this.log.warn({ err: error, roomId }, 'a gift could not be announced in its room');
     }
+  }
+
+  /**
+   * This process's sockets of the member at once, the others' through one message to every process:
+   * presence says where the member's sockets are only a turn later, and would miss one just opened.
+   */
+  tellMember<K extends MemberEventType>(userId: string, type: K, payload: EventPayload<K>): void {
+    try {
+      this.tellHere(userId, frame(type, payload));
+      this.bus.broadcast({ k: 'member', u: userId, t: type, d: payload });
+    } catch (error) {
+      this.log.warn({ err: error, type }, 'a member could not be told');
+    }
+  }
+
+  /** Only the sockets of this process: stand-ins are other processes' sockets, told by their own process. */
+  private tellHere(userId: string, encoded: Frame): void {
+    const mine = this.online.get(userId);
+    if (mine) for (const socket of mine) socket.client.send(encoded);
   }
 
   /**
@@ -247,9 +275,10 @@ export class RedisRoomHub implements RoomHub {
     const socket: LocalSocket = { no: this.nextNo++, client, room: null, owners: new Set(), inFlight: 0 };
     this.sockets.set(client, socket);
     this.socketsByNo.set(socket.no, socket);
-    const count = (this.online.get(client.userId) ?? 0) + 1;
-    this.online.set(client.userId, count);
-    if (count === 1) this.presence.touchOnline(client.userId);
+    const mine = this.online.get(client.userId) ?? new Set();
+    mine.add(socket);
+    this.online.set(client.userId, mine);
+    if (mine.size === 1) this.presence.touchOnline(client.userId);
     this.inner.connect(client);
     this.socketOrder.add(client);
     this.memberSockets.opened(client.userId, socket.no).then(
@@ -271,9 +300,9 @@ export class RedisRoomHub implements RoomHub {
     if (!socket) return;
     this.sockets.delete(client);
     this.socketsByNo.delete(socket.no);
-    const count = (this.online.get(client.userId) ?? 1) - 1;
-    if (count > 0) this.online.set(client.userId, count);
-    else {
+    const mine = this.online.get(client.userId);
+    mine?.delete(socket);
+    if (!mine || mine.size === 0) {
       this.online.delete(client.userId);
       this.presence.touchOnline(client.userId);
     }
@@ -463,6 +492,13 @@ export class RedisRoomHub implements RoomHub {
         return this.localWatch.sessionsEnded(String(message.u));
       case 'giveWay':
         return this.socketsByNo.get(Number(message.c))?.client.giveWay();
+      case 'member': {
+        const type = memberEvent.safeParse(message.t);
+        const payload = type.success ? eventSchemas[type.data].safeParse(message.d) : null;
+        if (type.success && payload?.success) this.tellHere(String(message.u), frame(type.data, payload.data));
+        else this.log.warn({ from }, 'news for a member from another server process was not understood');
+        return;
+      }
       case 'gift': {
         // Only the owner runs the room; a process that lost it meanwhile has no room to tell.
         const gift = eventSchemas['gift.sent'].safeParse(message.d);
