@@ -10,6 +10,7 @@ import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YPress } from '@/design/motion/YPress';
 import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
+import { useSocialNews } from '@/features/social/liveSocial';
 
 import { MiniRoomBar } from './MiniRoomBar';
 
@@ -39,6 +40,8 @@ const _railCellHeight = 62;
  */
 export function ShellScreen() {
   const wide = useWindowDimensions().width >= _railFromWidth;
+  // Messages and feed rows for the member reach whatever shows them, from any tab or room.
+  useSocialNews();
   return (
     <Tabs
       tabBar={(props) => <ShellTabs {...props} wide={wide} />}
