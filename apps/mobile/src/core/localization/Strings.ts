@@ -47,6 +47,10 @@ const _errors: Record<string, _Text> = {
   // The client's own: a full connect-four column, which the rules report as an occupied cell.
   COLUMN_FULL: { ar: 'العمود ممتلئ', en: 'That column is full' },
   ROOM_NOT_FOUND: { ar: 'الروم غير موجود', en: 'Room not found' },
+  INVALID_ROOM_NAME: {
+    ar: 'هذا الاسم ما ينفع للروم — جرّب اسمًا ثانيًا.',
+    en: 'That name cannot be used for a room — try another.',
+  },
   ROOM_CLOSED: { ar: 'المضيف أغلق الروم.', en: 'The host closed the room.' },
   SEATS_OCCUPIED: {
     ar: 'في ناس على المقاعد اللي تبي تشيلها — خلّهم ينزلون أول.',

@@ -103,17 +103,17 @@ describe('refusals', () => {
   });
 
   test.each([
-    ['code', 'INVALID_ROOM_CODE', 'create-room-code-box', 'create-room-name-box'],
-    ['name', 'INVALID_ROOM_NAME', 'create-room-name-box', 'create-room-code-box'],
+    ['code', 'INVALID_ROOM_CODE', 'create-room-code-box', 'create-room-name-box', 'حدث خطأ غير متوقّع'],
+    ['name', 'INVALID_ROOM_NAME', 'create-room-name-box', 'create-room-code-box', 'هذا الاسم ما ينفع للروم — جرّب اسمًا ثانيًا.'],
     // Whatever its message says, a refusal that names no field is the name's.
-    ['name', 'BAD_REQUEST', 'create-room-name-box', 'create-room-code-box'],
-  ])('the server refusing the %s (%s) is shown under it, whatever its message', async (_field, code, marked, unmarked) => {
+    ['name', 'BAD_REQUEST', 'create-room-name-box', 'create-room-code-box', 'حدث خطأ غير متوقّع'],
+  ])('the server refusing the %s (%s) is shown under it, whatever its message', async (_field, code, marked, unmarked, said) => {
     await show(() => json(400, { error: { code, message: 'password: Too big' } }));
     await fireEvent.changeText(nameField(), 'سهرة');
     await makePrivate();
     await fireEvent.changeText(screen.getByLabelText('الرمز'), '1234');
     await submit();
-    await waitFor(() => expect(screen.getByText('حدث خطأ غير متوقّع')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(said)).toBeOnTheScreen());
     expect(screen.getByTestId(marked)).toHaveStyle({ borderColor: YColors.coral });
     expect(screen.getByTestId(unmarked)).not.toHaveStyle({ borderColor: YColors.coral });
     // What was typed stays for another try.
