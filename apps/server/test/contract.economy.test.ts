@@ -230,6 +230,100 @@ describeOnEachDatabase('gifts told to the room', ({ server }) => {
   });
 });
 
+describeOnEachDatabase('gifts outside a room, and the row each gift leaves', ({ server }) => {
+  const send = (guest: Guest, body: Json) => server.request('POST', '/v1/gifts/send', { token: guest.token, body });
+  const giftRows = async (guest: Guest) =>
+    (await server.request('GET', '/v1/notifications', { token: guest.token })).body.notifications.filter(
+      (n: Json) => n.kind === 'gift',
+    );
+
+  async function friends(): Promise<[Guest, Guest]> {
+    const [a, b] = [await signIn(server), await signIn(server)];
+    await server.request('POST', '/v1/friends', { token: a.token, body: { userId: b.id } });
+    expect((await server.request('POST', `/v1/friends/requests/${a.id}/accept`, { token: b.token })).status).toBe(200);
+    return [a, b];
+  }
+
+  it('moves coins between friends, with ledger rows naming no room and a row for the receiver', async () => {
+    const [sender, receiver] = await friends();
+    const reply = await send(sender, { toUserId: receiver.id, giftId: 2, qty: 5 });
+    expect([reply.status, reply.body]).toEqual([200, { coins: 75, spent: 125 }]);
+    expect([await coinsOf(server, sender), await coinsOf(server, receiver)]).toEqual([75, 325]);
+    for (const guest of [sender, receiver]) expect(await ledgerSum(server, guest.id)).toBe(await coinsOf(server, guest));
+    const moves = await server.app.services.db
+      .selectFrom('coin_txns')
+      .select(['userId', 'reason', 'roomId', 'counterpartyId'])
+      .where('reason', 'in', ['gift_sent', 'gift_received'])
+      .where('userId', 'in', [sender.id, receiver.id])
+      .orderBy('reason')
+      .execute();
+    expect(moves).toEqual([
+      { userId: receiver.id, reason: 'gift_received', roomId: null, counterpartyId: sender.id },
+      { userId: sender.id, reason: 'gift_sent', roomId: null, counterpartyId: receiver.id },
+    ]);
+    expect(await giftRows(receiver)).toEqual([
+      expect.objectContaining({ text: `${sender.username} أرسل لك قلب ×5`, roomId: null, read: false }),
+    ]);
+    expect(await giftRows(sender)).toEqual([]);
+  });
+
+  it('refuses a gift outside a room to anyone but a friend, moving nothing and writing no row', async () => {
+    const [sender, friend] = await friends();
+    const [stranger, asked, asking, blocker, blocked] = [
+      await signIn(server),
+      await signIn(server),
+      await signIn(server),
+      await signIn(server),
+      await signIn(server),
+    ];
+    await server.request('POST', '/v1/friends', { token: sender.token, body: { userId: asked.id } });
+    await server.request('POST', '/v1/friends', { token: asking.token, body: { userId: sender.id } });
+    for (const [from, to] of [
+      [sender, blocker],
+      [blocked, sender],
+    ] as const) {
+      await server.request('POST', '/v1/friends', { token: from.token, body: { userId: to.id } });
+      await server.request('POST', `/v1/friends/requests/${from.id}/accept`, { token: to.token });
+    }
+    await server.request('POST', '/v1/users/me/blocks', { token: blocker.token, body: { userId: sender.id } });
+    await server.request('POST', '/v1/users/me/blocks', { token: sender.token, body: { userId: blocked.id } });
+
+    const cases: Array<[string, Guest, number, string]> = [
+      ['a stranger', stranger, 403, 'NOT_FRIENDS'],
+      ['someone the sender asked', asked, 403, 'NOT_FRIENDS'],
+      ['someone who asked the sender', asking, 403, 'NOT_FRIENDS'],
+      ['a friend who blocked the sender', blocker, 403, 'BLOCKED'],
+      ['a friend the sender blocked', blocked, 403, 'BLOCKED'],
+      ['the sender', sender, 400, 'CANNOT_GIFT_SELF'],
+    ];
+    for (const [who, to, status, code] of cases) {
+      const reply = await send(sender, { toUserId: to.id, giftId: 1, qty: 1 });
+      expect([who, reply.status, reply.body.error.code]).toEqual([who, status, code]);
+    }
+    for (const guest of [sender, friend, stranger, asked, asking, blocker, blocked]) {
+      expect(await coinsOf(server, guest)).toBe(200);
+      expect(await giftRows(guest)).toEqual([]);
+    }
+  });
+
+  it('leaves the receiver of a gift in a room a row pointing at the room, friends or not', async () => {
+    const [sender, receiver, stranger] = [await signIn(server), await signIn(server), await signIn(server)];
+    const roomId = await roomOfSender(server, sender);
+    for (const to of [receiver, stranger]) {
+      expect((await send(sender, { roomId, toUserId: to.id, giftId: 1, qty: 2 })).status).toBe(200);
+      expect(await giftRows(to)).toEqual([
+        expect.objectContaining({ text: `${sender.username} أرسل لك وردة ×2`, roomId, read: false }),
+      ]);
+    }
+  });
+
+  itRefusesBadInput(server, [
+    ['POST', '/v1/gifts/send', { roomId: null, toUserId: 'u', giftId: 1, qty: 1 }],
+    ['POST', '/v1/gifts/send', { roomId: '', toUserId: 'u', giftId: 1, qty: 1 }],
+    ['POST', '/v1/gifts/send', { giftId: 1, qty: 1 }],
+  ]);
+});
+
 describeOnEachDatabase('daily reward', ({ server }) => {
   it('can be claimed once per server day and keeps a streak across consecutive days', async () => {
     const guest = await signIn(server);
