@@ -493,6 +493,8 @@ export class RedisRoomHub implements RoomHub {
       case 'giveWay':
         return this.socketsByNo.get(Number(message.c))?.client.giveWay();
       case 'member': {
+        // Every process hears it; most hold no socket of the member.
+        if (!this.online.has(String(message.u))) return;
         const type = memberEvent.safeParse(message.t);
         const payload = type.success ? eventSchemas[type.data].safeParse(message.d) : null;
         if (type.success && payload?.success) this.tellHere(String(message.u), frame(type.data, payload.data));
