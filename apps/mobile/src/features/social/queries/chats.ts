@@ -1,6 +1,8 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Services } from '@/core/composition/services';
+import { idText } from '@/core/json';
+import { optional } from '@/core/network/optional';
 import { useServices } from '@/core/providers/ServicesProvider';
 
 const _root = 'chats';
@@ -19,7 +21,7 @@ export function conversationsQuery(services: Pick<Services, 'socialRepository'>)
   });
 }
 
-/** One conversation's messages. Messages do not arrive over the socket: it is fetched when opened and after a send. */
+/** One conversation's messages: fetched when opened, after a send, and when the socket says the partner wrote. */
 export function messagesQuery(services: Pick<Services, 'socialRepository'>, id: string) {
   return queryOptions({
     queryKey: chatsKeys.messages(id),
@@ -42,5 +44,36 @@ export function useSendDirect(id: string) {
   return useMutation({
     mutationFn: (text: string) => socialRepository.sendDirect(id, text),
     onSuccess: () => queryClient.resetQueries({ queryKey: chatsKeys.messages(id) }),
+  });
+}
+
+/**
+ * Posts one message and answers the id the server stored it under (the reply is the stored message),
+ * by which the screen's own copy gives way once a fetched list holds it. null when the reply names no
+ * id, or the server has no messages, which counts as sent. (`SocialRepository.sendDirect` reads no reply.)
+ */
+export async function sendDirectMessage(services: Pick<Services, 'apiClient'>, id: string, text: string): Promise<string | null> {
+  const path = `/v1/chats/${encodeURIComponent(id)}/messages`;
+  const reply = await optional(() => services.apiClient.post(path, { body: { text } }), {});
+  // Only the id is read: a reply that decodes badly otherwise must not make a stored message look failed.
+  const stored = idText(reply, 'id');
+  return stored === 'null' ? null : stored;
+}
+
+/**
+ * Sends `message.text` (already trimmed). `onSent` hears the stored id before the conversation and the
+ * conversations list are read again, so the list that comes back never shows the screen's copy beside
+ * the server's. They are read again without being emptied first: what is on screen stays meanwhile.
+ */
+export function useSendMessage<T extends { text: string }>(id: string, onSent?: (message: T, storedId: string | null) => void) {
+  const services = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (message: T) => sendDirectMessage(services, id, message.text),
+    onSuccess: (storedId, message) => {
+      onSent?.(message, storedId);
+      void queryClient.invalidateQueries({ queryKey: chatsKeys.messages(id) });
+      void queryClient.invalidateQueries({ queryKey: chatsKeys.list() });
+    },
   });
 }
