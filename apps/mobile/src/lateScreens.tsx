@@ -10,3 +10,6 @@ export { RoomManageScreen } from '@/features/room/RoomManageScreen';
 export { RoomPeopleScreen } from '@/features/room/RoomPeopleScreen';
 export { RoomScreen } from '@/features/room/RoomScreen';
 export { RoomStatsScreen } from '@/features/room/RoomStatsScreen';
+export { ChatsScreen } from '@/features/social/ChatsScreen';
+export { ConversationScreen } from '@/features/social/ConversationScreen';
+export { NotificationsScreen } from '@/features/social/NotificationsScreen';

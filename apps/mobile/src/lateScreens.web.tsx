@@ -6,6 +6,13 @@ import { RoomPlaceholder } from '@/features/room/RoomPlaceholder';
 export const SearchScreen = lazyScreen(() => import('@/features/discover/SearchScreen').then((m) => m.SearchScreen));
 export const GameHistoryScreen = lazyScreen(() => import('@/features/games/GameHistoryScreen').then((m) => m.GameHistoryScreen));
 export const ReplayScreen = lazyScreen(() => import('@/features/games/replay/ReplayScreen').then((m) => m.ReplayScreen));
+export const ChatsScreen = lazyScreen(() => import('@/features/social/ChatsScreen').then((m) => m.ChatsScreen));
+export const ConversationScreen = lazyScreen(() =>
+  import('@/features/social/ConversationScreen').then((m) => m.ConversationScreen),
+);
+export const NotificationsScreen = lazyScreen(() =>
+  import('@/features/social/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
 export const RoomPeopleScreen = lazyScreen(() => import('@/features/room/RoomPeopleScreen').then((m) => m.RoomPeopleScreen));
 export const RoomStatsScreen = lazyScreen(() => import('@/features/room/RoomStatsScreen').then((m) => m.RoomStatsScreen));
 export const RoomManageScreen = lazyScreen(() => import('@/features/room/RoomManageScreen').then((m) => m.RoomManageScreen));

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { ConversationScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="محادثة" />;
+  return <ConversationScreen />;
 }

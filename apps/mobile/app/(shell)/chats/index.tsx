@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { ChatsScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الرسائل" pushed={false} />;
+  return <ChatsScreen />;
 }

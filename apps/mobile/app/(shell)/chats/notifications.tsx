@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { NotificationsScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الإشعارات" />;
+  return <NotificationsScreen />;
 }
