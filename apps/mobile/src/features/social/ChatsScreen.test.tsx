@@ -80,8 +80,9 @@ describe('the header', () => {
     await waitFor(() => expect(server.to('/v1/notifications/unread')).toHaveLength(1));
     expect(screen.getByRole('header', { name: 'الرسائل' })).toBeOnTheScreen();
     const bell = await screen.findByRole('button', { name: dot == null ? 'الإشعارات' : `الإشعارات، ${dot} غير مقروءة` });
-    if (dot == null) expect(screen.queryByTestId('y-dot')).toBeNull();
-    else expect(screen.getByTestId('y-dot')).toHaveTextContent(dot);
+    // The bell's label says the count, so its dot is hidden from screen readers.
+    if (dot == null) expect(screen.queryByTestId('y-dot', hidden)).toBeNull();
+    else expect(screen.getByTestId('y-dot', hidden)).toHaveTextContent(dot);
     await fireEvent.press(bell);
     expect(fakeRouter.push).toHaveBeenCalledWith('/chats/notifications');
   });

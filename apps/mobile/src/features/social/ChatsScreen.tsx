@@ -32,6 +32,8 @@ const SIDE = 16;
 const CARD_GAP = 8;
 const CARD_HEIGHT = 68;
 const AVATAR = 44;
+const BELL = 44;
+const BELL_GLYPH = 21;
 const NOTICE_MS = 4_000;
 
 /** The messages tab: the user's conversations, and their friends under the requests waiting for an answer. */
@@ -87,16 +89,28 @@ function Header() {
           الرسائل
         </YType>
       </View>
-      <YDot count={count}>
+      <View>
         <YIconButton
           icon="bell"
           semanticLabel={shown == null ? 'الإشعارات' : `الإشعارات، ${shown} غير مقروءة`}
-          size={44}
-          iconSize={21}
+          size={BELL}
+          iconSize={BELL_GLYPH}
           onTap={() => router.push('/chats/notifications')}
           testID="chats-bell"
         />
-      </YDot>
+        {/* On the bell's own corner rather than its touch area's; said already in the button's label. */}
+        <View
+          pointerEvents="none"
+          style={styles.bellDot}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <YDot count={count}>
+            <View style={styles.bellGlyph} />
+          </YDot>
+        </View>
+      </View>
     </View>
   );
 }
@@ -417,6 +431,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: YColors.canvas },
   header: { flexDirection: 'row', alignItems: 'center', paddingStart: SIDE, paddingEnd: 8, paddingTop: 8, paddingBottom: 4 },
   title: { flex: 1 },
+  bellDot: { position: 'absolute', top: (BELL - BELL_GLYPH) / 2, end: (BELL - BELL_GLYPH) / 2 },
+  bellGlyph: { width: BELL_GLYPH, height: BELL_GLYPH },
   body: { flex: 1 },
   tab: { flex: 1 },
   list: { paddingVertical: SIDE },
