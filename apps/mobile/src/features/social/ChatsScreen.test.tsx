@@ -110,9 +110,9 @@ describe('the conversations', () => {
       held.release(
         json(200, {
           chats: [
-            { id: 'u2', username: 'نوال', lastMessage: 'وينك؟', unread: 150, inRoomId: 'r1' },
+            { id: 'u2', username: 'نوال', lastMessage: 'وينك؟', unread: 100, inRoomId: 'r1' },
             { id: 'u3', username: 'سالم', lastMessage: 'تمام', unread: 0 },
-            { id: 'u4', username: 'هند', unread: 7 },
+            { id: 'u4', username: 'هند', unread: 99 },
           ],
         }),
       ),
@@ -123,7 +123,7 @@ describe('the conversations', () => {
     expect(within(first!).getByText('وينك؟')).toBeOnTheScreen();
     expect(within(first!).getByTestId('y-dot')).toHaveTextContent('99+');
     expect(within(second!).queryByTestId('y-dot')).toBeNull();
-    expect(within(third!).getByTestId('y-dot')).toHaveTextContent('7');
+    expect(within(third!).getByTestId('y-dot')).toHaveTextContent('99');
     // The join button only for a partner who is in a room now.
     expect(cards.map((card) => within(card).queryAllByRole('button', { name: 'انضمّ' }).length)).toEqual([1, 0, 0]);
   });
