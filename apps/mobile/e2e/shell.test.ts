@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { spokenAs } from '../src/design/testing/labels';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessible, expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, wide } from './harness';
 import { type FirstRun, firstRun, settle } from './journeys';
@@ -238,7 +239,7 @@ describe('the shell', () => {
     // This server has no voice: the bar says so, never that the voice works.
     await bar.getByText('تعذّر الاتصال بالصوت', { exact: true }).waitFor();
     expect(await page.getByText('الصوت شغّال', { exact: true }).count()).toBe(0);
-    expect(await page.getByLabel(`ارجع إلى ${room.name}`, { exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: spokenAs(`ارجع إلى ${room.name}`) }).count()).toBe(1);
     await settle(page);
     await screenshot(page, 'mini-bar-390');
 

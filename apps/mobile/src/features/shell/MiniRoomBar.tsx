@@ -8,6 +8,7 @@ import { useStrings } from '@/core/localization/StringsContext';
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YIconButton } from '@/design/components/YButton';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
@@ -60,25 +61,28 @@ export function MiniRoomBar() {
   };
   return (
     <View style={styles.slot}>
-      <YPress
-        onTap={() => router.push(`/room/${encodeURIComponent(room.id)}`)}
-        semanticLabel={`ارجع إلى ${room.name}`}
-        style={styles.bar}
-        testID="mini-room-bar"
-      >
-        <YAmplitude active size={18} bars={4} />
-        <View style={styles.texts}>
-          <YType variant="bodyStrong" numberOfLines={1}>
-            {room.name}
-          </YType>
-          {line != null && (
-            <YType variant="caption" numberOfLines={1}>
-              {line}
+      {/* Two controls side by side, not one inside the other: each is reached and named on its own. */}
+      <View style={styles.bar} testID="mini-room-bar">
+        <YPress
+          onTap={() => router.push(`/room/${encodeURIComponent(room.id)}`)}
+          semanticLabel={labelWithWords(`ارجع إلى ${room.name}`, [room.name, line])}
+          style={styles.open}
+          testID="mini-room-bar-open"
+        >
+          <YAmplitude active size={18} bars={4} />
+          <View style={styles.texts}>
+            <YType variant="bodyStrong" numberOfLines={1}>
+              {room.name}
             </YType>
-          )}
-        </View>
+            {line != null && (
+              <YType variant="caption" numberOfLines={1}>
+                {line}
+              </YType>
+            )}
+          </View>
+        </YPress>
         <YIconButton icon="leave" semanticLabel="اخرج من الروم" iconColor={YColors.coral} size={44} onTap={leave} />
-      </YPress>
+      </View>
     </View>
   );
 }
@@ -89,7 +93,7 @@ const styles = StyleSheet.create({
     height: 54,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 4,
     paddingStart: 14,
     paddingEnd: 5,
     borderRadius: YRadii.control,
@@ -97,6 +101,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: YColors.outline,
   },
+  open: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12, minWidth: 0 },
   texts: { flex: 1, minWidth: 0 },
   // As tall as the bar, so nothing below moves up under the finger while it stands.
   guard: { height: 66 },

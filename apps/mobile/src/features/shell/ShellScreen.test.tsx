@@ -9,6 +9,7 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { phoneMetrics } from '@/core/testing/phone';
 import { testPlatform } from '@/core/testing/testPlatform';
+import { spokenAs } from '@/design/testing/labels';
 import type { VoiceStatus } from '@/features/voice/VoiceService';
 
 import { ShellScreen } from './ShellScreen';
@@ -92,8 +93,9 @@ describe('the mini room bar', () => {
     const { services, view } = await shell();
     expect(roomBar()).toBeNull();
     await act(async () => void services.activeRoom.enter('r1', 'سهرة الجمعة'));
-    expect(screen.getByLabelText('ارجع إلى سهرة الجمعة')).toBeTruthy();
-    await tap('ارجع إلى سهرة الجمعة');
+    // Its name goes on with the words it shows.
+    const open = screen.getByRole('button', { name: spokenAs('ارجع إلى سهرة الجمعة') });
+    await act(async () => fireEvent.press(open));
     expect(view.getPathname()).toBe('/room/r1');
   });
 

@@ -10,6 +10,7 @@ import { YScaffold } from '@/design/components/YScaffold';
 import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty, YError } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
@@ -274,7 +275,8 @@ function RoomCard({ roomName, onJoin }: { roomName: string | undefined; onJoin: 
     <View style={styles.roomCard}>
       <YCard
         onTap={onJoin}
-        semanticLabel={where != null ? `${where}، انضمّ` : 'انضمّ'}
+        // What it shows, in order: where the partner is, then the action.
+        semanticLabel={where != null ? labelWithWords(where, [where, 'انضمّ']) : 'انضمّ'}
         padding={12}
         borderColor={YColors.amber}
         testID="conversation-room"

@@ -117,7 +117,7 @@ describe('the rows', () => {
     });
     const [room, friend] = await rows();
     expect(screen.getAllByRole('button', { name: spokenAs('سارة يدعوك إلى «سهرة»') })).toHaveLength(1);
-    expect(room!.props.accessibilityLabel).toBe('سارة يدعوك إلى «سهرة»، 5د');
+    expect(room!.props.accessibilityLabel).toBe('سارة يدعوك إلى «سهرة» 5د');
 
     await fireEvent.press(friend!);
     expect(within(friend!).queryByRole('button')).toBeNull();

@@ -151,7 +151,7 @@ function NotificationRow({ notification, age, onOpen }: { notification: AppNotif
   return (
     <YPress
       onTap={onOpen}
-      semanticLabel={text === '' ? age : labelWithWords(text, [age])}
+      semanticLabel={text === '' ? age : labelWithWords(text, [text, age])}
       style={styles.row}
       testID="notification-row"
     >
