@@ -149,7 +149,7 @@ describe('the header', () => {
   test("the profile action opens the partner's profile, the room card their room", async () => {
     await open({ profile: () => json(200, { ...sara, inRoomId: 'r7', inRoomName: 'سهرة' }), stored: [theirs('1', 'هلا')] });
     await fireEvent.press(screen.getByRole('button', { name: 'البروفايل' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'في «سهرة» الآن، انضمّ' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'في «سهرة» الآن انضمّ' }));
     expect(mockRouter.push.mock.calls).toEqual([['/u/u2'], ['/room/r7']]);
   });
 });
