@@ -31,8 +31,10 @@ describeOnEachDatabase('replies and refusals common to every resource', ({ serve
     }
   });
 
-  it('answers every route but sign-in and the room list with 401 without a session', async () => {
-    const signedOut = new Set(['POST /v1/auth/guest', 'POST /v1/auth/refresh', 'GET /v1/rooms', 'HEAD /v1/rooms']);
+  it('answers every route but sign-in, the room list and pictures with 401 without a session', async () => {
+    // Covers show on discover before anyone signs in.
+    const pictures = ['GET /v1/images/:id', 'HEAD /v1/images/:id'];
+    const signedOut = new Set(['POST /v1/auth/guest', 'POST /v1/auth/refresh', 'GET /v1/rooms', 'HEAD /v1/rooms', ...pictures]);
     const routes = routesOf(server.app).filter(([method, path]) => path.startsWith('/v1/') && method !== 'OPTIONS');
     expect(routes.length).toBeGreaterThan(20);
     for (const [method, path] of routes) {
