@@ -210,6 +210,12 @@ describe('the message area', () => {
 });
 
 describe('sending', () => {
+  test('the field stops at the longest message the server takes, counted in characters', async () => {
+    await open({ stored: [] });
+    await fireEvent.changeText(field(), '😀'.repeat(1001));
+    expect(field()).toHaveProp('value', '😀'.repeat(1000));
+  });
+
   test('the trimmed text shows at once as sending, then once, as the server holds it', async () => {
     const reply = held();
     const { posts, reads, stored } = await open({ stored: [theirs('1', 'هلا')], send: () => reply.reply });

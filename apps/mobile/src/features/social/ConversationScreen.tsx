@@ -1,7 +1,9 @@
+import { limits } from '@sorvi/contract/plain';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
+import { firstChars } from '@/core/text/chars';
 import { YButton, YIconButton } from '@/design/components/YButton';
 import { YCard } from '@/design/components/YCard';
 import { YField } from '@/design/components/YField';
@@ -124,7 +126,8 @@ function Conversation({ id }: { id: string }) {
             <View style={styles.field}>
               <YField
                 value={draft}
-                onChanged={setDraft}
+                // The server refuses longer messages; the field stops where it would, counted as it counts.
+                onChanged={(text) => setDraft(firstChars(text, limits.directMessageMax))}
                 hint="اكتب رسالة…"
                 inputAction="send"
                 onSubmitted={submit}
