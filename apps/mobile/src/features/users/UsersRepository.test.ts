@@ -2,7 +2,7 @@ import { JsonFormatError } from '@/core/json';
 import { fakeApi } from '@/core/testing/fakeApi';
 import { type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
 
-import { BlockedUser, MemberProfile, UserSession } from './records';
+import { BlockedUser, MemberProfile, ReceivedGift, UserSession } from './records';
 import { UsersRepository } from './UsersRepository';
 
 function repositoryOver(handler: FakeHandler) {
@@ -68,6 +68,7 @@ describe('optional endpoints', () => {
     ['endSession', (r) => r.endSession('s1'), undefined],
     ['endOtherSessions', (r) => r.endOtherSessions(), undefined],
     ['report', (r) => r.report('u2', 'spam'), undefined],
+    ['receivedGifts', (r) => r.receivedGifts(), []],
   ];
 
   test.each(calls.flatMap(([name, call, fallback]) => [404, 405, 501].map((status) => [name, status, call, fallback] as const)))(
@@ -162,5 +163,42 @@ describe('records', () => {
   ])('%s fails the whole list', async (_name, body, call) => {
     const { repository } = repositoryOver(() => json(200, body));
     await expect(call(repository)).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});
+
+describe('received gifts', () => {
+  test('the list in the server\'s order, each gift with its defaults', async () => {
+    const { repository, server } = repositoryOver(() =>
+      json(200, {
+        gifts: [
+          { giftId: 5, qty: 3, fromUserId: 'u7', fromName: 'ليلى', at: 1_700_000_000_000.7 },
+          { giftId: 999 },
+        ],
+      }),
+    );
+    const gifts = await repository.receivedGifts();
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/v1/users/me/gifts' });
+    expect(gifts).toEqual([
+      new ReceivedGift({ giftId: 5, qty: 3, fromUserId: 'u7', fromName: 'ليلى', at: new Date(1_700_000_000_000) }),
+      new ReceivedGift({ giftId: 999, qty: 1, fromName: '—', at: new Date(0) }),
+    ]);
+  });
+
+  test.each([
+    ['no list', {}, []],
+    ['a null list', { gifts: null }, []],
+  ])('%s is no gifts', async (_name, body, expected) => {
+    const { repository } = repositoryOver(() => json(200, body));
+    await expect(repository.receivedGifts()).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['a list that is not a list', { gifts: 'x' }],
+    ['a gift that is not an object', { gifts: [1] }],
+    ['a quantity that is a text', { gifts: [{ giftId: 1, qty: 'many' }] }],
+    ['a time before the epoch', { gifts: [{ giftId: 1, at: -5 }] }],
+  ])('%s fails the whole list', async (_name, body) => {
+    const { repository } = repositoryOver(() => json(200, body));
+    await expect(repository.receivedGifts()).rejects.toBeInstanceOf(JsonFormatError);
   });
 });

@@ -5,7 +5,10 @@ import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
 import { AppUser } from '@/features/auth/AppUser';
 
-import { BlockedUser, MemberProfile, UserSession } from './records';
+import { BlockedUser, MemberProfile, ReceivedGift, UserSession } from './records';
+
+/** The list key of the received gifts' reply. */
+const GIFTS_KEY = 'gifts';
 
 /** The only keys a profile edit sends. */
 export interface ProfileFields {
@@ -66,6 +69,11 @@ export class UsersRepository {
 
   endOtherSessions(): Promise<void> {
     return optionalVoid(() => this._api.post('/v1/users/me/sessions/revoke-others', { body: {} }));
+  }
+
+  /** The last gifts the user received, newest first; a server without the list gives none. */
+  receivedGifts(): Promise<ReceivedGift[]> {
+    return optional(async () => listOf(await this._api.get('/v1/users/me/gifts'), GIFTS_KEY, ReceivedGift.fromJson), []);
   }
 
   /** Not optional: a server without the endpoint has not deleted anything. */

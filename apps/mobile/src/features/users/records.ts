@@ -42,3 +42,13 @@ export class BlockedUser extends record<BlockedUser>()({
   fromRoomName: field.maybeText,
   blockedAt: field.time,
 }) {}
+
+/** One gift the user received, newest first in the list the server sends. */
+export class ReceivedGift extends record<ReceivedGift>()({
+  /** The gift table's id; an unknown one is still listed, under a plain name. */
+  giftId: field.int(),
+  qty: field.int(1),
+  fromUserId: field.maybeText,
+  fromName: field.displayName,
+  at: field.time,
+}) {}
