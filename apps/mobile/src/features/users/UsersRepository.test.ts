@@ -167,13 +167,10 @@ describe('records', () => {
 });
 
 describe('received gifts', () => {
-  test('the list in the server\'s order, each gift with its defaults', async () => {
+  test("the list in the server's order, each gift with its defaults", async () => {
     const { repository, server } = repositoryOver(() =>
       json(200, {
-        gifts: [
-          { giftId: 5, qty: 3, fromUserId: 'u7', fromName: 'ليلى', at: 1_700_000_000_000.7 },
-          { giftId: 999 },
-        ],
+        gifts: [{ giftId: 5, qty: 3, fromUserId: 'u7', fromName: 'ليلى', at: 1_700_000_000_000.7 }, { giftId: 999 }],
       }),
     );
     const gifts = await repository.receivedGifts();
@@ -200,5 +197,27 @@ describe('received gifts', () => {
   ])('%s fails the whole list', async (_name, body) => {
     const { repository } = repositoryOver(() => json(200, body));
     await expect(repository.receivedGifts()).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});
+
+describe('a message to support', () => {
+  test.each([
+    ['a subject and a message', '  الدفع  ', '  ما وصلت الكوينز  ', '{"subject":"الدفع","message":"ما وصلت الكوينز"}'],
+    ['no subject', '', 'مرحبا', '{"message":"مرحبا"}'],
+    ['a subject of spaces', '   ', 'مرحبا', '{"message":"مرحبا"}'],
+  ])('%s', async (_name, subject, message, body) => {
+    const { repository, server } = repositoryOver(() => json(201, { id: 't1' }));
+    await repository.contactSupport(subject, message);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/v1/support' });
+    expect(JSON.stringify(server.requests[0]?.body)).toBe(body);
+  });
+
+  test.each([
+    ['a missing endpoint', json(404), 'HTTP_404'],
+    ['a refusal', json(400, { error: { code: 'VALIDATION', message: 'x' } }), 'VALIDATION'],
+    ['no network', unreachable(), 'NETWORK'],
+  ])('%s reaches the caller: nothing was kept', async (_name, reply, code) => {
+    const { repository } = repositoryOver(() => reply);
+    await expect(repository.contactSupport('', 'x')).rejects.toMatchObject({ code });
   });
 });

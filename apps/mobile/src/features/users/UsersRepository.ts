@@ -81,6 +81,18 @@ export class UsersRepository {
     await this._api.delete('/v1/users/me');
   }
 
+  /**
+   * A message to the support team. Not optional: a server without the endpoint has kept nothing. The
+   * subject goes only when it has text; both are sent trimmed.
+   */
+  async contactSupport(subject: string, message: string): Promise<void> {
+    const body: JsonObject = {};
+    const topic = subject.trim();
+    if (topic) body.subject = topic;
+    body.message = message.trim();
+    await this._api.post('/v1/support', { body });
+  }
+
   /** The body's keys in a fixed order; `roomId` only from a room, `note` only when it has text. */
   report(targetUserId: string, type: ReportType, roomId?: string, note?: string): Promise<void> {
     const body: JsonObject = { targetUserId, type };
