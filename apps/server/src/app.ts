@@ -22,6 +22,7 @@ import { reportsRoutes } from './http/reports.js';
 import { roomsRoutes } from './http/rooms.js';
 import { roomStatsRoutes } from './http/roomStats.js';
 import { socialRoutes } from './http/social.js';
+import { supportRoutes } from './http/support.js';
 import { usersRoutes } from './http/users.js';
 import { validatorCompiler } from './http/validation.js';
 import { voiceRoutes } from './http/voice.js';
@@ -145,6 +146,7 @@ const sorvi: FastifyPluginAsync<SorviOptions> = async (app, options) => {
         gamesRoutes,
         socialRoutes,
         reportsRoutes,
+        supportRoutes,
       ]) {
         await v1.register(routes, { services });
       }

@@ -18,6 +18,8 @@ export const ListKeys = {
   sessions: 'sessions',
   /** The kicks and bans of a room in force now (`GET /v1/rooms/{id}/bars`). */
   bars: 'bars',
+  /** The last gifts the member received (`GET /v1/users/me/gifts`). */
+  gifts: 'gifts',
 } as const;
 export type ListKey = (typeof ListKeys)[keyof typeof ListKeys];
 

@@ -346,6 +346,21 @@ const notificationKindsV1: Migration = {
   },
 };
 
+/** What members write to the team from the app. */
+const supportTicketsV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema
+      .createTable('support_tickets')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('userId', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text')
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('createdAt', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('support_tickets_user').on('support_tickets').column('userId').execute();
+  },
+};
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
@@ -357,6 +372,7 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0007_images_and_room_stats': imagesAndRoomStatsV1(dialect),
     '0008_room_settings': roomSettingsV1,
     '0009_notification_kinds': notificationKindsV1,
+    '0010_support_tickets': supportTicketsV1,
   };
 }
 

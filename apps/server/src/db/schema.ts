@@ -241,6 +241,15 @@ interface RoomVisitorsTable {
   userId: string;
 }
 
+/** A message a member sent to the team; `subject` is null when they gave none. */
+interface SupportTicketsTable {
+  id: string;
+  userId: string;
+  subject: string | null;
+  message: string;
+  createdAt: number;
+}
+
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
@@ -265,6 +274,7 @@ export interface Database {
   images: ImagesTable;
   room_stats: RoomStatsTable;
   room_visitors: RoomVisitorsTable;
+  support_tickets: SupportTicketsTable;
 }
 
 export type Db = Kysely<Database>;

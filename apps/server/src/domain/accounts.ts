@@ -302,6 +302,7 @@ export async function deleteAccount(s: Services, userId: string): Promise<void> 
     await tx.deleteFrom('notifications').where('userId', '=', userId).execute();
     await tx.deleteFrom('coin_txns').where('userId', '=', userId).where('reason', '!=', 'purchase').execute();
     await tx.deleteFrom('xp_events').where('userId', '=', userId).execute();
+    await tx.deleteFrom('support_tickets').where('userId', '=', userId).execute();
     // The other member keeps the conversation; once both have left it belongs to nobody.
     await tx
       .deleteFrom('messages')

@@ -21,6 +21,8 @@ export const defaultRateRules = {
   friendRequest: { burst: 20, perMs: 60_000 },
   invite: { burst: 20, perMs: 60_000 },
   report: { burst: 10, perMs: 60 * 60_000 },
+  /** Messages to the team: each is read by a person. */
+  support: { burst: 5, perMs: 60 * 60_000 },
   roomCreate: { burst: 10, perMs: 10 * 60_000 },
   /** The host's changes to a room over REST: settings, closing, lifting a kick or ban. */
   roomSettings: { burst: 30, perMs: 60_000 },

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/connect.js';
 import { type Executor } from '../db/schema.js';
 import { DAY_MS } from './clock.js';
 import { badRequest, conflict, notFound } from './errors.js';
+import { badImage, imageIdSchema, imageUrl } from './images.js';
 import { checkUsername, usernameKey } from './names.js';
 import { appUserJson, publicUserJson, type UserRow } from './records.js';
 import { type Services } from './services.js';
@@ -77,7 +78,72 @@ export async function updateMe(s: Services, userId: string, patch: ProfilePatch)
       throw error;
     }
   }
-  return appUserJson({ ...user, ...changes });
+  const updated = { ...user, ...changes };
+  if (changes.username !== undefined) await showInLiveRoom(s, updated);
+  return appUserJson(updated);
+}
+
+/** The member's picture: one of their own uploads, or none. */
+export async function setAvatar(s: Services, userId: string, imageId: string | null) {
+  const user = await requireUser(s.db, userId);
+  let avatarUrl: string | null = null;
+  if (imageId !== null) {
+    const notYours = () => badImage('Upload the picture first: a profile picture is one of your own pictures');
+    if (!imageIdSchema.safeParse(imageId).success) throw notYours();
+    const image = await s.db.selectFrom('images').select('ownerId').where('id', '=', imageId).executeTakeFirst();
+    if (!image || image.ownerId !== userId) throw notYours();
+    avatarUrl = imageUrl(imageId);
+  }
+  const updated = { ...user, avatarUrl };
+  if (avatarUrl !== user.avatarUrl) {
+    await s.db.updateTable('users').set({ avatarUrl }).where('id', '=', userId).execute();
+    await showInLiveRoom(s, updated);
+  }
+  return appUserJson(updated);
+}
+
+/**
+ * The live room the member is in (on whichever process runs it) shows the new name and picture.
+ * The stored profile is what counts: a room that cannot be reached reads it at the next join.
+ */
+async function showInLiveRoom(s: Services, user: UserRow): Promise<void> {
+  const roomId = s.presence.roomOf(user.id);
+  if (!roomId) return;
+  await s.presence.orderRoom(roomId, {
+    kind: 'profile',
+    userId: user.id,
+    username: user.username,
+    avatarUrl: user.avatarUrl,
+  });
+}
+
+const RECEIVED_GIFTS_SHOWN = 20;
+
+/** The last gifts the member received, newest first; a sender whose account is gone is left out. */
+export async function receivedGifts(s: Services, userId: string) {
+  const rows = await s.db
+    .selectFrom('coin_txns')
+    .innerJoin('users', 'users.id', 'coin_txns.counterpartyId')
+    .select([
+      'coin_txns.giftId',
+      'coin_txns.qty',
+      'coin_txns.counterpartyId as fromUserId',
+      'users.username as fromName',
+      'coin_txns.createdAt as at',
+    ])
+    .where('coin_txns.userId', '=', userId)
+    .where('coin_txns.reason', '=', 'gift_received')
+    .orderBy('coin_txns.createdAt', 'desc')
+    .orderBy('coin_txns.id', 'desc')
+    .limit(RECEIVED_GIFTS_SHOWN)
+    .execute();
+  return rows.map((row) => ({
+    giftId: Number(row.giftId),
+    qty: Number(row.qty),
+    fromUserId: row.fromUserId as string,
+    fromName: row.fromName,
+    at: Number(row.at),
+  }));
 }
 
 export async function blockedEitherWay(db: Executor, a: string, b: string): Promise<{ byA: boolean; byB: boolean }> {

@@ -3,7 +3,7 @@ import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { deleteAccount, endOtherSessions, endSession, listSessions } from '../domain/accounts.js';
-import { block, listBlocks, me, profile, unblock, updateMe } from '../domain/users.js';
+import { block, listBlocks, me, profile, receivedGifts, setAvatar, unblock, updateMe } from '../domain/users.js';
 import { requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { appUserReply, noContent } from './replies.js';
 import { emptyBody, idParams } from './validation.js';
@@ -18,6 +18,9 @@ const profilePatch = z.strictObject({
   gender: z.enum(genders).optional(),
   country: z.enum(countries).optional(),
 });
+
+/** Whether the id names one of the member's pictures is checked after, where BAD_IMAGE is chosen. */
+const avatarBody = z.strictObject({ imageId: idSchema.nullable() });
 
 const userIdBody = z.strictObject({ userId: idSchema });
 const userIdParams = z.strictObject({ userId: idSchema });
@@ -47,6 +50,18 @@ const blocksReply = z.object({
   ),
 });
 
+const giftsReply = z.object({
+  [ListKeys.gifts]: z.array(
+    z.object({
+      giftId: z.int(),
+      qty: z.int(),
+      fromUserId: z.string(),
+      fromName: z.string(),
+      at: z.int(),
+    }),
+  ),
+});
+
 const sessionsReply = z.object({
   [ListKeys.sessions]: z.array(
     z.object({
@@ -67,6 +82,14 @@ export const usersRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (
   app.patch('/users/me', { schema: { body: profilePatch, response: { 200: appUserReply } } }, async (request) =>
     updateMe(s, viewerOf(request).userId, request.body),
   );
+
+  app.put('/users/me/avatar', { schema: { body: avatarBody, response: { 200: appUserReply } } }, async (request) =>
+    setAvatar(s, viewerOf(request).userId, request.body.imageId),
+  );
+
+  app.get('/users/me/gifts', { schema: { response: { 200: giftsReply } } }, async (request) => ({
+    [ListKeys.gifts]: await receivedGifts(s, viewerOf(request).userId),
+  }));
 
   app.delete('/users/me', { schema: { response: { 204: noContent } } }, async (request, reply) => {
     await deleteAccount(s, viewerOf(request).userId);

@@ -202,6 +202,9 @@ export class LocalRoomHub implements RoomHub {
         case 'liftBar':
           room.forgetBar(order.userId);
           return 'done';
+        case 'profile':
+          room.updateProfile(order);
+          return 'done';
         case 'close':
           this.closeRoom(room);
           return 'done';

@@ -220,6 +220,16 @@ export class LiveRoom {
     member.graceTimer.unref();
   }
 
+  /** The member's new name or picture, for what the room sends from now on; their seat shows it at once. */
+  updateProfile(profile: MemberProfile): void {
+    const member = this.members.get(profile.userId);
+    if (!member) return;
+    member.username = profile.username;
+    member.avatarUrl = profile.avatarUrl;
+    const seat = this.seats.find((s) => s.userId === profile.userId);
+    if (seat) this.broadcastSeat(seat);
+  }
+
   /** The seats worth keeping over a restart: taken or locked. */
   keptSeats(): KeptSeat[] {
     return this.seats.flatMap((seat) => {
