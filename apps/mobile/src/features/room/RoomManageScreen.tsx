@@ -26,6 +26,7 @@ import { confirmY, showYUndo, useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { ROOM_CODE_MAX, ROOM_NAME_MAX, roomNameProblem, roomNameRefusals } from '@/features/home/CreateRoomSheet';
+import { pickPicture, PICTURE_MAX_BYTES, pictureTypes } from '@/features/users/pickPicture';
 
 import {
   roomSettingsKeys,
@@ -36,7 +37,6 @@ import {
   useRoomSettings,
   useUpdateRoomSettings,
 } from './queries/roomSettings';
-import { pickPicture, PICTURE_MAX_BYTES, pictureTypes } from './roomSettingsPicture';
 import { type RoomBar, type RoomSettings, type RoomSettingsChanges, type SeatCount, seatCounts } from './roomSettingsRecords';
 import { useMe } from './view/roomStore';
 

@@ -1,6 +1,10 @@
+import { AppConfig } from '@/core/config/AppConfig';
 import { JsonFormatError } from '@/core/json';
+import { ApiClient, type HttpFetch } from '@/core/network/ApiClient';
+import { TokenStorage } from '@/core/storage/TokenStorage';
 import { fakeApi } from '@/core/testing/fakeApi';
-import { type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
+import { FakeFetch, type FakeHandler, json, unreachable } from '@/core/testing/FakeFetch';
+import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
 import { BlockedUser, MemberProfile, ReceivedGift, UserSession } from './records';
 import { UsersRepository } from './UsersRepository';
@@ -219,5 +223,61 @@ describe('a message to support', () => {
   ])('%s reaches the caller: nothing was kept', async (_name, reply, code) => {
     const { repository } = repositoryOver(() => reply);
     await expect(repository.contactSupport('', 'x')).rejects.toMatchObject({ code });
+  });
+});
+
+describe('the profile picture', () => {
+  test.each([
+    { imageId: 'i1', avatarUrl: '/v1/images/i1' },
+    { imageId: null, avatarUrl: null },
+  ])('setAvatar($imageId) puts exactly that id and answers the user as the server has it', async ({ imageId, avatarUrl }) => {
+    const { repository, server } = repositoryOver(() => json(200, { id: 'u1', username: 'n', avatarUrl }));
+    const user = await repository.setAvatar(imageId);
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/v1/users/me/avatar', { imageId }]]);
+    expect(user.avatarUrl).toBe(avatarUrl ?? undefined);
+  });
+
+  test.each([
+    [400, 'BAD_IMAGE'],
+    // Not optional: a server without the route has set no picture.
+    [404, 'NOT_FOUND'],
+  ])('setAvatar answered %i reaches the caller', async (status, code) => {
+    const { repository } = repositoryOver(() => json(status, { error: { code, message: 'x' } }));
+    await expect(repository.setAvatar('i1')).rejects.toMatchObject({ code });
+  });
+
+  /** The fake server reads bodies as JSON: a picture's bytes are kept aside here. */
+  function uploadOver(handler: FakeHandler) {
+    const server = new FakeFetch(handler);
+    const uploads: { contentType?: string; bytes: unknown }[] = [];
+    const fetch: HttpFetch = (url, init) => {
+      uploads.push({ contentType: init.headers['Content-Type'], bytes: init.body });
+      return server.fetch(url, { ...init, body: undefined });
+    };
+    const api = new ApiClient({
+      config: new AppConfig('http://api.test'),
+      tokenStorage: new TokenStorage(new MemoryKeyStore({ access_token: 'a1' })),
+      onUnauthorized: async () => undefined,
+      fetch,
+    });
+    return { repository: new UsersRepository(api), server, uploads };
+  }
+
+  test('uploadImage posts the bytes as they are, with their kind, and answers the id', async () => {
+    const { repository, server, uploads } = uploadOver(() => json(201, { id: 'i7', url: '/v1/images/i7' }));
+    const bytes = new Blob([new Uint8Array(4)], { type: 'image/jpeg' });
+    await expect(repository.uploadImage(bytes, 'image/jpeg')).resolves.toEqual({ id: 'i7', url: '/v1/images/i7' });
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/v1/images']]);
+    expect(uploads).toEqual([{ contentType: 'image/jpeg', bytes }]);
+  });
+
+  test.each([
+    ['a refusal', json(400, { error: { code: 'IMAGE_TOO_LARGE', message: 'x' } }), 'IMAGE_TOO_LARGE'],
+    ['a reply without an id', json(201, { url: '/v1/images/i7' }), undefined],
+  ])('uploadImage with %s fails', async (_what, reply, code) => {
+    const { repository } = uploadOver(() => reply);
+    const upload = repository.uploadImage(new Blob([new Uint8Array(1)]), 'image/png');
+    if (code) await expect(upload).rejects.toMatchObject({ code });
+    else await expect(upload).rejects.toThrow(JsonFormatError);
   });
 });

@@ -1,6 +1,6 @@
 import { type Gender, ListKeys, type ReportType } from '@sorvi/contract/plain';
 
-import { type JsonObject, listOf } from '@/core/json';
+import { type JsonObject, listOf, optionalString, requireString } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
 import { AppUser } from '@/features/auth/AppUser';
@@ -34,6 +34,17 @@ export class UsersRepository {
   /** The updated user; callers refresh the current user rather than use it. */
   async update(fields: ProfileFields): Promise<AppUser> {
     return AppUser.fromJson(await this._api.patch('/v1/users/me', fields));
+  }
+
+  /** The picture's bytes as they are; the server checks them and answers the stored image's id. */
+  async uploadImage(bytes: Blob, contentType: string): Promise<{ id: string; url: string }> {
+    const reply = await this._api.postBytes('/v1/images', bytes, contentType);
+    return { id: requireString(reply, 'id'), url: optionalString(reply, 'url') ?? '' };
+  }
+
+  /** An uploaded image's id becomes the user's picture; null goes back to the letter. Answers the user. */
+  async setAvatar(imageId: string | null): Promise<AppUser> {
+    return AppUser.fromJson(await this._api.put('/v1/users/me/avatar', { imageId }));
   }
 
   /** A member the server does not know gives `MemberProfile.unavailable`, not an error. */

@@ -1,6 +1,15 @@
 import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { PickedPicture } from './roomSettingsRecords';
+/** A picture picked on the device: its bytes as they are sent, and where it lies for whoever reshapes it. */
+export interface PickedPicture {
+  bytes: Blob;
+  contentType: string;
+  /** A local address on the phone, a blob or data address on the web. */
+  uri: string;
+  /** Its size in pixels as the picker reports it; 0 when it does not. */
+  width: number;
+  height: number;
+}
 
 /** The server's limit; a bigger picture is refused before it is sent. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -24,7 +33,13 @@ export async function pickPicture(): Promise<PickedPicture | null> {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   const bytes: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
-  return { bytes, contentType: _contentType(asset, bytes) };
+  return {
+    bytes,
+    contentType: _contentType(asset, bytes),
+    uri: asset.uri,
+    width: _pixels(asset.width),
+    height: _pixels(asset.height),
+  };
 }
 
 /** What the picker says, else what the bytes say, else the name's ending; the server reads the bytes anyway. */
@@ -33,4 +48,8 @@ function _contentType(asset: ImagePickerAsset, bytes: Blob): string {
   if (said) return said.toLowerCase();
   const ending = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(asset.fileName ?? asset.uri)?.[1]?.toLowerCase();
   return (ending !== undefined ? _byExtension[ending] : undefined) ?? 'image/jpeg';
+}
+
+function _pixels(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
 }
