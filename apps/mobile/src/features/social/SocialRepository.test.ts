@@ -18,7 +18,7 @@ const lists: [string, (r: SocialRepository) => Promise<unknown[]>][] = [
   ['notifications', (r) => r.notifications()],
 ];
 
-const sends: [string, (r: SocialRepository) => Promise<void>][] = [
+const sends: [string, (r: SocialRepository) => Promise<unknown>][] = [
   ['sendDirect', (r) => r.sendDirect('u2', 'hi')],
   ['addFriend', (r) => r.addFriend('u2')],
   ['invite', (r) => r.invite('r1', 'u2')],
@@ -30,7 +30,8 @@ describe('a server without the social endpoints', () => {
   test.each([404, 405, 501])('answering %i: every list is empty and every send returns normally', async (status) => {
     const { repository, server } = repositoryOver(() => json(status));
     for (const [, list] of lists) await expect(list(repository)).resolves.toEqual([]);
-    for (const [, send] of sends) await expect(send(repository)).resolves.toBeUndefined();
+    // Nothing to answer: a message stored nowhere has no id.
+    for (const [, send] of sends) await expect(send(repository)).resolves.toBeFalsy();
     await expect(repository.unreadNotifications()).resolves.toBe(0);
     expect(server.requests).toHaveLength(lists.length + sends.length + 1);
   });
@@ -45,6 +46,15 @@ describe('a server without the social endpoints', () => {
     await expect(call(repository)).rejects.toMatchObject({ code: 'INTERNAL', status: 500 });
     await expect(call(repository)).rejects.toMatchObject({ code: 'NETWORK', message: 'api.test' });
   });
+});
+
+test.each([
+  ['a number', { id: 7, fromMe: true, text: 'hi', ts: 1 }, '7'],
+  ['text', { id: 'm9' }, 'm9'],
+  ['none', { text: 'hi' }, null],
+])('a sent message answers the id the server stored it under: %s', async (_name, reply, id) => {
+  const { repository } = repositoryOver(() => json(201, reply));
+  await expect(repository.sendDirect('u2', 'hi')).resolves.toBe(id);
 });
 
 describe('requests', () => {

@@ -1,7 +1,7 @@
 import { ErrorCodes, ListKeys } from '@sorvi/contract/plain';
 
 import { isFailure } from '@/core/errors/Failure';
-import { listOf, optionalInt } from '@/core/json';
+import { idText, listOf, optionalInt } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { optional, optionalVoid } from '@/core/network/optional';
 
@@ -30,9 +30,16 @@ export class SocialRepository {
     );
   }
 
-  /** `text` is sent as given; the caller trims it. */
-  sendDirect(id: string, text: string): Promise<void> {
-    return optionalVoid(() => this._api.post(`/v1/chats/${encodeURIComponent(id)}/messages`, { body: { text } }));
+  /**
+   * `text` is sent as given; the caller trims it. Answers the id the server stored the message under,
+   * so the screen's own copy can give way to the server's; none when the server has no messages
+   * (which counts as sent) or names none.
+   */
+  async sendDirect(id: string, text: string): Promise<string | null> {
+    const reply = await optional(() => this._api.post(`/v1/chats/${encodeURIComponent(id)}/messages`, { body: { text } }), {});
+    // Only the id is read: a reply that decodes badly otherwise must not make a stored message look failed.
+    const stored = idText(reply, 'id');
+    return stored === 'null' ? null : stored;
   }
 
   friends(): Promise<Friend[]> {

@@ -1,8 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Services } from '@/core/composition/services';
-import { idText } from '@/core/json';
-import { optional } from '@/core/network/optional';
 import { useServices } from '@/core/providers/ServicesProvider';
 
 const _root = 'chats';
@@ -38,27 +36,6 @@ export function useMessages(id: string) {
 }
 
 /** After a send the conversation's cached list is discarded and fetched again; a failed send fetches nothing. */
-export function useSendDirect(id: string) {
-  const { socialRepository } = useServices();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (text: string) => socialRepository.sendDirect(id, text),
-    onSuccess: () => queryClient.resetQueries({ queryKey: chatsKeys.messages(id) }),
-  });
-}
-
-/**
- * Posts one message and answers the id the server stored it under (the reply is the stored message),
- * by which the screen's own copy gives way once a fetched list holds it. null when the reply names no
- * id, or the server has no messages, which counts as sent. (`SocialRepository.sendDirect` reads no reply.)
- */
-export async function sendDirectMessage(services: Pick<Services, 'apiClient'>, id: string, text: string): Promise<string | null> {
-  const path = `/v1/chats/${encodeURIComponent(id)}/messages`;
-  const reply = await optional(() => services.apiClient.post(path, { body: { text } }), {});
-  // Only the id is read: a reply that decodes badly otherwise must not make a stored message look failed.
-  const stored = idText(reply, 'id');
-  return stored === 'null' ? null : stored;
-}
 
 /**
  * Sends `message.text` (already trimmed). `onSent` hears the stored id before the conversation and the
@@ -69,7 +46,7 @@ export function useSendMessage<T extends { text: string }>(id: string, onSent?: 
   const services = useServices();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (message: T) => sendDirectMessage(services, id, message.text),
+    mutationFn: (message: T) => services.socialRepository.sendDirect(id, message.text),
     onSuccess: (storedId, message) => {
       onSent?.(message, storedId);
       void queryClient.invalidateQueries({ queryKey: chatsKeys.messages(id) });

@@ -5,7 +5,7 @@ import { json } from '@/core/testing/FakeFetch';
 import { expectReleasedWhenUnwatched, nextTick, queryHarness, seedQuery } from '@/core/testing/queryHarness';
 import { profileKeys } from '@/features/users/queries/profile';
 
-import { useConversations, useMessages, useSendDirect } from './chats';
+import { useConversations, useMessages, useSendMessage } from './chats';
 import { friendsKeys, useAcceptRequest, useAddFriend, useDeclineRequest, useFriendRequests, useFriends } from './friends';
 import { useNotifications, useUnreadNotifications } from './notifications';
 
@@ -61,19 +61,19 @@ describe('sending a message', () => {
     ['a server without messages, which counts as sent', 404],
   ])('%s fetches the conversation again', async (_name, status) => {
     const { server, wrapper } = setup(conversationServer(status));
-    const { result } = await renderHook(() => ({ list: useMessages('u2'), send: useSendDirect('u2') }), { wrapper });
+    const { result } = await renderHook(() => ({ list: useMessages('u2'), send: useSendMessage('u2') }), { wrapper });
     await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
-    await act(() => result.current.send.mutateAsync('hi'));
+    await act(() => result.current.send.mutateAsync({ text: 'hi' }));
     await waitFor(() => expect(server.to('/v1/chats/u2/messages')).toHaveLength(3));
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
   });
 
   test('a failed send fetches nothing', async () => {
     const { server, wrapper } = setup(conversationServer(500));
-    const { result } = await renderHook(() => ({ list: useMessages('u2'), send: useSendDirect('u2') }), { wrapper });
+    const { result } = await renderHook(() => ({ list: useMessages('u2'), send: useSendMessage('u2') }), { wrapper });
     await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
     await act(async () => {
-      await result.current.send.mutateAsync('hi').catch(() => undefined);
+      await result.current.send.mutateAsync({ text: 'hi' }).catch(() => undefined);
       await nextTick();
     });
     expect(result.current.send.error).toMatchObject({ code: 'HTTP_500' });
