@@ -5,7 +5,6 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { YIcon } from '@/design/YIcon';
 import { YAvatar } from '@/design/components/YAvatar';
 import { YLevelBadge } from '@/design/components/YBadge';
 import { YIconButton } from '@/design/components/YButton';
@@ -18,6 +17,7 @@ import { YType } from '@/design/components/YType';
 import { labelWithWords } from '@/design/labels';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
+import { YIcon } from '@/design/YIcon';
 import type { AppUser } from '@/features/auth/AppUser';
 import { useAuthSnapshot } from '@/features/auth/useAuth';
 import { meKeys, useMe } from '@/features/users/queries/me';
