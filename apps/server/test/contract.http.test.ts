@@ -23,6 +23,7 @@ describeOnEachDatabase('replies and refusals common to every resource', ({ serve
       ['/v1/notifications', 'notifications'],
       ['/v1/users/me/blocks', 'blocks'],
       ['/v1/users/me/sessions', 'sessions'],
+      ['/v1/users/me/gifts', 'gifts'],
     ];
     for (const [path, key] of cases) {
       const reply = await server.request('GET', path, { token: guest.token });

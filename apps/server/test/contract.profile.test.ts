@@ -68,7 +68,10 @@ describeOnEachDatabase('the profile picture', ({ server }) => {
 
 describeOnEachDatabase('gifts received', ({ server }) => {
   async function giveIn(roomId: string, from: Guest, to: Guest, giftId: number, qty: number) {
-    const reply = await server.request('POST', '/v1/gifts/send', { token: from.token, body: { roomId, toUserId: to.id, giftId, qty } });
+    const reply = await server.request('POST', '/v1/gifts/send', {
+      token: from.token,
+      body: { roomId, toUserId: to.id, giftId, qty },
+    });
     expect(reply.status).toBe(200);
     return server.now();
   }
@@ -76,10 +79,16 @@ describeOnEachDatabase('gifts received', ({ server }) => {
   it('lists the gifts the member received, newest first, with the sender’s name, and not the ones they sent', async () => {
     const [host, rose, heart] = [await signIn(server), await signIn(server), await signIn(server)];
     const roomId = (await server.request('POST', '/v1/rooms', { token: host.token, body: { name: 'هدايا' } })).body.id;
-    const sockets = [await enterRoom(server, rose, roomId), await enterRoom(server, heart, roomId), await enterRoom(server, host, roomId)];
+    const sockets = [
+      await enterRoom(server, rose, roomId),
+      await enterRoom(server, heart, roomId),
+      await enterRoom(server, host, roomId),
+    ];
     try {
       const renamed = `Ward${rose.id.slice(0, 6)}`;
-      expect((await server.request('PATCH', '/v1/users/me', { token: rose.token, body: { username: renamed } })).status).toBe(200);
+      expect((await server.request('PATCH', '/v1/users/me', { token: rose.token, body: { username: renamed } })).status).toBe(
+        200,
+      );
       const first = await giveIn(roomId, rose, host, 1, 3);
       server.advance(1000);
       const second = await giveIn(roomId, heart, host, 2, 1);
@@ -189,7 +198,9 @@ describeOnEachDatabase('ending sessions and the account', ({ server }) => {
     expect((await server.request('DELETE', '/v1/users/me', { token: member.token })).status).toBe(204);
     for (const session of [member, other]) {
       expect((await server.request('GET', '/v1/users/me', { token: session.token })).status).toBe(401);
-      expect((await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: session.refreshToken } })).status).toBe(401);
+      expect((await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: session.refreshToken } })).status).toBe(
+        401,
+      );
     }
     expect(await friendsOf()).not.toContain(member.id);
     expect((await server.request('GET', `/v1/users/${member.id}`, { token: friend.token })).status).toBe(404);
