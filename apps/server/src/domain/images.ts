@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
 import { z } from 'zod';
 
-import { ApiError, badRequest, forbidden } from './errors.js';
-import { requireOpenRoom } from './rooms.js';
+import { ApiError, badRequest } from './errors.js';
 import { type Services } from './services.js';
 
 /** The most an upload may weigh as sent. */
@@ -107,17 +106,4 @@ export async function imageExists(s: Services, id: string): Promise<boolean> {
 export async function readImage(s: Services, id: string): Promise<Buffer | undefined> {
   const row = await s.db.selectFrom('images').select('bytes').where('id', '=', id).executeTakeFirst();
   return row ? Buffer.from(row.bytes) : undefined;
-}
-
-/** The host shows one of their own pictures as the room's cover. */
-export async function setRoomCover(s: Services, viewerId: string, roomId: string, imageId: string) {
-  const room = await requireOpenRoom(s, roomId);
-  if (room.ownerId !== viewerId) throw forbidden('Only the host can change the room’s cover');
-  const notYours = () => badImage('Upload the picture first: a cover is one of your own pictures');
-  if (!imageIdSchema.safeParse(imageId).success) throw notYours();
-  const image = await s.db.selectFrom('images').select('ownerId').where('id', '=', imageId).executeTakeFirst();
-  if (!image || image.ownerId !== viewerId) throw notYours();
-  const coverUrl = imageUrl(imageId);
-  await s.db.updateTable('rooms').set({ coverUrl }).where('id', '=', roomId).execute();
-  return { coverUrl };
 }

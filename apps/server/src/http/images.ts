@@ -13,9 +13,9 @@ import {
   imageTag,
   imageTooLarge,
   readImage,
-  setRoomCover,
   storeImage,
 } from '../domain/images.js';
+import { setRoomCover } from '../domain/roomCover.js';
 import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { idParams } from './validation.js';
 
