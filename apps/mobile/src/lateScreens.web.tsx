@@ -13,6 +13,20 @@ export const ConversationScreen = lazyScreen(() =>
 export const NotificationsScreen = lazyScreen(() =>
   import('@/features/social/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
+export const EditProfileScreen = lazyScreen(() =>
+  import('@/features/profile/EditProfileScreen').then((m) => m.EditProfileScreen),
+);
+export const AudioSettingsScreen = lazyScreen(() =>
+  import('@/features/settings/AudioSettingsScreen').then((m) => m.AudioSettingsScreen),
+);
+export const BlockedScreen = lazyScreen(() => import('@/features/settings/BlockedScreen').then((m) => m.BlockedScreen));
+export const DeleteAccountScreen = lazyScreen(() =>
+  import('@/features/settings/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+);
+export const HelpScreen = lazyScreen(() => import('@/features/settings/HelpScreen').then((m) => m.HelpScreen));
+export const LegalScreen = lazyScreen(() => import('@/features/settings/LegalScreen').then((m) => m.LegalScreen));
+export const SessionsScreen = lazyScreen(() => import('@/features/settings/SessionsScreen').then((m) => m.SessionsScreen));
+export const SettingsScreen = lazyScreen(() => import('@/features/settings/SettingsScreen').then((m) => m.SettingsScreen));
 export const RoomPeopleScreen = lazyScreen(() => import('@/features/room/RoomPeopleScreen').then((m) => m.RoomPeopleScreen));
 export const RoomStatsScreen = lazyScreen(() => import('@/features/room/RoomStatsScreen').then((m) => m.RoomStatsScreen));
 export const RoomManageScreen = lazyScreen(() => import('@/features/room/RoomManageScreen').then((m) => m.RoomManageScreen));

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { EditProfileScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="تعديل البروفايل" />;
+  return <EditProfileScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { AudioSettingsScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="إعدادات الصوت" />;
+  return <AudioSettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { BlockedScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="المحظورون" />;
+  return <BlockedScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { DeleteAccountScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="حذف الحساب" />;
+  return <DeleteAccountScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { HelpScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الدعم والمساعدة" />;
+  return <HelpScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { SettingsScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الإعدادات" />;
+  return <SettingsScreen />;
 }

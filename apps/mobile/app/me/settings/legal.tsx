@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { LegalScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الخصوصية والشروط" />;
+  return <LegalScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { SessionsScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="الجلسات والأمان" />;
+  return <SessionsScreen />;
 }
