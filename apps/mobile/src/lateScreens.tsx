@@ -7,6 +7,8 @@ export { SearchScreen } from '@/features/discover/SearchScreen';
 export { GameHistoryScreen } from '@/features/games/GameHistoryScreen';
 export { ReplayScreen } from '@/features/games/replay/ReplayScreen';
 export { EditProfileScreen } from '@/features/profile/EditProfileScreen';
+export { MemberProfileScreen } from '@/features/profile/MemberProfileScreen';
+export { ProfileScreen } from '@/features/profile/ProfileScreen';
 export { RoomManageScreen } from '@/features/room/RoomManageScreen';
 export { RoomPeopleScreen } from '@/features/room/RoomPeopleScreen';
 export { RoomScreen } from '@/features/room/RoomScreen';

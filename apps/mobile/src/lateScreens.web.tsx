@@ -27,6 +27,10 @@ export const HelpScreen = lazyScreen(() => import('@/features/settings/HelpScree
 export const LegalScreen = lazyScreen(() => import('@/features/settings/LegalScreen').then((m) => m.LegalScreen));
 export const SessionsScreen = lazyScreen(() => import('@/features/settings/SessionsScreen').then((m) => m.SessionsScreen));
 export const SettingsScreen = lazyScreen(() => import('@/features/settings/SettingsScreen').then((m) => m.SettingsScreen));
+export const ProfileScreen = lazyScreen(() => import('@/features/profile/ProfileScreen').then((m) => m.ProfileScreen));
+export const MemberProfileScreen = lazyScreen(() =>
+  import('@/features/profile/MemberProfileScreen').then((m) => m.MemberProfileScreen),
+);
 export const RoomPeopleScreen = lazyScreen(() => import('@/features/room/RoomPeopleScreen').then((m) => m.RoomPeopleScreen));
 export const RoomStatsScreen = lazyScreen(() => import('@/features/room/RoomStatsScreen').then((m) => m.RoomStatsScreen));
 export const RoomManageScreen = lazyScreen(() => import('@/features/room/RoomManageScreen').then((m) => m.RoomManageScreen));

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { MemberProfileScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="عضو" />;
+  return <MemberProfileScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { ProfileScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="حسابي" pushed={false} />;
+  return <ProfileScreen />;
 }

@@ -7,9 +7,6 @@ import { AppUser } from '@/features/auth/AppUser';
 
 import { BlockedUser, MemberProfile, ReceivedGift, UserSession } from './records';
 
-/** The list key of the received gifts' reply. */
-const GIFTS_KEY = 'gifts';
-
 /** The only keys a profile edit sends. */
 export interface ProfileFields {
   username?: string;
@@ -84,7 +81,7 @@ export class UsersRepository {
 
   /** The last gifts the user received, newest first; a server without the list gives none. */
   receivedGifts(): Promise<ReceivedGift[]> {
-    return optional(async () => listOf(await this._api.get('/v1/users/me/gifts'), GIFTS_KEY, ReceivedGift.fromJson), []);
+    return optional(async () => listOf(await this._api.get('/v1/users/me/gifts'), ListKeys.gifts, ReceivedGift.fromJson), []);
   }
 
   /** Not optional: a server without the endpoint has not deleted anything. */
