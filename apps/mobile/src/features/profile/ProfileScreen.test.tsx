@@ -120,7 +120,12 @@ describe('the four faces', () => {
     for (const [i, frame] of frames.entries()) {
       expect(within(badges[i]!).getByText(frame.name)).toBeOnTheScreen();
       expect(within(badges[i]!).getByText(frame.unlock)).toBeOnTheScreen();
-      expect(StyleSheet.flatten(badges[i]!.props.style).opacity ?? 1).toBe(frame.available ? 1 : 0.5);
+      // The disc is dimmed; the words stay readable.
+      const disc = badges[i]!.children[0];
+      const discStyle =
+        typeof disc === 'object' && disc !== null && 'props' in disc ? (disc.props as { style?: never }).style : undefined;
+      expect(StyleSheet.flatten(discStyle)?.opacity ?? 1).toBe(frame.available ? 1 : 0.5);
+      expect(StyleSheet.flatten(badges[i]!.props.style).opacity ?? 1).toBe(1);
     }
   });
 });

@@ -129,7 +129,7 @@ function Header({ user }: { user: AppUser }) {
             {`${user.xp} / ${goal}`}
           </YType>
         </View>
-        <GoldProgress fraction={user.levelProgress} testID="profile-progress" />
+        <GoldProgress fraction={user.levelProgress} label="التقدّم نحو المستوى التالي" testID="profile-progress" />
       </View>
       {user.bio != null && user.bio.trim() !== '' && (
         <YType align="center" color={YColors.inkMuted} testID="profile-bio">
@@ -223,13 +223,23 @@ function WalletCard({
   );
 }
 
-/** One badge per frame of the catalogue, in its order; those not available are dimmed and locked. */
+/**
+ * One badge per frame of the catalogue, in its order; those not available have a dimmed, locked disc
+ * (their words stay readable). Flowed into rows: a strip wider than the page would be a scrolling
+ * region that a keyboard cannot reach.
+ */
 function Badges() {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.badges} contentContainerStyle={styles.badgeStrip}>
+    <View style={styles.badgeStrip}>
       {frames.map((frame) => (
-        <View key={frame.id} style={[styles.badge, !frame.available && styles.locked]} testID={`profile-badge-${frame.id}`}>
-          <View style={[styles.badgeDisc, { borderColor: frame.available ? YColors.amber : YColors.inkMuted }]}>
+        <View key={frame.id} style={styles.badge} testID={`profile-badge-${frame.id}`}>
+          <View
+            style={[
+              styles.badgeDisc,
+              { borderColor: frame.available ? YColors.amber : YColors.inkMuted },
+              !frame.available && styles.locked,
+            ]}
+          >
             <YIcon
               name={frame.available ? 'frame' : 'lock'}
               size={20}
@@ -244,7 +254,7 @@ function Badges() {
           </YType>
         </View>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -329,8 +339,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badges: { height: 96, flexGrow: 0 },
-  badgeStrip: { paddingHorizontal: 16, gap: 12 },
+  badgeStrip: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 16, gap: 12 },
   badge: { width: BADGE_WIDTH, alignItems: 'center', gap: 2 },
   locked: { opacity: 0.5 },
   badgeDisc: { width: 48, height: 48, borderRadius: 24, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },

@@ -49,6 +49,11 @@ export function VolumeSlider({ label, value, onChange, testID }: VolumeSliderPro
         accessibilityRole="adjustable"
         accessibilityLabel={label}
         accessibilityValue={{ min: 0, max: 100, now: shown, text: `${shown}٪` }}
+        // The web's slider needs its value said as ARIA; React Native Web does not carry it over.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={shown}
+        aria-valuetext={`${shown}٪`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'increment') onChange(held(fill + STEP));
