@@ -16,13 +16,13 @@ import { labelWithWords } from '@/design/labels';
 import { YAmplitude } from '@/design/motion/YAmplitude';
 import { useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
+import { useFollowEnd } from '@/design/useFollowEnd';
 import { GiftSheet } from '@/features/economy/gifts/GiftSheet';
 import { useMemberProfile } from '@/features/users/queries/profile';
 import type { MemberProfile } from '@/features/users/records';
 
 import { chatsKeys, useMessages, useSendMessage } from './queries/chats';
 import { DirectMessage } from './records';
-import { useFollowEnd } from './useFollowEnd';
 
 const UNTITLED = 'محادثة';
 const READABLE_WIDTH = 640;

@@ -1,6 +1,6 @@
 import { limits } from '@sorvi/contract/plain';
-import { memo, type Ref, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { memo, type Ref, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { YAvatar } from '@/design/components/YAvatar';
 import { YIconButton } from '@/design/components/YButton';
@@ -8,6 +8,7 @@ import { YField, type YFieldProps } from '@/design/components/YField';
 import { YType } from '@/design/components/YType';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
+import { useFollowEnd } from '@/design/useFollowEnd';
 import { YIcon } from '@/design/YIcon';
 
 import { firstChars } from '../roomJson';
@@ -15,9 +16,6 @@ import type { ChatMessage, GiftLine, RoomLine } from '../RoomState';
 import { EMPTY_CHAT } from './roomTexts';
 
 type FieldInstance = NonNullable<YFieldProps['ref']> extends Ref<infer T> ? T : never;
-
-/** How far from the end still counts as reading the newest lines. */
-const FOLLOW_SLACK = 48;
 
 export interface ChatPanelProps {
   /** Oldest first, gifts among them. */
@@ -54,7 +52,13 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
   };
   const list = useRef<FlatList<RoomLine>>(null);
   const input = useRef<FieldInstance>(null);
-  const following = useFollowEnd(list, messages, myId ?? null);
+  const last = messages[messages.length - 1];
+  // The user's own new line is followed even while they read older ones.
+  const following = useFollowEnd(
+    list,
+    last === undefined ? undefined : lineKey(last),
+    last !== undefined && last.userId === myId,
+  );
 
   const send = () => {
     const trimmed = text.trim();
@@ -137,52 +141,6 @@ function lineKey(message: RoomLine): string {
   let key = _keys.get(message);
   if (key === undefined) _keys.set(message, (key = String(_nextKey++)));
   return key;
-}
-
-/**
- * Opens on the newest lines and scrolls to the end after each new one, unless the user has moved up
- * to read older ones (their own new line brings them back down). Moving back to the end resumes
- * following.
- */
-function useFollowEnd(list: RefObject<FlatList<RoomLine> | null>, messages: readonly RoomLine[], myId: string | null) {
-  const reading = useRef(false);
-  const lastOffset = useRef(0);
-  const last = messages[messages.length - 1];
-  const seen = useRef(last);
-  const placed = useRef(false);
-
-  useEffect(() => {
-    if (last === seen.current) return;
-    seen.current = last;
-    if (last === undefined) return;
-    if (reading.current && last.userId !== myId) return;
-    reading.current = false;
-    // After the new line has been laid out.
-    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
-    return () => cancelAnimationFrame(frame);
-  }, [last, list, myId]);
-
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const offset = contentOffset.y;
-    const fromEnd = contentSize.height - (offset + layoutMeasurement.height);
-    // Only a move towards the start is the user's: following itself only ever moves down.
-    if (fromEnd <= FOLLOW_SLACK) reading.current = false;
-    else if (offset < lastOffset.current) reading.current = true;
-    lastOffset.current = offset;
-  }, []);
-
-  // The first time there is something to show, it shows its end, at once.
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      if (placed.current || height <= 0) return;
-      placed.current = true;
-      list.current?.scrollToEnd({ animated: false });
-    },
-    [list],
-  );
-
-  return { onScroll, onContentSizeChange };
 }
 
 const ChatLine = memo(function ChatLine({ message, onUserTap }: { message: ChatMessage; onUserTap: (userId: string) => void }) {
