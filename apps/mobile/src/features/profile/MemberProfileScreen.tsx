@@ -17,8 +17,8 @@ import { YPress } from '@/design/motion/YPress';
 import { useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
-import { GiftSheet } from '@/features/economy/gifts/GiftSheet';
-import { ReportSheet } from '@/features/reports/ReportSheet';
+import { loadGiftSheet } from '@/features/economy/gifts/loadGiftSheet';
+import { loadReportSheet } from '@/features/reports/loadReportSheet';
 import { useAddFriend } from '@/features/social/queries/friends';
 import { useBlock, useUnblock } from '@/features/users/queries/blocks';
 import { profileKeys, useMemberProfile } from '@/features/users/queries/profile';
@@ -90,14 +90,21 @@ function Member({ id, member }: { id: string; member: MemberProfile }) {
   const roomName = member.inRoomName?.trim() ? member.inRoomName : 'رومه';
   const openRoom = roomId != null ? () => router.push(`/room/${encodeURIComponent(roomId)}`) : undefined;
   // Outside a room a gift goes to a friend only, from the sheet of a conversation.
+  // Both sheets are fetched apart on the web, on first use: other pages open them too.
   const openGiftSheet = member.isFriend
-    ? () =>
+    ? async () => {
+        const { GiftSheet } = await loadGiftSheet();
+        if (!sheets.showing()) return;
         void sheets.present((close) => (
           <GiftSheet roomId={null} recipients={[]} preselected={{ userId: id, name }} onlyPreselected onClose={close} />
-        ))
+        ));
+      }
     : undefined;
-  const openReport = () =>
+  const openReport = async () => {
+    const { ReportSheet } = await loadReportSheet();
+    if (!sheets.showing()) return;
     void sheets.present((close) => <ReportSheet userId={id} username={name} onDone={() => close()} />, 'report');
+  };
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="member-profile">

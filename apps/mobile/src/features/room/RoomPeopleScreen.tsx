@@ -20,7 +20,7 @@ import { friendsKeys, useFriends } from '@/features/social/queries/friends';
 
 import type { RoomController } from './RoomController';
 import type { SeatView } from './RoomState';
-import { InviteSheet } from './sheets/InviteSheet';
+import { loadInviteSheet } from './sheets/loadInviteSheet';
 import { nameOf, roomDisplayName } from './view/roomNames';
 import { RoomStoreProvider, useMe, useRoom } from './view/roomStore';
 
@@ -67,7 +67,10 @@ function People({ controller, roomId }: { controller: RoomController; roomId: st
   const ownerId = useRoom((s) => s.ownerId);
   const friends = useFriends();
 
-  const openInvite = useCallback(() => {
+  // Fetched apart on the web, on first use: the room opens it too.
+  const openInvite = useCallback(async () => {
+    const { InviteSheet } = await loadInviteSheet();
+    if (!sheets.showing()) return;
     void sheets.present(() => <InviteSheet roomId={roomId} roomName={roomDisplayName(controller.state)} />);
   }, [sheets, roomId, controller]);
 

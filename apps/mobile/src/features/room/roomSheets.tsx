@@ -4,14 +4,15 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import type { OwnedSheets } from '@/design/overlay';
-import { type GiftRecipient, GiftSheet } from '@/features/economy/gifts/GiftSheet';
+import type { GiftRecipient } from '@/features/economy/gifts/GiftSheet';
+import { loadGiftSheet } from '@/features/economy/gifts/loadGiftSheet';
 import { GamePickerSheet } from '@/features/games/GamePickerSheet';
-import { ReportSheet } from '@/features/reports/ReportSheet';
+import { loadReportSheet } from '@/features/reports/loadReportSheet';
 
 import { isHeadToHead, playerName, ResultSheet, type ResultSheetProps } from './game';
 import type { RoomController } from './RoomController';
 import type { RoomState, SeatView } from './RoomState';
-import { InviteSheet } from './sheets/InviteSheet';
+import { loadInviteSheet } from './sheets/loadInviteSheet';
 import { type MemberChoice, MemberSheet } from './sheets/MemberSheet';
 import { MicPermissionSheet } from './sheets/MicPermissionSheet';
 import { ModerationSheet } from './sheets/ModerationSheet';
@@ -43,7 +44,11 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
   const services = useServices();
   const router = useRouter();
 
-  const openInvite = useCallback(() => {
+  // Sheets that other pages open too are fetched apart on the web, on first use, so that no page's
+  // code brings them along to the first screen.
+  const openInvite = useCallback(async () => {
+    const { InviteSheet } = await loadInviteSheet();
+    if (!sheets.showing()) return;
     void sheets.present(() => <InviteSheet roomId={roomId} roomName={roomDisplayName(controller.state)} />);
   }, [sheets, roomId, controller]);
 
@@ -77,13 +82,15 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
       </RoomStoreProvider>
     ));
     if (choice === undefined || !sheets.showing()) return;
-    if (choice === 'invite') openInvite();
+    if (choice === 'invite') void openInvite();
     else router.push(`/room/${encodeURIComponent(roomId)}/${choice}`);
   }, [sheets, controller, owner, openInvite, router, roomId]);
 
   /** From the control bar (nobody chosen) or a member card (that member, seated or not). */
   const openGift = useCallback(
-    (preselected?: GiftRecipient) => {
+    async (preselected?: GiftRecipient) => {
+      const { GiftSheet } = await loadGiftSheet();
+      if (!sheets.showing()) return;
       const state = controller.state;
       const recipients = state.seats
         .filter((seat) => seat.userId !== null)
@@ -115,7 +122,7 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
       if (choice === undefined || !sheets.showing()) return;
       switch (choice.kind) {
         case 'gift':
-          return openGift({ userId, name: nameOf(controller.state, userId, me) ?? knownName });
+          return void openGift({ userId, name: nameOf(controller.state, userId, me) ?? knownName });
         case 'message':
           return router.push(`/chats/${encodeURIComponent(userId)}`);
         case 'profile':
@@ -131,10 +138,13 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
               onDone={close}
             />
           ));
-        case 'report':
+        case 'report': {
+          const { ReportSheet } = await loadReportSheet();
+          if (!sheets.showing()) return;
           return void sheets.present((close) => (
             <ReportSheet userId={userId} username={choice.username} roomId={roomId} onDone={close} />
           ));
+        }
       }
     },
     [sheets, controller, roomId, owner, me, openGift, router],

@@ -17,7 +17,7 @@ import { YAmplitude } from '@/design/motion/YAmplitude';
 import { useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { useFollowEnd } from '@/design/useFollowEnd';
-import { GiftSheet } from '@/features/economy/gifts/GiftSheet';
+import { loadGiftSheet } from '@/features/economy/gifts/loadGiftSheet';
 import { useMemberProfile } from '@/features/users/queries/profile';
 import type { MemberProfile } from '@/features/users/records';
 
@@ -94,7 +94,10 @@ function Conversation({ id }: { id: string }) {
     setDraft('');
   };
 
-  const openGift = () => {
+  // Fetched apart on the web, on first use: other pages open it too.
+  const openGift = async () => {
+    const { GiftSheet } = await loadGiftSheet();
+    if (!sheets.showing()) return;
     const name = profile?.user.username ?? null;
     void sheets.present((close) => (
       <GiftSheet roomId={null} recipients={[]} preselected={{ userId: id, name }} onlyPreselected onClose={close} />
@@ -122,7 +125,14 @@ function Conversation({ id }: { id: string }) {
         <View style={styles.column}>
           <MessageArea id={id} own={own} profile={profile} onRetrySend={retry} />
           <View style={styles.composer}>
-            <YIconButton icon="gift" semanticLabel="هدية" size={44} iconSize={21} onTap={openGift} testID="conversation-gift" />
+            <YIconButton
+              icon="gift"
+              semanticLabel="هدية"
+              size={44}
+              iconSize={21}
+              onTap={() => void openGift()}
+              testID="conversation-gift"
+            />
             <View style={styles.field}>
               <YField
                 value={draft}

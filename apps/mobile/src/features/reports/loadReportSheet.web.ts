@@ -1,0 +1,2 @@
+/** Fetched apart, on first use: several pages open it, and none should bring it to the first screen. */
+export const loadReportSheet = () => import('./ReportSheet');

@@ -1,0 +1,4 @@
+import { InviteSheet } from './InviteSheet';
+
+/** The sheet, at hand on a phone; the web fetches it apart (`.web.ts`), as several pages open it. */
+export const loadInviteSheet = () => Promise.resolve({ InviteSheet });
