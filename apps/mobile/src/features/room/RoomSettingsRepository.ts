@@ -3,7 +3,7 @@ import { ListKeys } from '@sorvi/contract/plain';
 import { listOf, optionalString } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
 
-import { RoomBar, RoomSettings, type RoomSettingsChanges, UploadedImage } from './roomSettingsRecords';
+import { RoomBar, RoomSettings, type RoomSettingsChanges } from './roomSettingsRecords';
 
 /** The host's side of a room over REST: its settings, its cover, its bars, and closing it. */
 export class RoomSettingsRepository {
@@ -20,11 +20,6 @@ export class RoomSettingsRepository {
 
   async close(roomId: string): Promise<void> {
     await this._api.post(`${_room(roomId)}/close`);
-  }
-
-  /** The picture's bytes as they are; the server checks them and keeps its own copy. */
-  async uploadImage(bytes: Blob, contentType: string): Promise<UploadedImage> {
-    return UploadedImage.fromJson(await this._api.postBytes('/v1/images', bytes, contentType));
   }
 
   /** Answers the room's cover address now. */

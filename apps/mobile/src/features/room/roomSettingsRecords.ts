@@ -20,12 +20,6 @@ export class RoomSettings extends record<RoomSettings>()({
   coverUrl: field.maybeText,
 }) {}
 
-/** A picture the server took in, by which a cover points to it. */
-export class UploadedImage extends record<UploadedImage>()({
-  id: field.text,
-  url: field.textOr(''),
-}) {}
-
 export type BarKind = 'kick' | 'ban';
 
 /** A kind the server does not name is read from the end time: only a kick runs out. */

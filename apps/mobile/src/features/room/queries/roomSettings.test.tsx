@@ -4,7 +4,7 @@ import { json, type RecordedRequest } from '@/core/testing/FakeFetch';
 import { expectReleasedWhenUnwatched, nextTick, queryHarness } from '@/core/testing/queryHarness';
 import { useDiscoverRooms } from '@/features/home/queries/rooms';
 
-import { RoomSettings, UploadedImage } from '../roomSettingsRecords';
+import { RoomSettings } from '../roomSettingsRecords';
 import { useChangeCover, useCloseRoom, useLiftBar, useRoomBars, useRoomSettings, useUpdateRoomSettings } from './roomSettings';
 
 const setup = queryHarness();
@@ -28,9 +28,7 @@ test('the settings are released when unwatched, so each opening reads them afres
 /** The harness, with the upload answered without bytes: the fake server reads every body as JSON. */
 function setupWithUploads() {
   const harness = setup(server);
-  jest
-    .spyOn(harness.services.roomSettingsRepository, 'uploadImage')
-    .mockResolvedValue(new UploadedImage({ id: 'i1', url: '/v1/images/i1' }));
+  jest.spyOn(harness.services.usersRepository, 'uploadImage').mockResolvedValue({ id: 'i1', url: '/v1/images/i1' });
   return harness;
 }
 

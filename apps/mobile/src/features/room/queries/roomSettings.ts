@@ -60,11 +60,12 @@ export function useUpdateRoomSettings(roomId: string) {
  * (not read again: the form over them stays as typed), and the lists are marked stale.
  */
 export function useChangeCover(roomId: string) {
-  const { roomSettingsRepository } = useServices();
+  const { roomSettingsRepository, usersRepository } = useServices();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ bytes, contentType }: PickedPicture) => {
-      const image = await roomSettingsRepository.uploadImage(bytes, contentType);
+      // Pictures are the user's uploads, whatever they end up showing.
+      const image = await usersRepository.uploadImage(bytes, contentType);
       return roomSettingsRepository.setCover(roomId, image.id);
     },
     onSuccess: (coverUrl) => {
