@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorText } from '@/core/errors/errorText';
 import { isFailure } from '@/core/errors/Failure';
 import { useStrings } from '@/core/localization/StringsContext';
-import { YButton } from '@/design/components/YButton';
 import { YCard } from '@/design/components/YCard';
 import { YReadable } from '@/design/components/YLayout';
 import { YQueryView } from '@/design/components/YQueryView';
@@ -14,7 +13,6 @@ import { YEmpty, YError } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import { BAR_COUNT, BarsPainter } from '@/design/painters/BarsPainter';
 import { YColors, YRadii } from '@/design/theme';
-import { YIcon } from '@/design/YIcon';
 
 import { roomStatsKeys, useRoomStats } from './queries/roomStats';
 import type { RoomStats, RoomStatsDay } from './roomStats';
@@ -143,7 +141,7 @@ function VisitorsChart({ days, empty }: { days: readonly RoomStatsDay[]; empty: 
   );
 }
 
-/** Not the host's page: the server's refusal, and the way back to the room. */
+/** Not the host's page: the server's refusal, and the way back to the room, as the manage page says it. */
 function Refusal({ text }: { text: string }) {
   const router = useRouter();
   const goBack = () => {
@@ -151,17 +149,14 @@ function Refusal({ text }: { text: string }) {
     else router.replace('/');
   };
   return (
-    <View style={styles.refusal} testID="room-stats-refused">
-      <View style={styles.tile}>
-        <YIcon name="lock" size={28} color={YColors.amber} />
-      </View>
-      <YType variant="title" align="center" heading>
-        {text}
-      </YType>
-      <View style={styles.refusalAction}>
-        <YButton label="رجوع" kind="secondary" onTap={goBack} expand />
-      </View>
-    </View>
+    <YEmpty
+      icon="lock"
+      title={text}
+      message="هذي الصفحة لمضيف الروم وحده."
+      actionLabel="رجوع"
+      onAction={goBack}
+      testID="room-stats-refused"
+    />
   );
 }
 
@@ -194,24 +189,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, gap: 16 },
   chart: { marginTop: 12 },
   chartNote: { marginTop: 10, alignItems: 'center' },
-  refusal: {
-    width: '100%',
-    maxWidth: 360,
-    alignSelf: 'center',
-    alignItems: 'center',
-    gap: 12,
-    padding: 24,
-  },
-  tile: {
-    width: 64,
-    height: 64,
-    marginBottom: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: YColors.surface,
-    borderRadius: YRadii.sheet,
-  },
-  refusalAction: { alignSelf: 'stretch', marginTop: 12 },
   totals: { gap: GAP },
   totalsRow: { flexDirection: 'row', gap: GAP },
   total: { flex: 1, minWidth: 0 },
