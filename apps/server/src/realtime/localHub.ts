@@ -424,6 +424,8 @@ export class LocalRoomHub implements RoomHub {
     if (loading) return loading;
     const load = (async () => {
       const { db, clock } = this.services;
+      // A room let go a moment ago may still be storing a kick or a ban: read the room after it.
+      await Promise.all([...this.pending]);
       const row = await findRoom(db, roomId);
       if (!row || row.closedAt !== null) return null;
       const room = new LiveRoom(this.context, row, await activeBars(db, roomId, clock()));
