@@ -4,6 +4,11 @@
  * here; a new screen off the first path gets a line in both files.
  */
 export { SearchScreen } from '@/features/discover/SearchScreen';
+export { FramesScreen } from '@/features/economy/frames/FramesScreen';
+export { LeaderboardScreen } from '@/features/economy/leaderboard/LeaderboardScreen';
+export { StoreScreen } from '@/features/economy/store/StoreScreen';
+export { VipScreen } from '@/features/economy/vip/VipScreen';
+export { WalletScreen } from '@/features/economy/wallet/WalletScreen';
 export { GameHistoryScreen } from '@/features/games/GameHistoryScreen';
 export { ReplayScreen } from '@/features/games/replay/ReplayScreen';
 export { EditProfileScreen } from '@/features/profile/EditProfileScreen';

@@ -37,3 +37,10 @@ export const RoomManageScreen = lazyScreen(() => import('@/features/room/RoomMan
 export const RoomScreen = lazyScreen(() => import('@/features/room/RoomScreen').then((m) => m.RoomScreen), {
   placeholder: RoomPlaceholder,
 });
+export const WalletScreen = lazyScreen(() => import('@/features/economy/wallet/WalletScreen').then((m) => m.WalletScreen));
+export const StoreScreen = lazyScreen(() => import('@/features/economy/store/StoreScreen').then((m) => m.StoreScreen));
+export const VipScreen = lazyScreen(() => import('@/features/economy/vip/VipScreen').then((m) => m.VipScreen));
+export const FramesScreen = lazyScreen(() => import('@/features/economy/frames/FramesScreen').then((m) => m.FramesScreen));
+export const LeaderboardScreen = lazyScreen(() =>
+  import('@/features/economy/leaderboard/LeaderboardScreen').then((m) => m.LeaderboardScreen),
+);

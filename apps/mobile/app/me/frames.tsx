@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { FramesScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="إطارات الأفتار" />;
+  return <FramesScreen />;
 }

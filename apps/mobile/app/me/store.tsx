@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { StoreScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="المتجر" />;
+  return <StoreScreen />;
 }

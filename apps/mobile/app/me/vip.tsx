@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { VipScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="VIP" />;
+  return <VipScreen />;
 }

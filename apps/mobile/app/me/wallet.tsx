@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { WalletScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="المحفظة" />;
+  return <WalletScreen />;
 }

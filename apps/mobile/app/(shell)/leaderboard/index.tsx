@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
+import { LeaderboardScreen } from '@/lateScreens';
 
 export default function Route() {
-  return <PlaceholderScreen title="التصدّر" pushed={false} />;
+  return <LeaderboardScreen />;
 }

@@ -1,0 +1,5 @@
+import { YScaffold } from '@/design/components/YScaffold';
+
+export function FramesScreen() {
+  return <YScaffold title="إطارات الأفتار" showBack />;
+}

@@ -1,0 +1,5 @@
+import { YScaffold } from '@/design/components/YScaffold';
+
+export function VipScreen() {
+  return <YScaffold title="VIP" showBack />;
+}
