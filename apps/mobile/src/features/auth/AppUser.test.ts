@@ -5,6 +5,18 @@ describe('AppUser', () => {
     const user = AppUser.fromJson({ id: 'u1', username: 'a', level: 2.9 });
     expect(user).toMatchObject({ id: 'u1', username: 'a', level: 2, coins: 0, diamonds: 0, xp: 0, vipTier: 0 });
     expect(user.avatarUrl).toBeUndefined();
+    expect(user).toMatchObject({ vipPoints: 0, frameId: 'none', wearableFrames: undefined });
+  });
+
+  test('reads the worn frame, the wearable ones and the VIP points', () => {
+    const user = AppUser.fromJson({
+      id: 'u3',
+      username: 'c',
+      vipPoints: 125,
+      frameId: 'amber',
+      wearableFrames: ['none', 'amber'],
+    });
+    expect(user).toMatchObject({ vipPoints: 125, frameId: 'amber', wearableFrames: ['none', 'amber'] });
   });
 
   test('reads every field, null counting as absent', () => {
@@ -34,12 +46,16 @@ describe('AppUser', () => {
     expect(user.bio).toBeUndefined();
   });
 
-  test.each([[{ username: 'a' }], [{ id: 'u1' }], [{ id: 7, username: 'a' }], [{ id: 'u1', username: 'a', coins: '5' }]])(
-    'rejects %j',
-    (json) => {
-      expect(() => AppUser.fromJson(json)).toThrow();
-    },
-  );
+  test.each([
+    [{ username: 'a' }],
+    [{ id: 'u1' }],
+    [{ id: 7, username: 'a' }],
+    [{ id: 'u1', username: 'a', coins: '5' }],
+    [{ id: 'u1', username: 'a', wearableFrames: 'amber' }],
+    [{ id: 'u1', username: 'a', wearableFrames: ['amber', 3] }],
+  ])('rejects %j', (json) => {
+    expect(() => AppUser.fromJson(json)).toThrow();
+  });
 
   test.each([
     [1, 50, 0.5],
