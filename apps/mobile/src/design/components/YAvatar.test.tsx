@@ -29,6 +29,14 @@ describe('YAvatar', () => {
     expect(screen.getByTestId('avatar')).toHaveStyle({ backgroundColor: avatarTint(seed, undefined) });
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('framed %s draws the frame over the picture: %s', async (framed, drawn) => {
+    await render(<YAvatar name="سارة" imageUrl="https://cdn.example/p.png" framed={framed} testID="avatar" />);
+    expect(screen.queryByTestId('avatar-frame', { includeHiddenElements: true }) != null).toBe(drawn);
+  });
+
   it.each(['سارة', 'Omar', 'a long name that overflows thirty-one bits many times over', '👩‍👧'])(
     'hashes %s to the same tint every time',
     (name) => {

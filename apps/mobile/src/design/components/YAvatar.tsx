@@ -15,11 +15,16 @@ export interface YAvatarProps {
   /** Draws a ring this colour around the picture, a ring's width away from it. */
   ringColor?: string;
   ringWidth?: number;
+  /**
+   * The avatar frame the person wears, drawn as a gold edge on the picture itself, so a seat's
+   * speaking ring around it still reads on its own.
+   */
+  framed?: boolean;
   testID?: string;
 }
 
 /** A person's round picture, or their initial on a tint of their own. */
-export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth = 2, testID }: YAvatarProps) {
+export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth = 2, framed = false, testID }: YAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const hasImage = imageUrl != null && imageUrl !== '';
   const failed = hasImage && failedUrl === imageUrl;
@@ -40,6 +45,13 @@ export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth 
           {avatarInitial(name)}
         </YType>
       )}
+      {framed && (
+        <View
+          pointerEvents="none"
+          style={[styles.frame, { borderRadius: size / 2, borderWidth: frameWidth(size) }]}
+          testID={testID ? `${testID}-frame` : undefined}
+        />
+      )}
     </View>
   );
   if (ringColor == null) return circle;
@@ -55,6 +67,11 @@ export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth 
       {circle}
     </View>
   );
+}
+
+/** Thick enough to see on a chat line's small avatar, thin enough not to hide a profile's picture. */
+function frameWidth(size: number): number {
+  return Math.max(2, Math.round(size * 0.06));
 }
 
 /** The tint of a person: a hash of the seed, or of the name, picks one of the six. */
@@ -115,4 +132,5 @@ export function firstGraphemeByRules(text: string): string {
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  frame: { position: 'absolute', top: 0, end: 0, bottom: 0, start: 0, borderColor: YColors.amber },
 });

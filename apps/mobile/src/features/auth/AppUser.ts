@@ -1,4 +1,6 @@
-import { field, type JsonObject, JsonFormatError, record } from '@/core/json';
+import { frames } from '@sorvi/contract/plain';
+
+import { field, JsonFormatError, type JsonObject, record } from '@/core/json';
 
 /** The signed-in user as the server sends it. */
 export class AppUser extends record<AppUser>()({
@@ -20,6 +22,11 @@ export class AppUser extends record<AppUser>()({
   /** The frames the server lets this user wear; none when it does not say (another member's record). */
   wearableFrames: field.custom<readonly string[] | undefined>(textList, undefined),
 }) {
+  /** Whether a frame is drawn around the avatar: one this app knows, other than none. */
+  get wearsFrame(): boolean {
+    return this.frameId !== 'none' && frames.some((frame) => frame.id === this.frameId);
+  }
+
   /** How far into the current level the user's experience is, from 0 to 1. */
   get levelProgress(): number {
     const need = Math.trunc((this.level * 100 * (this.level + 1)) / 2);

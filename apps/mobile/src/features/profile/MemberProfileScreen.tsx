@@ -111,7 +111,16 @@ function Member({ id, member }: { id: string; member: MemberProfile }) {
       <YReadable>
         <View style={styles.column}>
           <View style={styles.card}>
-            <YAvatar name={name} imageUrl={user.avatarUrl} seed={id} size={AVATAR} ringColor={YColors.amber} ringWidth={2} />
+            <YAvatar
+              name={name}
+              imageUrl={user.avatarUrl}
+              seed={id}
+              size={AVATAR}
+              ringColor={YColors.amber}
+              ringWidth={2}
+              framed={user.wearsFrame}
+              testID="member-profile-avatar"
+            />
             <YType variant="display" align="center">
               {name}
             </YType>

@@ -117,6 +117,8 @@ function Header({ user }: { user: AppUser }) {
         size={AVATAR}
         ringColor={YColors.amber}
         ringWidth={2.5}
+        framed={user.wearsFrame}
+        testID="profile-avatar"
       />
       <YType variant="display" align="center">
         {user.username}

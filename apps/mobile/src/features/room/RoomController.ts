@@ -497,6 +497,7 @@ export class RoomController {
               userId,
               username: userId === null ? null : named ? update.username : seat.username,
               avatarUrl: userId === null ? null : named ? update.avatarUrl : seat.avatarUrl,
+              frameId: userId === null ? null : named ? update.frameId : seat.frameId,
               isMuted: update.isMuted,
               isLocked: update.isLocked,
             }),

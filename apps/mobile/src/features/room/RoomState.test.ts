@@ -47,3 +47,23 @@ function _mistakenChanges(state: RoomState, maybeName: string | undefined): void
   // @ts-expect-error nothing but a field
   state.with({ clearError: true });
 }
+
+describe('members as the room draws them', () => {
+  const picture = 'https://cdn.example/p.png';
+  test.each([
+    ['a known frame', { username: 'سارة', avatarUrl: picture, frameId: 'amber' }, picture, 'amber'],
+    ['no frame', { username: 'سارة', avatarUrl: picture, frameId: 'none' }, picture, null],
+    ['a frame this app does not know', { username: 'سارة', frameId: 'rainbow' }, null, null],
+    ['a record from before frames', { username: 'سارة' }, null, null],
+    ['an address too long to be real', { username: 'سارة', avatarUrl: `https://x/${'a'.repeat(3000)}` }, null, null],
+  ])('%s', (_case, user, avatarUrl, frameId) => {
+    const seat = SeatView.fromJson({ index: 1, userId: 'u2', user, isMuted: false, isLocked: false });
+    expect(seat).toMatchObject({ avatarUrl, frameId });
+    const line = ChatMessage.fromJson({ user: { id: 'u2', ...user }, text: 'هلا', ts: 1 });
+    expect(line).toMatchObject({ avatarUrl, frameId });
+  });
+
+  test('a frame id that is not text fails the line rather than drawing something wrong', () => {
+    expect(() => ChatMessage.fromJson({ user: { id: 'u2', username: 'سارة', frameId: 7 }, text: 'هلا', ts: 1 })).toThrow();
+  });
+});

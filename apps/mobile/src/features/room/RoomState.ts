@@ -1,4 +1,4 @@
-import { giftById, type GiftItem, limits, MAX_GIFT_QTY } from '@sorvi/contract/plain';
+import { frames, giftById, type GiftItem, limits, MAX_GIFT_QTY } from '@sorvi/contract/plain';
 import type { GameState, GameType } from '@sorvi/game-core';
 
 import {
@@ -20,11 +20,24 @@ import { firstChars, fitsChars, optionalId, optionalName, requireId } from './ro
 /** Longer avatar addresses are taken as none; real ones are a few hundred characters. */
 const _avatarUrlMaxChars = 2048;
 
+/** A picture address as a member's record carries it; an overlong one is taken as none. */
+function avatarOf(user: JsonObject): string | undefined {
+  const url = optionalString(user, 'avatarUrl');
+  return url !== undefined && url.length <= _avatarUrlMaxChars ? url : undefined;
+}
+
+/** The frame a member wears; none for `none`, and for an id this app does not know. */
+function frameOf(user: JsonObject): string | undefined {
+  const id = optionalString(user, 'frameId');
+  return id !== 'none' && frames.some((frame) => frame.id === id) ? id : undefined;
+}
+
 interface SeatViewFields {
   index: number;
   userId?: string | null;
   username?: string | null;
   avatarUrl?: string | null;
+  frameId?: string | null;
   isMuted?: boolean;
   isLocked?: boolean;
 }
@@ -35,6 +48,8 @@ export class SeatView {
   readonly userId: string | null;
   readonly username: string | null;
   readonly avatarUrl: string | null;
+  /** The worn frame; none when the member wears none. */
+  readonly frameId: string | null;
   readonly isMuted: boolean;
   readonly isLocked: boolean;
 
@@ -43,6 +58,7 @@ export class SeatView {
     this.userId = fields.userId ?? null;
     this.username = fields.username ?? null;
     this.avatarUrl = fields.avatarUrl ?? null;
+    this.frameId = fields.frameId ?? null;
     this.isMuted = fields.isMuted ?? false;
     this.isLocked = fields.isLocked ?? false;
   }
@@ -54,12 +70,12 @@ export class SeatView {
     if (index < 0 || index >= limits.seatCountMax) throw new JsonFormatError('"index" is not a seat');
     const user = json.user;
     if (user !== undefined && user !== null && !isJsonObject(user)) throw new JsonFormatError('"user" must be an object');
-    const avatarUrl = user ? optionalString(user, 'avatarUrl') : undefined;
     return new SeatView({
       index,
       userId: optionalId(json, 'userId'),
       username: user ? optionalName(user, 'username', limits.usernameMax) : undefined,
-      avatarUrl: avatarUrl !== undefined && avatarUrl.length <= _avatarUrlMaxChars ? avatarUrl : undefined,
+      avatarUrl: user ? avatarOf(user) : undefined,
+      frameId: user ? frameOf(user) : undefined,
       isMuted: maybeBool(json, 'isMuted'),
       isLocked: maybeBool(json, 'isLocked'),
     });
@@ -73,6 +89,8 @@ export class SeatView {
 interface ChatMessageFields {
   userId: string;
   username: string;
+  avatarUrl?: string | null;
+  frameId?: string | null;
   text: string;
   ts: Date;
 }
@@ -82,6 +100,8 @@ export class ChatMessage {
   readonly kind = 'chat';
   readonly userId: string;
   readonly username: string;
+  readonly avatarUrl: string | null;
+  readonly frameId: string | null;
   readonly text: string;
   /** The server's time; the epoch when it sent none. */
   readonly ts: Date;
@@ -89,6 +109,8 @@ export class ChatMessage {
   constructor(fields: ChatMessageFields) {
     this.userId = fields.userId;
     this.username = fields.username;
+    this.avatarUrl = fields.avatarUrl ?? null;
+    this.frameId = fields.frameId ?? null;
     this.text = fields.text;
     this.ts = fields.ts;
   }
@@ -101,6 +123,8 @@ export class ChatMessage {
     return new ChatMessage({
       userId: requireId(user, 'id'),
       username: firstChars(requireString(user, 'username'), limits.usernameMax),
+      avatarUrl: avatarOf(user),
+      frameId: frameOf(user),
       text,
       ts: instant(json, 'ts'),
     });

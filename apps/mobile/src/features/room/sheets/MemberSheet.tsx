@@ -164,7 +164,14 @@ function MemberCard({ userId, profile, viewer, roomName, onChoose }: MemberCardP
   return (
     <View style={styles.body}>
       <View style={styles.header}>
-        <YAvatar name={username} imageUrl={user.avatarUrl} seed={userId} size={64} />
+        <YAvatar
+          name={username}
+          imageUrl={user.avatarUrl}
+          seed={userId}
+          size={64}
+          framed={user.wearsFrame}
+          testID="member-avatar"
+        />
         <View style={styles.headerText}>
           <YType variant="headline" numberOfLines={1}>
             {username}

@@ -147,7 +147,14 @@ const ChatLine = memo(function ChatLine({ message, onUserTap }: { message: ChatM
   return (
     <View style={styles.line}>
       <YPress onTap={() => onUserTap(message.userId)} semanticLabel={message.username} hitSlop={8} ring="round">
-        <YAvatar name={message.username} seed={message.userId} size={28} />
+        <YAvatar
+          name={message.username}
+          imageUrl={message.avatarUrl}
+          seed={message.userId}
+          size={28}
+          framed={message.frameId != null}
+          testID="chat-line-avatar"
+        />
       </YPress>
       <View style={styles.lineText}>
         <YType variant="caption" numberOfLines={1}>

@@ -95,6 +95,7 @@ export function sameSeat(a: SeatView, b: SeatView): boolean {
     a.userId === b.userId &&
     a.username === b.username &&
     a.avatarUrl === b.avatarUrl &&
+    a.frameId === b.frameId &&
     a.isMuted === b.isMuted &&
     a.isLocked === b.isLocked
   );
@@ -227,6 +228,8 @@ export function SeatWidget({ seat, speaking, host, name, size = SEAT_SIZE, onTap
           // The ring is always there, clear when it shows nothing, so a seat never changes size.
           <YAvatar
             name={name ?? '؟'}
+            imageUrl={seat.avatarUrl}
+            framed={seat.frameId != null}
             seed={seat.userId ?? undefined}
             size={size - 4 * RING}
             ringColor={ring}
@@ -319,7 +322,10 @@ export function HostRow({ seat, speaking, listeners, name, onTap, burst }: HostR
             <View>
               <YAvatar
                 name={name ?? 'المضيف'}
+                imageUrl={seat.avatarUrl}
+                framed={seat.frameId != null}
                 seed={seat.userId ?? undefined}
+                testID="seat-host-avatar"
                 size={HOST_DISC - 4 * RING}
                 ringColor={speaking ? YColors.amber : YColors.amberDeep}
                 ringWidth={RING}
