@@ -96,5 +96,7 @@ export const ErrorCodes = {
   REQUEST_NOT_FOUND: 'REQUEST_NOT_FOUND',
   /** A gift outside a room goes between friends only. */
   NOT_FRIENDS: 'NOT_FRIENDS',
+  /** A frame the member has not unlocked: the own record's `wearableFrames` lists the ones they may wear. */
+  FRAME_LOCKED: 'FRAME_LOCKED',
 } as const;
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];

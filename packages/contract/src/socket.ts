@@ -58,7 +58,8 @@ export type CommandPayload<K extends CommandType> = z.output<CommandSchemas[K]>;
 export type CommandInput<K extends CommandType> = z.input<CommandSchemas[K]>;
 export type Command = { [K in CommandType]: { t: K; d: CommandPayload<K> } }[CommandType];
 
-const memberView = z.object({ username: z.string(), avatarUrl: z.string().nullish() });
+/** `frameId` is the frame the member wears, `none` for none (older servers send nothing). */
+const memberView = z.object({ username: z.string(), avatarUrl: z.string().nullish(), frameId: z.string().nullish() });
 
 export const seatSchema = z.object({
   index: z.number().int(),
@@ -82,7 +83,7 @@ export const eventSchemas = {
   /** `user` names the member on the seat (null when it is free), as in "room.state". */
   'seat.update': seatSchema,
   'chat.msg': z.object({
-    user: z.object({ id: idSchema, username: z.string(), avatarUrl: z.string().nullish() }),
+    user: z.object({ id: idSchema, username: z.string(), avatarUrl: z.string().nullish(), frameId: z.string().nullish() }),
     text: z.string(),
     ts: z.number(),
   }),

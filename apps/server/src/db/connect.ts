@@ -21,7 +21,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 /** PostgreSQL when `databaseUrl` names one, else one SQLite file in `dataDir`; migrated to the latest schema. */
 export async function openDatabase(options: { dataDir: string; databaseUrl?: string; now: number }): Promise<DatabaseHandle> {
-  const handle = isPostgresUrl(options.databaseUrl) ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+  const handle = connectDatabase(options);
   try {
     await migrate(handle.db, handle.dialect, options.now);
   } catch (error) {
@@ -29,6 +29,11 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
     throw error;
   }
   return handle;
+}
+
+/** The same database as `openDatabase` opens, as it is: nothing is migrated. */
+export function connectDatabase(options: { dataDir: string; databaseUrl?: string }): DatabaseHandle {
+  return isPostgresUrl(options.databaseUrl) ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
 }
 
 function openSqlite(dataDir: string): DatabaseHandle {

@@ -1,3 +1,4 @@
+import { vipTiers } from '@sorvi/contract';
 import { sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
@@ -361,6 +362,81 @@ const supportTicketsV1: Migration = {
   },
 };
 
+/**
+ * VIP points (coins spent on gifts sent, kept with each gift), the frame a member wears, each
+ * account's place in the order accounts were made, and the first place of every finished week.
+ */
+const vipAndFramesV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('vipPoints', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('frameId', 'text', (c) => c.notNull().defaultTo('none'))
+      .execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('accountNo', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db
+      .updateTable('users')
+      .set((eb) => ({
+        vipPoints: eb
+          .selectFrom('coin_txns')
+          .select((e) => e.fn.coalesce(e.fn.sum(e.neg(e.ref('coin_txns.delta'))), e.lit(0)).as('spent'))
+          .whereRef('coin_txns.userId', '=', 'users.id')
+          .where('coin_txns.reason', '=', 'gift_sent')
+          .where('coin_txns.status', '!=', 'failed'),
+      }))
+      .execute();
+    // Lowest first, so each member ends on the highest tier reached; a tier given by hand is never lowered.
+    for (const { tier, points } of vipTiers) {
+      await db.updateTable('users').set({ vipTier: tier }).where('vipPoints', '>=', points).where('vipTier', '<', tier).execute();
+    }
+
+    // Accounts deleted before this point left no trace: the ones still here are numbered in the order they were made.
+    const order = db.selectFrom('users').select((eb) => [
+      'id',
+      eb.fn
+        .agg('row_number')
+        .over((ob) => ob.orderBy('createdAt').orderBy('id'))
+        .as('n'),
+    ]);
+    await db
+      .updateTable('users')
+      .from(order.as('o'))
+      .set((eb) => ({ accountNo: eb.ref('o.n') }))
+      .whereRef('users.id', '=', 'o.id')
+      .execute();
+    // Only ever counts up, so a deleted account keeps its number taken.
+    await db.schema
+      .createTable('counters')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'bigint', (c) => c.notNull())
+      .execute();
+    const made = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('counters')
+      .values({ name: 'accounts', value: Number(made.n) })
+      .execute();
+
+    await db.schema
+      .createTable('week_leaders')
+      .addColumn('weekStart', 'bigint', (c) => c.notNull())
+      .addColumn('metric', 'text', (c) => c.notNull())
+      .addColumn('userId', 'text')
+      .addPrimaryKeyConstraint('week_leaders_pk', ['weekStart', 'metric'])
+      .execute();
+    await db.schema.createIndex('week_leaders_user').on('week_leaders').column('userId').execute();
+  },
+};
+
 function migrationsFor(dialect: DialectName, now: number): Record<string, Migration> {
   return {
     '0001_schema': schemaV1(dialect),
@@ -373,11 +449,14 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0008_room_settings': roomSettingsV1,
     '0009_notification_kinds': notificationKindsV1,
     '0010_support_tickets': supportTicketsV1,
+    '0011_vip_and_frames': vipAndFramesV1,
   };
 }
 
-export async function migrate(db: UntypedDb, dialect: DialectName, now: number): Promise<void> {
+/** To the latest schema, or up to the migration named `upTo` (a test starting from an older schema). */
+export async function migrate(db: UntypedDb, dialect: DialectName, now: number, upTo?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(dialect, now) };
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider });
+  const { error } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

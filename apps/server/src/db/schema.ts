@@ -17,6 +17,12 @@ export interface UsersTable {
   diamonds: number;
   xpTotal: number;
   vipTier: number;
+  /** coins spent on gifts sent, ever: what the VIP tier follows */
+  vipPoints: number;
+  /** the frame worn around the avatar, a frame id of the catalogue; 'none' for none */
+  frameId: string;
+  /** the account's place in the order accounts were made, from 1; deleted accounts keep theirs taken */
+  accountNo: number;
   /** server day of the last daily-reward claim */
   lastClaimDay: number | null;
   /** consecutive days claimed, ending at lastClaimDay */
@@ -250,6 +256,22 @@ interface SupportTicketsTable {
   createdAt: number;
 }
 
+/** Numbers that only count up, by name ('accounts': accounts ever made). */
+interface CountersTable {
+  name: string;
+  value: number;
+}
+
+/**
+ * First place of each leaderboard metric in a finished week (`weekStart` as `weekStart`), kept once the
+ * week is over; `userId` is null when nobody scored. Weeks are kept in order, with no gap.
+ */
+interface WeekLeadersTable {
+  weekStart: number;
+  metric: string;
+  userId: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
@@ -275,6 +297,8 @@ export interface Database {
   room_stats: RoomStatsTable;
   room_visitors: RoomVisitorsTable;
   support_tickets: SupportTicketsTable;
+  counters: CountersTable;
+  week_leaders: WeekLeadersTable;
 }
 
 export type Db = Kysely<Database>;

@@ -83,11 +83,22 @@ async function createGuest(s: Services, idHash: string, attempt: number): Promis
     diamonds: 0,
     xpTotal: 0,
     vipTier: 0,
+    vipPoints: 0,
+    frameId: 'none',
+    accountNo: 0,
     lastClaimDay: null,
     claimRun: 0,
     createdAt: now,
   };
   await s.db.transaction().execute(async (tx) => {
+    // Taken back with the rest when the insert below fails, so numbers have no gaps.
+    const made = await tx
+      .updateTable('counters')
+      .set((eb) => ({ value: eb('value', '+', 1) }))
+      .where('name', '=', 'accounts')
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    user.accountNo = Number(made.value);
     await tx.deleteFrom('devices').where('idHash', '=', idHash).execute();
     await tx.insertInto('devices').values({ idHash, userId: user.id, createdAt: now }).execute();
     await tx.insertInto('users').values(user).execute();
