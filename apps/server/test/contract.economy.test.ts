@@ -73,6 +73,37 @@ describeOnEachDatabase('gifts', ({ server }) => {
     }
   });
 
+  it.each([
+    ['reaches the first tier from one gift below it', 9_990, 0, 1],
+    ['keeps the tier when no threshold is crossed', 10_000, 1, 1],
+    ['reaches the second tier from one gift below it', 49_990, 1, 2],
+    ['reaches the third tier from one gift below it', 199_990, 2, 3],
+    ['never lowers a tier given by hand', 0, 3, 3],
+  ])('counts a gift as VIP points of the sender only, and %s', async (_name, points, tier, tierAfter) => {
+    const sender = await signIn(server);
+    const receiver = await signIn(server);
+    const roomId = await roomOfSender(server, sender);
+    await server.app.services.db
+      .updateTable('users')
+      .set({ coins: 1000, vipPoints: points, vipTier: tier })
+      .where('id', '=', sender.id)
+      .execute();
+    const me = async (guest: Guest) => (await server.request('GET', '/v1/users/me', { token: guest.token })).body;
+    // Over the balance: refused, and counts for nothing.
+    const refused = await server.request('POST', '/v1/gifts/send', {
+      token: sender.token,
+      body: { roomId, toUserId: receiver.id, giftId: 9, qty: 1 },
+    });
+    expect(refused.body.error.code).toBe('INSUFFICIENT_COINS');
+    const sent = await server.request('POST', '/v1/gifts/send', {
+      token: sender.token,
+      body: { roomId, toUserId: receiver.id, giftId: 1, qty: 1 },
+    });
+    expect(sent.status).toBe(200);
+    expect(await me(sender)).toMatchObject({ vipPoints: points + 10, vipTier: tierAfter });
+    expect(await me(receiver)).toMatchObject({ vipPoints: 0, vipTier: 0 });
+  });
+
   it('refuses a gift that would overdraw and moves nothing', async () => {
     const sender = await signIn(server);
     const receiver = await signIn(server);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { weekStart } from '../src/domain/clock.js';
-import { levelOf } from '../src/domain/levels.js';
+import { type FrameStanding, wearableFrames } from '../src/domain/frames.js';
+import { levelGoal, levelOf, vipTierFor } from '../src/domain/levels.js';
 import { checkRoomCode, checkRoomName, checkUsername } from '../src/domain/names.js';
 import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { defaultRateRules, networkOf, RateLimiter } from '../src/domain/rateLimit.js';
@@ -17,6 +18,67 @@ describe('levels from lifetime experience', () => {
     [1000, 4, 0],
   ])('%i xp → level %i with %i towards the next', (total, level, xp) => {
     expect(levelOf(total)).toEqual({ level, xp });
+  });
+});
+
+describe('VIP tiers from points', () => {
+  it.each([
+    [0, 0],
+    [9999, 0],
+    [10000, 1],
+    [49999, 1],
+    [50000, 2],
+    [199999, 2],
+    [200000, 3],
+    [5_000_000, 3],
+  ])('%i points → tier %i', (points, tier) => {
+    expect(vipTierFor(points)).toBe(tier);
+  });
+});
+
+describe('frames a member may wear', () => {
+  /** Lifetime experience that lands exactly on `level`. */
+  const xpFor = (level: number) => Array.from({ length: level - 1 }, (_, i) => levelGoal(i + 1)).reduce((a, b) => a + b, 0);
+  const newcomer: FrameStanding = { xpTotal: 0, vipPoints: 0, vipTier: 0, ledAWeek: false, accountNo: 5000 };
+  const everyone = ['none', 'sorvi', 'amber'];
+
+  it.each<[string, Partial<FrameStanding>, string[]]>([
+    ['a newcomer: what the catalogue makes available', {}, []],
+    ['level 9', { xpTotal: xpFor(10) - 1 }, []],
+    ['level 10', { xpTotal: xpFor(10) }, ['wave']],
+    ['level 15', { xpTotal: xpFor(15) }, ['wave', 'crown']],
+    ['level 20', { xpTotal: xpFor(20) }, ['wave', 'crown', 'star']],
+    ['4,999 coins sent', { vipPoints: 4999 }, []],
+    ['5,000 coins sent', { vipPoints: 5000 }, ['palm']],
+    ['VIP 1', { vipTier: 1 }, ['falcon']],
+    ['VIP 2', { vipTier: 2 }, ['falcon', 'gold']],
+    ['VIP 3, given without the points', { vipTier: 3 }, ['falcon', 'gold', 'aurora']],
+    ['first place of a finished week', { ledAWeek: true }, ['storm']],
+    ['the first account', { accountNo: 1 }, ['founder']],
+    ['the thousandth account', { accountNo: 1000 }, ['founder']],
+    ['the thousand and first account', { accountNo: 1001 }, []],
+    ['an account without a number', { accountNo: 0 }, []],
+  ])('%s', (_name, standing, unlocked) => {
+    const wearable = wearableFrames({ ...newcomer, ...standing });
+    expect(wearable.filter((id) => !everyone.includes(id))).toEqual(unlocked);
+    expect(wearable.slice(0, 3)).toEqual(everyone);
+  });
+
+  it('lists everything in catalogue order for a member who unlocked it all', () => {
+    expect(wearableFrames({ xpTotal: xpFor(20), vipPoints: 200000, vipTier: 3, ledAWeek: true, accountNo: 7 })).toEqual([
+      'none',
+      'sorvi',
+      'amber',
+      'wave',
+      'crown',
+      'palm',
+      'star',
+      'falcon',
+      'gold',
+      'aurora',
+      'storm',
+      'founder',
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ export type Clock = () => number;
 export const systemClock: Clock = () => Date.now();
 
 export const DAY_MS = 86_400_000;
+export const WEEK_MS = 7 * DAY_MS;
 
 /** The server day (UTC) that an instant falls in. */
 export function serverDay(ms: number): number {

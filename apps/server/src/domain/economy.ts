@@ -1,9 +1,9 @@
-import { DAILY_REWARD_XP, dailyRewardTrack, giftById, type LeaderboardMetric } from '@sorvi/contract';
+import { DAILY_REWARD_XP, dailyRewardTrack, giftById } from '@sorvi/contract';
 
 import { type Executor } from '../db/schema.js';
-import { serverDay, weekStart } from './clock.js';
+import { serverDay } from './clock.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
-import { giftXp } from './levels.js';
+import { giftXp, vipTierFor } from './levels.js';
 import { notifyingTransaction } from './notifications.js';
 import { requireRoom } from './rooms.js';
 import { countGiftCoins } from './roomStats.js';
@@ -11,7 +11,6 @@ import { type Services } from './services.js';
 import { areFriends, blockedEitherWay, requireUser } from './users.js';
 
 const TXN_LIMIT = 100;
-const LEADERBOARD_LIMIT = 50;
 const HISTORY_LIMIT = 100;
 
 export async function transactions(s: Services, userId: string) {
@@ -74,6 +73,13 @@ export async function addXp(tx: Executor, userId: string, amount: number, reason
   await tx.insertInto('xp_events').values({ userId, amount, reason, createdAt: now }).execute();
 }
 
+/** Up to the tier the points reach; a higher tier already held (one given by hand) stays. */
+async function raiseVipTier(tx: Executor, userId: string, points: number, held: number): Promise<void> {
+  const reached = vipTierFor(points);
+  if (reached <= held) return;
+  await tx.updateTable('users').set({ vipTier: reached }).where('id', '=', userId).where('vipTier', '<', reached).execute();
+}
+
 interface GiftOrder {
   /** Without one, the gift goes between friends, out of any room. */
   roomId?: string | undefined;
@@ -111,13 +117,14 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
 
   const moved = await notifyingTransaction(s, async (tx, notify) => {
     // Each side's name comes back with its new balance: the announcement below needs no read of its own.
+    // The sender's VIP points move with the coins, so they never count a gift that was not paid.
     const debit = () =>
       tx
         .updateTable('users')
-        .set((eb) => ({ coins: eb('coins', '-', cost) }))
+        .set((eb) => ({ coins: eb('coins', '-', cost), vipPoints: eb('vipPoints', '+', cost) }))
         .where('id', '=', senderId)
         .where('coins', '>=', cost)
-        .returning(['coins', 'username'])
+        .returning(['coins', 'username', 'vipPoints', 'vipTier'])
         .executeTakeFirst();
     const credit = () =>
       tx
@@ -127,7 +134,7 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
         .returning(['coins', 'username'])
         .executeTakeFirst();
     // Rows are locked in id order, so two members gifting each other at once cannot deadlock.
-    let sender: { coins: number; username: string } | undefined;
+    let sender: { coins: number; username: string; vipPoints: number; vipTier: number } | undefined;
     let receiver: { coins: number; username: string } | undefined;
     if (senderId < order.toUserId) {
       sender = await debit();
@@ -159,6 +166,7 @@ export async function sendGift(s: Services, senderId: string, order: GiftOrder) 
       },
     ]);
     await addXp(tx, senderId, giftXp(cost), 'gift_sent', now);
+    await raiseVipTier(tx, senderId, sender.vipPoints, sender.vipTier);
     await notify({
       userId: order.toUserId,
       kind: 'gift',
@@ -235,69 +243,6 @@ export async function claimDaily(s: Services, userId: string) {
     }
   }
   throw new ApiError(409, 'ALREADY_CLAIMED', 'Today’s reward was already claimed');
-}
-
-function weeklyTotals(s: Services, metric: LeaderboardMetric, since: number) {
-  if (metric === 'xp') {
-    return s.db
-      .selectFrom('xp_events')
-      .select((eb) => ['userId', eb.fn.sum<number>('amount').as('value')])
-      .where('createdAt', '>=', since)
-      .groupBy('userId');
-  }
-  const reason = metric === 'received' ? 'gift_received' : 'gift_sent';
-  return s.db
-    .selectFrom('coin_txns')
-    .select((eb) => ['userId', eb.fn.sum<number>(metric === 'received' ? eb.ref('delta') : eb.neg(eb.ref('delta'))).as('value')])
-    .where('reason', '=', reason)
-    .where('createdAt', '>=', since)
-    .groupBy('userId');
-}
-
-/** This week's ranking (weeks start on Monday, server time); the viewer's own row is added when outside the top. */
-export async function leaderboard(s: Services, viewerId: string, metric: LeaderboardMetric) {
-  const since = weekStart(s.clock());
-  const ranked = () =>
-    s.db
-      .selectFrom(weeklyTotals(s, metric, since).as('t'))
-      .innerJoin('users', 'users.id', 't.userId')
-      .where('t.value', '>', 0);
-  const top = await ranked()
-    .select(['t.userId', 't.value', 'users.username', 'users.avatarUrl'])
-    .orderBy('t.value', 'desc')
-    .orderBy('t.userId')
-    .limit(LEADERBOARD_LIMIT)
-    .execute();
-  const rows = top.map((row, index) => ({
-    rank: index + 1,
-    userId: row.userId,
-    username: row.username,
-    avatarUrl: row.avatarUrl,
-    value: Number(row.value),
-    isMe: row.userId === viewerId,
-  }));
-  if (!rows.some((row) => row.isMe)) {
-    const mine = await ranked()
-      .select(['t.value', 'users.username', 'users.avatarUrl'])
-      .where('t.userId', '=', viewerId)
-      .executeTakeFirst();
-    if (mine) {
-      const value = Number(mine.value);
-      const ahead = await ranked()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where((eb) => eb.or([eb('t.value', '>', value), eb.and([eb('t.value', '=', value), eb('t.userId', '<', viewerId)])]))
-        .executeTakeFirstOrThrow();
-      rows.push({
-        rank: Number(ahead.n) + 1,
-        userId: viewerId,
-        username: mine.username,
-        avatarUrl: mine.avatarUrl,
-        value,
-        isMe: true,
-      });
-    }
-  }
-  return rows;
 }
 
 export async function gameHistory(s: Services, userId: string, type: string | undefined) {

@@ -2,7 +2,8 @@ import { idSchema, leaderboardMetrics, ListKeys, MAX_GIFT_QTY } from '@sorvi/con
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { claimDaily, dailyStatus, leaderboard, sendGift, transactions } from '../domain/economy.js';
+import { claimDaily, dailyStatus, sendGift, transactions } from '../domain/economy.js';
+import { leaderboard } from '../domain/leaderboard.js';
 import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { emptyBody } from './validation.js';
 
