@@ -27,7 +27,7 @@ describeCluster('a profile changed on another server', () => {
     return socket;
   }
 
-  it('reaches the seat in the room the first server runs, for members on both', async () => {
+  it('reaches the seat in the room the first server runs, for members on both: a new name, then a frame', async () => {
     const host = await signIn(a);
     const guest = await signIn(b);
     const roomId = (await a.request('POST', '/v1/rooms', { token: host.token, body: { name: 'بعيد' } })).body.id;
@@ -52,5 +52,13 @@ describeCluster('a profile changed on another server', () => {
     }
     gs.send('chat.send', { text: 'من بعيد' });
     expect((await hs.next('chat.msg', (d) => d.user.id === guest.id)).user.username).toBe(username);
+
+    expect((await b.request('PUT', '/v1/users/me/frame', { token: guest.token, body: { frameId: 'sorvi' } })).status).toBe(200);
+    for (const socket of [hs, gs]) {
+      const update = await socket.next('seat.update', (d) => d.index === 1 && d.user?.frameId === 'sorvi');
+      expect(update).toMatchObject({ userId: guest.id, user: { username, avatarUrl: null, frameId: 'sorvi' } });
+    }
+    gs.send('chat.send', { text: 'بالإطار' });
+    expect((await hs.next('chat.msg', (d) => d.text === 'بالإطار')).user).toMatchObject({ id: guest.id, frameId: 'sorvi' });
   });
 });

@@ -133,7 +133,7 @@ describe('seat changes', () => {
     so: TestSocket;
     sm: TestSocket;
   }
-  const named = (guest: Guest) => ({ userId: guest.id, user: { username: guest.username, avatarUrl: null } });
+  const named = (guest: Guest) => ({ userId: guest.id, user: { username: guest.username, avatarUrl: null, frameId: 'none' } });
   const free = { userId: null, user: null };
 
   it.each<[string, (c: Cast) => void, (c: Cast) => Json[]]>([

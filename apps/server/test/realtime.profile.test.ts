@@ -61,7 +61,7 @@ describe('a live room after a member changes their profile', () => {
         const username = `Noor${guest.id.slice(0, 6)}`;
         const reply = await server.request('PATCH', '/v1/users/me', { token: guest.token, body: { username } });
         expect(reply.status).toBe(200);
-        return { username, avatarUrl: null };
+        return { username, avatarUrl: null, frameId: 'none' };
       },
     ],
     [
@@ -70,7 +70,15 @@ describe('a live room after a member changes their profile', () => {
         const imageId = await uploadPicture(server, guest);
         const reply = await server.request('PUT', '/v1/users/me/avatar', { token: guest.token, body: { imageId } });
         expect(reply.status).toBe(200);
-        return { username: guest.username, avatarUrl: `/v1/images/${imageId}` };
+        return { username: guest.username, avatarUrl: `/v1/images/${imageId}`, frameId: 'none' };
+      },
+    ],
+    [
+      'a frame put on',
+      async (guest: Guest) => {
+        const reply = await server.request('PUT', '/v1/users/me/frame', { token: guest.token, body: { frameId: 'sorvi' } });
+        expect(reply.status).toBe(200);
+        return { username: guest.username, avatarUrl: null, frameId: 'sorvi' };
       },
     ],
   ])('shows %s on the seat at once, then in snapshots and chat lines', async (_name, change) => {
@@ -90,7 +98,7 @@ describe('a live room after a member changes their profile', () => {
     expect(late.state.seats[3]).toMatchObject({ userId: guest.id, user });
   });
 
-  it('tells the room nothing when the profile changes nothing it shows, and carries a listener’s new name into chat', async () => {
+  it('tells the room nothing when the profile changes nothing it shows, and carries a listener’s new name and frame into chat', async () => {
     const host = await signIn(server);
     const listener = await signIn(server);
     const roomId = (await server.request('POST', '/v1/rooms', { token: host.token, body: { name: 'ملف' } })).body.id;
@@ -102,9 +110,11 @@ describe('a live room after a member changes their profile', () => {
     const username = `Sama${listener.id.slice(0, 6)}`;
     await server.request('PATCH', '/v1/users/me', { token: listener.token, body: { username } });
     await server.request('PUT', '/v1/users/me/avatar', { token: listener.token, body: { imageId: null } });
+    await server.request('PUT', '/v1/users/me/frame', { token: listener.token, body: { frameId: 'none' } });
+    await server.request('PUT', '/v1/users/me/frame', { token: listener.token, body: { frameId: 'amber' } });
     ls.send('chat.send', { text: 'مرحبا' });
     const line = await hs.next('chat.msg', (d) => d.user.id === listener.id);
-    expect(line.user.username).toBe(username);
+    expect(line.user).toMatchObject({ username, frameId: 'amber' });
     expect(hs.unread('seat.update')).toEqual([]);
   });
 });

@@ -74,6 +74,10 @@ describe('a graceful stop', () => {
         socket.send('seat.request', { index });
         await so.next('seat.update', (d) => d.userId === member.id);
       }
+      // Shown from the records after the restart: its wearer does not come back.
+      expect((await first.request('PUT', '/v1/users/me/frame', { token: gone.token, body: { frameId: 'sorvi' } })).status).toBe(
+        200,
+      );
       so.send('seat.mute', { index: 3, muted: true });
       so.send('seat.lock', { index: 7, locked: true });
       await so.next('seat.update', (d) => d.index === 7 && d.isLocked);
@@ -90,7 +94,7 @@ describe('a graceful stop', () => {
         const { socket: back, state } = await join(second, owner, roomId);
         expect(seatOf(state, owner.id)).toMatchObject({ index: 0, user: { username: owner.username }, isMuted: false });
         expect(seatOf(state, guest.id)).toMatchObject({ index: 3, user: { username: guest.username }, isMuted: true });
-        expect(seatOf(state, gone.id)).toMatchObject({ index: 5, user: { username: gone.username } });
+        expect(seatOf(state, gone.id)).toMatchObject({ index: 5, user: { username: gone.username, frameId: 'sorvi' } });
         expect(state.seats[7]).toMatchObject({ userId: null, isLocked: true });
         const { state: theirs } = await join(second, guest, roomId);
         expect(seatOf(theirs, guest.id)?.index).toBe(3);

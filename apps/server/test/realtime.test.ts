@@ -165,7 +165,7 @@ describe('rooms', () => {
       expect(await s.next('seat.update', (d) => d.index === 0)).toEqual({
         index: 0,
         userId: a.id,
-        user: { username: a.username, avatarUrl: null },
+        user: { username: a.username, avatarUrl: null, frameId: 'none' },
         isMuted: false,
         isLocked: false,
       });
@@ -182,7 +182,7 @@ describe('rooms', () => {
     for (const s of [sa, sb]) {
       const msg = await s.next('chat.msg');
       expect(msg).toEqual({
-        user: { id: b.id, username: b.username, avatarUrl: null },
+        user: { id: b.id, username: b.username, avatarUrl: null, frameId: 'none' },
         text: 'هلا والله',
         ts: expect.any(Number),
       });
@@ -269,7 +269,7 @@ describe('rooms', () => {
     expect(await sg.next('seat.update', (d) => d.isMuted)).toEqual({
       index: 2,
       userId: guest.id,
-      user: { username: guest.username, avatarUrl: null },
+      user: { username: guest.username, avatarUrl: null, frameId: 'none' },
       isMuted: true,
       isLocked: false,
     });

@@ -8,7 +8,7 @@ import { recordCoinMoves } from './economy.js';
 import { notFound, unauthorized } from './errors.js';
 import { guestName, usernameKey } from './names.js';
 import { networkOf } from './rateLimit.js';
-import { appUserJson, type UserRow } from './records.js';
+import { type UserRow } from './records.js';
 import { type Services } from './services.js';
 import {
   ACCESS_TOKEN_TTL_MS,
@@ -18,6 +18,7 @@ import {
   signAccessToken,
   verifyAccessToken,
 } from './tokens.js';
+import { ownRecord } from './users.js';
 
 interface ClientInfo {
   platform: string;
@@ -40,7 +41,7 @@ export async function signInAsGuest(s: Services, deviceId: string | undefined, c
   const guestId = deviceId ?? newOpaqueToken();
   const user = await userForDevice(s, hashToken(guestId), address);
   const tokens = await startSession(s, user.id, client);
-  return { ...tokens, user: appUserJson(user), guestId };
+  return { ...tokens, user: await ownRecord(s, user), guestId };
 }
 
 async function userForDevice(s: Services, idHash: string, address: string): Promise<UserRow> {

@@ -11,10 +11,11 @@ export interface LiveSeat {
   savedAt: number;
 }
 
-/** A kept seat as read back, with its holder's name and avatar: null when the account is gone. */
+/** A kept seat as read back, with its holder's name, avatar and frame: null when the account is gone. */
 export interface KeptLiveSeat extends LiveSeat {
   username: string | null;
   avatarUrl: string | null;
+  frameId: string | null;
 }
 
 const ROWS_PER_INSERT = 200;
@@ -47,6 +48,7 @@ export async function takeLiveSeats(db: Executor): Promise<KeptLiveSeat[]> {
       'live_seats.savedAt',
       'users.username',
       'users.avatarUrl',
+      'users.frameId',
     ])
     .execute();
   if (rows.length === 0) return [];

@@ -42,8 +42,8 @@ export type RoomOrder =
   | { kind: 'settings'; name: string; seatCount: number; locked: boolean }
   | { kind: 'close' }
   | { kind: 'liftBar'; userId: string }
-  /** A member changed their name or picture: their seat and chat lines show the new one. */
-  | { kind: 'profile'; userId: string; username: string; avatarUrl: string | null };
+  /** A member changed their name, picture or frame: their seat and chat lines show the new one. */
+  | { kind: 'profile'; userId: string; username: string; avatarUrl: string | null; frameId: string };
 
 /**
  * How the live room took an order: done; refused, changing nothing, because members sit on seats

@@ -26,6 +26,8 @@ export const defaultRateRules = {
   roomCreate: { burst: 10, perMs: 10 * 60_000 },
   /** The host's changes to a room over REST: settings, closing, lifting a kick or ban. */
   roomSettings: { burst: 30, perMs: 60_000 },
+  /** Frames put on: each change is shown to the wearer's whole room. */
+  frameChange: { burst: 30, perMs: 60_000 },
   /** Pictures uploaded; each is decoded and re-encoded, the costliest request there is. */
   imageUpload: { burst: 20, perMs: 60 * 60_000 },
   roomChat: { burst: 10, perMs: 10_000 },

@@ -5,26 +5,31 @@ import { levelOf } from './levels.js';
 
 export type UserRow = Selectable<UsersTable>;
 
-/** The signed-in user's own record, as the client's AppUser reads it. */
-export function appUserJson(user: UserRow) {
+/** What anyone may see of a member: balances, VIP points and unlocked frames are the owner's business only. */
+export function publicUserJson(user: UserRow) {
   const { level, xp } = levelOf(user.xpTotal);
   return {
     id: user.id,
     username: user.username,
     level,
-    coins: user.coins,
-    diamonds: user.diamonds,
     xp,
     vipTier: user.vipTier,
     avatarUrl: user.avatarUrl,
     bio: user.bio,
     gender: user.gender,
     country: user.country,
+    // Served as stored, also once it is no longer unlocked: nobody's frame changes behind their back.
+    frameId: user.frameId,
   };
 }
 
-/** Another member's public keys: balances are the owner's business only. */
-export function publicUserJson(user: UserRow) {
-  const { coins: _coins, diamonds: _diamonds, ...rest } = appUserJson(user);
-  return rest;
+/** The signed-in user's own record, as the client's AppUser reads it; `wearable` as `wearableFrames` gives it. */
+export function appUserJson(user: UserRow, wearable: readonly string[]) {
+  return {
+    ...publicUserJson(user),
+    coins: user.coins,
+    diamonds: user.diamonds,
+    vipPoints: user.vipPoints,
+    wearableFrames: [...wearable],
+  };
 }

@@ -3,7 +3,8 @@ import { limits } from '@sorvi/contract';
 import { isUniqueViolation } from '../db/connect.js';
 import { type Executor } from '../db/schema.js';
 import { DAY_MS } from './clock.js';
-import { badRequest, conflict, notFound } from './errors.js';
+import { badRequest, conflict, forbidden, notFound } from './errors.js';
+import { wearableFramesOf } from './frames.js';
 import { badImage, imageIdSchema, imageUrl } from './images.js';
 import { checkUsername, usernameKey } from './names.js';
 import { appUserJson, publicUserJson, type UserRow } from './records.js';
@@ -24,8 +25,13 @@ export async function userExists(db: Executor, id: string): Promise<boolean> {
   return user !== undefined;
 }
 
+/** The member's own record, with the frames they have unlocked. */
+export async function ownRecord(s: Services, user: UserRow) {
+  return appUserJson(user, await wearableFramesOf(s, user));
+}
+
 export async function me(s: Services, userId: string) {
-  return appUserJson(await requireUser(s.db, userId));
+  return ownRecord(s, await requireUser(s.db, userId));
 }
 
 interface ProfilePatch {
@@ -80,7 +86,7 @@ export async function updateMe(s: Services, userId: string, patch: ProfilePatch)
   }
   const updated = { ...user, ...changes };
   if (changes.username !== undefined) await showInLiveRoom(s, updated);
-  return appUserJson(updated);
+  return ownRecord(s, updated);
 }
 
 /** The member's picture: one of their own uploads, or none. */
@@ -99,11 +105,24 @@ export async function setAvatar(s: Services, userId: string, imageId: string | n
     await s.db.updateTable('users').set({ avatarUrl }).where('id', '=', userId).execute();
     await showInLiveRoom(s, updated);
   }
-  return appUserJson(updated);
+  return ownRecord(s, updated);
+}
+
+/** Puts on a frame of the catalogue the member has unlocked ('none' takes the frame off). */
+export async function setFrame(s: Services, userId: string, frameId: string) {
+  const user = await requireUser(s.db, userId);
+  const wearable = await wearableFramesOf(s, user);
+  if (!wearable.includes(frameId)) throw forbidden('This frame is not unlocked yet', 'FRAME_LOCKED');
+  const updated = { ...user, frameId };
+  if (frameId !== user.frameId) {
+    await s.db.updateTable('users').set({ frameId }).where('id', '=', userId).execute();
+    await showInLiveRoom(s, updated);
+  }
+  return appUserJson(updated, wearable);
 }
 
 /**
- * The live room the member is in (on whichever process runs it) shows the new name and picture.
+ * The live room the member is in (on whichever process runs it) shows the new name, picture and frame.
  * The stored profile is what counts: a room that cannot be reached reads it at the next join.
  */
 async function showInLiveRoom(s: Services, user: UserRow): Promise<void> {
@@ -114,6 +133,7 @@ async function showInLiveRoom(s: Services, user: UserRow): Promise<void> {
     userId: user.id,
     username: user.username,
     avatarUrl: user.avatarUrl,
+    frameId: user.frameId,
   });
 }
 
@@ -201,7 +221,7 @@ export async function profile(s: Services, viewerId: string, targetId: string) {
       .executeTakeFirstOrThrow(),
     liveRoomOf(s, targetId),
   ]);
-  const base = viewerId === targetId ? appUserJson(user) : publicUserJson(user);
+  const base = viewerId === targetId ? await ownRecord(s, user) : publicUserJson(user);
   return {
     ...base,
     ...live,

@@ -13,6 +13,12 @@ export const appUserReply = z.object({
   bio: z.string().nullable(),
   gender: z.string().nullable(),
   country: z.string().nullable(),
+  /** Coins sent as gifts, ever: what the VIP tier follows. */
+  vipPoints: z.int(),
+  /** The frame worn, 'none' for none; kept as worn even once it is no longer unlocked. */
+  frameId: z.string(),
+  /** The frames this member may put on, in catalogue order. */
+  wearableFrames: z.array(z.string()),
 });
 
 /** A 204: nothing is written. */

@@ -1,10 +1,10 @@
-import { countries, genders, idSchema, limits, ListKeys } from '@sorvi/contract';
+import { countries, frames, genders, idSchema, limits, ListKeys } from '@sorvi/contract';
 import { type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { deleteAccount, endOtherSessions, endSession, listSessions } from '../domain/accounts.js';
-import { block, listBlocks, me, profile, receivedGifts, setAvatar, unblock, updateMe } from '../domain/users.js';
-import { requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
+import { block, listBlocks, me, profile, receivedGifts, setAvatar, setFrame, unblock, updateMe } from '../domain/users.js';
+import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from './context.js';
 import { appUserReply, noContent } from './replies.js';
 import { emptyBody, idParams } from './validation.js';
 
@@ -22,14 +22,19 @@ const profilePatch = z.strictObject({
 /** Whether the id names one of the member's pictures is checked after, where BAD_IMAGE is chosen. */
 const avatarBody = z.strictObject({ imageId: idSchema.nullable() });
 
+/** Any frame of the catalogue; whether the member has unlocked it is checked after, where FRAME_LOCKED is chosen. */
+const frameBody = z.strictObject({ frameId: z.enum(frames.map((frame) => frame.id) as [string, ...string[]]) });
+
 const userIdBody = z.strictObject({ userId: idSchema });
 const userIdParams = z.strictObject({ userId: idSchema });
 
-/** The viewer's own profile carries the balances too; anyone else's leaves them out. */
+/** The viewer's own profile carries the balances, VIP points and unlocked frames too; anyone else's leaves them out. */
 const profileReply = z.object({
   ...appUserReply.shape,
   coins: appUserReply.shape.coins.optional(),
   diamonds: appUserReply.shape.diamonds.optional(),
+  vipPoints: appUserReply.shape.vipPoints.optional(),
+  wearableFrames: appUserReply.shape.wearableFrames.optional(),
   inRoomId: z.string().nullable(),
   inRoomName: z.string().nullable(),
   isFriend: z.boolean(),
@@ -85,6 +90,12 @@ export const usersRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (
 
   app.put('/users/me/avatar', { schema: { body: avatarBody, response: { 200: appUserReply } } }, async (request) =>
     setAvatar(s, viewerOf(request).userId, request.body.imageId),
+  );
+
+  app.put(
+    '/users/me/frame',
+    { preHandler: perMember(s, 'frameChange'), schema: { body: frameBody, response: { 200: appUserReply } } },
+    async (request) => setFrame(s, viewerOf(request).userId, request.body.frameId),
   );
 
   app.get('/users/me/gifts', { schema: { response: { 200: giftsReply } } }, async (request) => ({

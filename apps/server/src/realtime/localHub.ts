@@ -391,7 +391,7 @@ export class LocalRoomHub implements RoomHub {
     if (previous && previous !== live) previous.detachUser(userId);
     this.roomOfUser.set(userId, live);
     this.sharing?.placed(userId, live, false);
-    live.admit(client, { userId, username: user.username, avatarUrl: user.avatarUrl });
+    live.admit(client, { userId, username: user.username, avatarUrl: user.avatarUrl, frameId: user.frameId });
     this.wake(roomId, userId, true);
   }
 
@@ -538,7 +538,7 @@ export class LocalRoomHub implements RoomHub {
         // A holder whose account is gone leaves a free seat.
         const holder =
           row.userId !== null && row.username !== null
-            ? { userId: row.userId, username: row.username, avatarUrl: row.avatarUrl }
+            ? { userId: row.userId, username: row.username, avatarUrl: row.avatarUrl, frameId: row.frameId ?? 'none' }
             : null;
         const seats = byRoom.get(row.roomId) ?? [];
         seats.push({ index: row.seatIndex, holder, isMuted: row.isMuted, isLocked: row.isLocked });

@@ -80,7 +80,13 @@ const roomOrder = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('settings'), name: z.string(), seatCount: z.int().min(1), locked: z.boolean() }),
   z.object({ kind: z.literal('close') }),
   z.object({ kind: z.literal('liftBar'), userId: z.string() }),
-  z.object({ kind: z.literal('profile'), userId: z.string(), username: z.string(), avatarUrl: z.string().nullable() }),
+  z.object({
+    kind: z.literal('profile'),
+    userId: z.string(),
+    username: z.string(),
+    avatarUrl: z.string().nullable(),
+    frameId: z.string(),
+  }),
 ]) satisfies z.ZodType<RoomOrder>;
 const memberEvent = z.enum(memberEventTypes);
 const orderOutcome = z.enum(['done', 'seatsOccupied', 'notLive', 'unreachable']) satisfies z.ZodType<OrderOutcome>;

@@ -16,7 +16,16 @@ export interface MemberProfile {
   userId: string;
   username: string;
   avatarUrl: string | null;
+  /** the frame worn around the avatar, 'none' for none */
+  frameId: string;
 }
+
+/** How a seat names its member, in snapshots and updates alike. */
+const seatUser = (member: MemberProfile) => ({
+  username: member.username,
+  avatarUrl: member.avatarUrl,
+  frameId: member.frameId,
+});
 
 interface Member extends MemberProfile {
   clients: Set<HubClient>;
@@ -158,7 +167,7 @@ export class LiveRoom {
         return {
           index: seat.index,
           userId: seat.userId,
-          user: member ? { username: member.username, avatarUrl: member.avatarUrl } : null,
+          user: member ? seatUser(member) : null,
           isMuted: seat.isMuted,
           isLocked: seat.isLocked,
         };
@@ -183,6 +192,7 @@ export class LiveRoom {
       member.graceTimer = null;
       member.username = profile.username;
       member.avatarUrl = profile.avatarUrl;
+      member.frameId = profile.frameId;
     }
     member.clients.add(client);
     this.ctx.track(countVisit(this.ctx.services, this.id, profile.userId, this.members.size), 'counting a visit');
@@ -220,12 +230,13 @@ export class LiveRoom {
     member.graceTimer.unref();
   }
 
-  /** The member's new name or picture, for what the room sends from now on; their seat shows it at once. */
+  /** The member's new name, picture or frame, for what the room sends from now on; their seat shows it at once. */
   updateProfile(profile: MemberProfile): void {
     const member = this.members.get(profile.userId);
     if (!member) return;
     member.username = profile.username;
     member.avatarUrl = profile.avatarUrl;
+    member.frameId = profile.frameId;
     const seat = this.seats.find((s) => s.userId === profile.userId);
     if (seat) this.broadcastSeat(seat);
   }
@@ -235,7 +246,7 @@ export class LiveRoom {
     return this.seats.flatMap((seat) => {
       const member = seat.userId ? this.members.get(seat.userId) : undefined;
       if (!member && !seat.isLocked) return [];
-      const holder = member ? { userId: member.userId, username: member.username, avatarUrl: member.avatarUrl } : null;
+      const holder = member ? { userId: member.userId, ...seatUser(member) } : null;
       return [{ index: seat.index, holder, isMuted: member ? seat.isMuted : false, isLocked: seat.isLocked }];
     });
   }
@@ -368,7 +379,7 @@ export class LiveRoom {
     this.broadcast('seat.update', {
       index: seat.index,
       userId: seat.userId,
-      user: member ? { username: member.username, avatarUrl: member.avatarUrl } : null,
+      user: member ? seatUser(member) : null,
       isMuted: seat.isMuted,
       isLocked: seat.isLocked,
     });
@@ -450,7 +461,7 @@ export class LiveRoom {
     services.limiter.take('roomChat', userId);
     const member = this.members.get(userId) as Member;
     this.broadcast('chat.msg', {
-      user: { id: userId, username: member.username, avatarUrl: member.avatarUrl },
+      user: { id: userId, ...seatUser(member) },
       text,
       ts: services.clock(),
     });

@@ -31,7 +31,10 @@ export type RoomCommand = Exclude<Command, { t: 'ping' }>;
 const keptSeats = z.array(
   z.object({
     index: z.int().min(0),
-    holder: z.object({ userId: z.string(), username: z.string(), avatarUrl: z.string().nullable() }).nullable(),
+    // Seats kept by a process from before frames were worn name none.
+    holder: z
+      .object({ userId: z.string(), username: z.string(), avatarUrl: z.string().nullable(), frameId: z.string().default('none') })
+      .nullable(),
     isMuted: z.boolean(),
     isLocked: z.boolean(),
   }),
