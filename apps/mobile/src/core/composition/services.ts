@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { AppConfig } from '@/core/config/AppConfig';
+import { clientInfo } from '@/core/config/clientInfo';
 import { StateError } from '@/core/errors/StateError';
 import { ApiClient, type HttpFetch } from '@/core/network/ApiClient';
 import { type Timers, type WebSocketFactory, WsClient } from '@/core/network/WsClient';
@@ -70,7 +71,7 @@ type _Built = Omit<Services, _Given>;
 
 interface _Entry<T> {
   /** Reads other services through `services`, which builds them on first use. */
-  build(services: Services, given: { config: AppConfig; platform: Platform }): T;
+  build(services: Services, given: { config: AppConfig; platform: Platform; prefs: Prefs | undefined }): T;
   release?(value: T): Promise<void> | void;
 }
 
@@ -94,7 +95,7 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
         },
       }),
   },
-  authRepository: { build: (s) => new AuthRepository(s.apiClient, s.tokenStorage) },
+  authRepository: { build: (s) => new AuthRepository(s.apiClient, s.tokenStorage, clientInfo) },
   usersRepository: { build: (s) => new UsersRepository(s.apiClient) },
   economyRepository: { build: (s) => new EconomyRepository(s.apiClient) },
   socialRepository: { build: (s) => new SocialRepository(s.apiClient) },
@@ -116,7 +117,8 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
   roomsRepository: { build: (s) => new RoomsRepository(s.apiClient) },
   roomSettingsRepository: { build: (s) => new RoomSettingsRepository(s.apiClient) },
   voiceService: {
-    build: (_s, { platform }) => new VoiceService(platform.voice ?? platformVoice),
+    // Without opened preferences (bare test services) the voice keeps the settings' defaults.
+    build: (_s, { platform, prefs }) => new VoiceService(platform.voice ?? platformVoice, prefs),
     release: (voice) => voice.dispose(),
   },
   // Reads the socket and the voice service while building, so leaving the room runs before their releases.
@@ -136,7 +138,7 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
 };
 
 export function createServices(config: AppConfig, prefs: Prefs | undefined, platform: Platform): Services {
-  const inputs = { config, platform };
+  const inputs = { config, platform, prefs };
   const built = new Map<keyof _Built, unknown>();
   const releases: (() => Promise<void> | void)[] = [];
   let disposed = false;

@@ -1,5 +1,6 @@
 import { createServices } from '@/core/composition/services';
 import { AppConfig } from '@/core/config/AppConfig';
+import { clientInfo } from '@/core/config/clientInfo';
 import { Failure } from '@/core/errors/Failure';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
 import { settle } from '@/core/testing/FakeClock';
@@ -185,7 +186,8 @@ describe('guest sign-in', () => {
     expect(Object.fromEntries(keyStore.entries)).toEqual({ guest_id: 'guest-7' });
 
     await controller.signInAsGuest();
-    expect(server.to('/v1/auth/guest').map((r) => r.body)).toEqual([{}, { deviceId: 'guest-7' }]);
+    // The device says what it runs, for the sessions page.
+    expect(server.to('/v1/auth/guest').map((r) => r.body)).toEqual([clientInfo, { ...clientInfo, deviceId: 'guest-7' }]);
     expect(sockets.live).toHaveLength(1);
     expect(sockets.last.token).toBe('access-2');
   });

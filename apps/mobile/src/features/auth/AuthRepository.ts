@@ -1,3 +1,4 @@
+import type { ClientInfo } from '@/core/config/clientInfo';
 import { isFailure } from '@/core/errors/Failure';
 import { type JsonObject, optionalString, requireObject, requireString } from '@/core/json';
 import type { ApiClient } from '@/core/network/ApiClient';
@@ -10,12 +11,13 @@ export class AuthRepository {
   constructor(
     private readonly _api: ApiClient,
     private readonly _tokens: TokenStorage,
+    private readonly _client?: ClientInfo,
   ) {}
 
   /** The device's guest id goes back to the server, so a returning guest stays the same user. */
   async signInAsGuest(): Promise<AppUser> {
     const guestId = await this._tokens.readGuestId();
-    const body: JsonObject = guestId ? { deviceId: guestId } : {};
+    const body: JsonObject = { ...this._client, ...(guestId ? { deviceId: guestId } : {}) };
     const response = await this._api.post('/v1/auth/guest', { body, authenticated: false });
     return this._persist(response);
   }
