@@ -281,3 +281,43 @@ describe('the profile picture', () => {
     else await expect(upload).rejects.toThrow(JsonFormatError);
   });
 });
+
+describe('the worn frame', () => {
+  test.each(['amber', 'none'])(
+    'wearFrame(%p) puts exactly that id and answers the user as the server has it',
+    async (frameId) => {
+      const { repository, server } = repositoryOver(() =>
+        json(200, { id: 'u1', username: 'n', frameId, wearableFrames: ['none', 'sorvi', 'amber', 'wave'] }),
+      );
+      const user = await repository.wearFrame(frameId);
+      expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/v1/users/me/frame', { frameId }]]);
+      expect(user).toMatchObject({ id: 'u1', frameId, wearableFrames: ['none', 'sorvi', 'amber', 'wave'] });
+    },
+  );
+
+  test('a reply without a frame reads as none, and one that does not say what may be worn as not saying', async () => {
+    const { repository } = repositoryOver(() => json(200, { id: 'u1', username: 'n', frameId: null }));
+    const user = await repository.wearFrame('none');
+    expect(user.frameId).toBe('none');
+    expect(user.wearableFrames).toBeUndefined();
+  });
+
+  test.each([
+    [403, 'FRAME_LOCKED'],
+    [400, 'BAD_REQUEST'],
+    // Not optional: a server without the route has put no frame on.
+    [404, 'NOT_FOUND'],
+  ])('wearFrame answered %i reaches the caller as %s', async (status, code) => {
+    const { repository } = repositoryOver(() => json(status, { error: { code, message: 'x' } }));
+    await expect(repository.wearFrame('wave')).rejects.toMatchObject({ code, status });
+  });
+
+  test.each([
+    ['frames that are not texts', { id: 'u1', username: 'n', wearableFrames: [1, 2] }],
+    ['a list that is not a list', { id: 'u1', username: 'n', wearableFrames: 'amber' }],
+    ['no id', { username: 'n', frameId: 'amber' }],
+  ])('a reply with %s fails the decoding', async (_name, body) => {
+    const { repository } = repositoryOver(() => json(200, body));
+    await expect(repository.wearFrame('amber')).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});

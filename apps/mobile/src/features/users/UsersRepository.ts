@@ -44,6 +44,14 @@ export class UsersRepository {
     return AppUser.fromJson(await this._api.put('/v1/users/me/avatar', { imageId }));
   }
 
+  /**
+   * Wears a frame of the catalogue, `none` for no frame; answers the user wearing it. Not optional: a
+   * server without the route has changed nothing. A frame the user may not wear is "FRAME_LOCKED".
+   */
+  async wearFrame(frameId: string): Promise<AppUser> {
+    return AppUser.fromJson(await this._api.put('/v1/users/me/frame', { frameId }));
+  }
+
   /** A member the server does not know gives `MemberProfile.unavailable`, not an error. */
   byId(id: string): Promise<MemberProfile> {
     return optional(
