@@ -118,6 +118,25 @@ describeOnEachDatabase('pictures', ({ server }) => {
       const meta = await sharp((await fetchImage(server, reply.body.url)).bytes).metadata();
       expect([meta.width, meta.height]).toEqual([1600, 500]);
     });
+
+    it('serves a small rendition for data savers, under a tag of its own, and nothing else on request', async () => {
+      const guest = await signIn(server);
+      const reply = await upload(server, guest.token, await picture('png', 800, 400), 'image/png');
+      const small = await fetchImage(server, `${reply.body.url}?size=small`);
+      expect(small.status).toBe(200);
+      const meta = await sharp(small.bytes).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['webp', 160, 80]);
+      const whole = await fetchImage(server, reply.body.url);
+      expect(small.headers.get('etag')).not.toBe(whole.headers.get('etag'));
+      // A tag of the whole picture does not stand for the small one.
+      const mixed = await fetchImage(server, `${reply.body.url}?size=small`, { 'if-none-match': whole.headers.get('etag')! });
+      expect(mixed.status).toBe(200);
+      expect((await fetchImage(server, `${reply.body.url}?size=small`)).bytes.equals(small.bytes)).toBe(true);
+      for (const query of ['?size=huge', '?size=small&w=4000', '?w=4000']) {
+        expect((await fetchImage(server, `${reply.body.url}${query}`)).status).toBe(400);
+      }
+      expect((await fetchImage(server, `/v1/images/${'0'.repeat(32)}?size=small`)).status).toBe(404);
+    });
   });
 
   describe('refusing what is not a usable picture', () => {

@@ -21,8 +21,8 @@ export const imageIdSchema = z.string().regex(/^[0-9a-f]{32}$/);
 
 export const imageUrl = (id: string) => `/v1/images/${id}`;
 
-/** Immutable under its id, so the id is its tag. */
-export const imageTag = (id: string) => `"${id}"`;
+/** Immutable under its id, so the id (and the rendition) is its tag. */
+export const imageTag = (id: string, small = false) => (small ? `"${id}-small"` : `"${id}"`);
 
 export const badImage = (message = 'This is not a JPEG, PNG or WebP picture that can be read') =>
   badRequest(message, 'BAD_IMAGE');
@@ -106,4 +106,29 @@ export async function imageExists(s: Services, id: string): Promise<boolean> {
 export async function readImage(s: Services, id: string): Promise<Buffer | undefined> {
   const row = await s.db.selectFrom('images').select('bytes').where('id', '=', id).executeTakeFirst();
   return row ? Buffer.from(row.bytes) : undefined;
+}
+
+/** The one smaller rendition there is, for clients saving data: an avatar never shows bigger. */
+export const SMALL_SIDE = 160;
+const SMALL_KEPT = 500;
+const smallCopies = new Map<string, Buffer>();
+
+/** The picture shrunk to fit SMALL_SIDE, made once and kept for the most recently asked ones. */
+export async function readSmallImage(s: Services, id: string): Promise<Buffer | undefined> {
+  const kept = smallCopies.get(id);
+  if (kept) {
+    // Asked again: it moves to the young end of the map.
+    smallCopies.delete(id);
+    smallCopies.set(id, kept);
+    return kept;
+  }
+  const bytes = await readImage(s, id);
+  if (!bytes) return undefined;
+  const small = await sharp(bytes, { limitInputPixels: MAX_PIXELS })
+    .resize({ width: SMALL_SIDE, height: SMALL_SIDE, fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: WEBP_QUALITY })
+    .toBuffer();
+  smallCopies.set(id, small);
+  if (smallCopies.size > SMALL_KEPT) smallCopies.delete(smallCopies.keys().next().value!);
+  return small;
 }

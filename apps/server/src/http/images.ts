@@ -13,6 +13,7 @@ import {
   imageTag,
   imageTooLarge,
   readImage,
+  readSmallImage,
   storeImage,
 } from '../domain/images.js';
 import { setRoomCover } from '../domain/roomCover.js';
@@ -20,6 +21,8 @@ import { perMember, requireSignIn, type ResourcePluginOptions, viewerOf } from '
 import { idParams } from './validation.js';
 
 const imageParams = z.strictObject({ id: imageIdSchema });
+/** `size=small` is the one smaller rendition; nothing else is made on request. */
+const imageQuery = z.strictObject({ size: z.literal('small').optional() });
 const uploadReply = z.object({ id: z.string(), url: z.string() });
 const coverBody = z.strictObject({ imageId: idSchema });
 const coverReply = z.object({ coverUrl: z.string() });
@@ -60,13 +63,14 @@ const covers: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { servi
 
 export const imagesRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async (app, { services: s }) => {
   // Without a session: covers show on the discover list before anyone signs in.
-  app.get('/images/:id', { schema: { params: imageParams } }, async (request, reply) => {
+  app.get('/images/:id', { schema: { params: imageParams, querystring: imageQuery } }, async (request, reply) => {
     const { id } = request.params;
-    const tag = imageTag(id);
+    const small = request.query.size === 'small';
+    const tag = imageTag(id, small);
     if (request.headers['if-none-match'] === tag && (await imageExists(s, id))) {
       return reply.code(304).header('etag', tag).header('cache-control', IMMUTABLE).send();
     }
-    const bytes = await readImage(s, id);
+    const bytes = small ? await readSmallImage(s, id) : await readImage(s, id);
     if (!bytes) throw notFound('NOT_FOUND', 'No such picture');
     return reply
       .header('content-type', 'image/webp')
