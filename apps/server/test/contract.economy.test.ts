@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 
 import { DAY_MS } from '../src/domain/clock.js';
 import { coinsOf, itRefusesBadInput, ledgerSum } from './contract.js';
@@ -389,5 +389,118 @@ describeOnEachDatabase('daily reward', ({ server }) => {
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409]);
     expect(await coinsOf(server, guest)).toBe(250);
+  });
+});
+
+describeOnEachDatabase('the weekly leaderboard', ({ server }) => {
+  const board = async (metric: string, viewer: Guest) => {
+    const reply = await server.request('GET', `/v1/leaderboard?range=week&metric=${metric}`, { token: viewer.token });
+    expect(reply.status).toBe(200);
+    return reply.body.rows as Json[];
+  };
+  const named: Record<string, Guest> = {};
+
+  // The server starts on a Monday at noon: the week's last minute comes 6 days and 11 hours 59 minutes later.
+  beforeAll(async () => {
+    const [late, a, b, r] = [await signIn(server), await signIn(server), await signIn(server), await signIn(server)];
+    Object.assign(named, { late, a, b, r });
+    const roomId = (await server.request('POST', '/v1/rooms', { token: r.token, body: { name: 'لوحة' } })).body.id;
+    const inRoom = await Promise.all([late, a, b].map((guest) => enterRoom(server, guest, roomId)));
+    const send = async (from: Guest, giftId: number, qty: number) => {
+      const reply = await server.request('POST', '/v1/gifts/send', {
+        token: from.token,
+        body: { roomId, toUserId: r.id, giftId, qty },
+      });
+      expect(reply.status).toBe(200);
+    };
+    const claim = async (guest: Guest) =>
+      expect((await server.request('POST', '/v1/rewards/daily', { token: guest.token, body: {} })).status).toBe(200);
+    try {
+      server.advance(6 * DAY_MS + 11 * 3_600_000 + 59 * 60_000);
+      for (const guest of [late, a, b, r]) await renew(server, guest);
+      await server.app.services.db.updateTable('users').set({ coins: 2000 }).where('id', '=', late.id).execute();
+      // Sunday 23:59 UTC: last week, on no board of this one.
+      await send(late, 9, 1);
+      server.advance(60_000);
+      // Monday 00:00 UTC: the first minute of this week.
+      await send(a, 2, 5);
+      await send(b, 2, 5);
+      await claim(a);
+      await claim(r);
+    } finally {
+      await Promise.all(inRoom.map((socket) => socket.close()));
+    }
+    // Never paid, so it counts for nobody: it would put b first.
+    await server.app.services.db
+      .insertInto('coin_txns')
+      .values({ userId: b.id, delta: -9999, balanceAfter: 0, reason: 'gift_sent', status: 'failed', createdAt: server.now() })
+      .execute();
+  });
+
+  it.each([
+    ['received: the coins of gifts received', 'received', [['r', 250]]],
+    // a and b tie: the lower user id comes first.
+    ['sent: the coins of gifts sent, ties by user id', 'sent', 'tie'],
+    // 12 for 125 coins of gifts, 10 for a daily reward.
+    [
+      'xp: the experience earned',
+      'xp',
+      [
+        ['a', 22],
+        ['b', 12],
+        ['r', 10],
+      ],
+    ],
+  ])('ranks %s this week, from Monday 00:00 UTC', async (_name, metric, expected) => {
+    const { a, b } = named as Record<string, Guest>;
+    const order =
+      expected === 'tie'
+        ? ((a as Guest).id < (b as Guest).id ? ['a', 'b'] : ['b', 'a']).map((who) => [who, 125] as [string, number])
+        : (expected as [string, number][]);
+    const rows = await board(metric, a as Guest);
+    expect(rows).toEqual(
+      order.map(([who, value], index) => ({
+        rank: index + 1,
+        userId: (named[who] as Guest).id,
+        username: (named[who] as Guest).username,
+        avatarUrl: null,
+        value,
+        isMe: who === 'a',
+      })),
+    );
+  });
+
+  it('adds the viewer after the top 50 with their true rank, ties counted by user id', async () => {
+    server.advance(7 * DAY_MS);
+    const [viewer, ...others] = await Promise.all(Array.from({ length: 71 }, () => signIn(server)));
+    const ahead = others.slice(0, 60);
+    const tied = others.slice(60);
+    const sent = (guest: Guest, coins: number) => ({
+      userId: guest.id,
+      delta: -coins,
+      balanceAfter: 0,
+      reason: 'gift_sent',
+      status: 'completed',
+      createdAt: server.now(),
+    });
+    await server.app.services.db
+      .insertInto('coin_txns')
+      .values([...ahead.map((guest) => sent(guest, 200)), ...tied.map((guest) => sent(guest, 100)), sent(viewer as Guest, 100)])
+      .execute();
+    const rows = await board('sent', viewer as Guest);
+    expect(rows).toHaveLength(51);
+    expect(rows.slice(0, 50).every((row) => row.value === 200 && !row.isMe)).toBe(true);
+    expect(rows.slice(0, 50).map((row) => row.rank)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    const before = tied.filter((guest) => guest.id < (viewer as Guest).id).length;
+    expect(rows[50]).toEqual({
+      rank: ahead.length + before + 1,
+      userId: (viewer as Guest).id,
+      username: (viewer as Guest).username,
+      avatarUrl: null,
+      value: 100,
+      isMe: true,
+    });
+    // Someone who moved nothing this week has no row at all.
+    expect((await board('received', viewer as Guest)).filter((row) => row.isMe)).toEqual([]);
   });
 });
