@@ -38,6 +38,7 @@ function _decode(raw: string | null): unknown {
  */
 export class Prefs {
   private readonly _values = new Map<_Key, unknown>();
+  private readonly _listeners = new Set<() => void>();
 
   private constructor(private readonly _backend: PrefsBackend) {}
 
@@ -79,6 +80,16 @@ export class Prefs {
   private async _write(key: _Key, value: boolean | number): Promise<void> {
     await this._backend.setItem(key, JSON.stringify(value));
     this._values.set(key, value);
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Calls `listener` after each stored change, until the returned function is called. */
+  onChange(listener: () => void): () => void {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
   }
 
   get agePassed() {

@@ -2,13 +2,19 @@ import { Emitter } from '@/core/network/Emitter';
 import type { Stream } from '@/core/network/WsClient';
 
 import {
+  audioTrackKind,
+  type LocalVoiceParticipant,
   microphoneSource,
+  microphoneTrackSource,
+  type RemoteVoiceTrack,
+  type VoiceCaptureOptions,
   type VoicePermissions,
   type VoicePlatform,
   VoiceRoomEvent,
   type VoiceRoomEventName,
   type VoiceRoomLike,
   type VoiceRoomListener,
+  type VoiceSettings,
 } from './voiceRoomTypes';
 
 export type VoiceStatus = 'idle' | 'connecting' | 'connected' | 'disconnected' | 'failed';
@@ -23,13 +29,22 @@ export class VoiceSupersededError extends Error {
 
 const _noSpeakers: ReadonlySet<string> = new Set();
 
+/** Where no settings are stored (tests that build the services bare): the settings' own defaults. */
+const _defaultSettings: VoiceSettings = { roomVolume: 1, noiseSuppression: true, onChange: () => () => undefined };
+
+const _nothing = () => undefined;
+
 /**
  * The one LiveKit voice room of the run. Connecting ends the previous room first; a fresh `Room`
  * is made for every connect, since a reused one misroutes audio after reconnects.
+ *
+ * Everyone else is heard at the stored room volume, followed as it changes; the microphone opens with
+ * the stored noise suppression.
  */
 export class VoiceService {
   private readonly _speakers = new Emitter<ReadonlySet<string>>();
   private readonly _statusChanges = new Emitter<VoiceStatus>();
+  private readonly _audioBlockedChanges = new Emitter<boolean>();
   private _status: VoiceStatus = 'idle';
   private _room: VoiceRoomLike | null = null;
   private _unlisten: (() => void) | null = null;
@@ -37,8 +52,19 @@ export class VoiceService {
   private _session = 0;
   private _ending: Promise<void> = Promise.resolve();
   private _audioStarted = false;
+  /** The current room's remote audio tracks, each with how to stop hearing it. */
+  private readonly _tracks = new Map<RemoteVoiceTrack, () => void>();
+  private _audioBlocked = false;
+  private _unwatchGestures: (() => void) | null = null;
+  private _startingAudio: Promise<void> | null = null;
+  private readonly _unwatchSettings: () => void;
 
-  constructor(private readonly _platform: VoicePlatform) {}
+  constructor(
+    private readonly _platform: VoicePlatform,
+    private readonly _settings: VoiceSettings = _defaultSettings,
+  ) {
+    this._unwatchSettings = _settings.onChange(() => this._applyVolume());
+  }
 
   get status(): VoiceStatus {
     return this._status;
@@ -51,6 +77,18 @@ export class VoiceService {
 
   get statusChanges(): Stream<VoiceStatus> {
     return this._statusChanges;
+  }
+
+  /**
+   * The browser refuses to play the room until the user taps: until then nobody is heard. Phones
+   * never refuse.
+   */
+  get audioBlocked(): boolean {
+    return this._audioBlocked;
+  }
+
+  get audioBlockedChanges(): Stream<boolean> {
+    return this._audioBlockedChanges;
   }
 
   get isMicEnabled(): boolean {
@@ -81,7 +119,8 @@ export class VoiceService {
       this._setStatus('failed');
       throw error;
     }
-    if (session !== this._session) throw new VoiceSupersededError();
+    if (session !== this._session || !this._room) throw new VoiceSupersededError();
+    this._setAudioBlocked(!this._room.canPlaybackAudio);
     this._setStatus('connected');
   }
 
@@ -96,20 +135,52 @@ export class VoiceService {
     const participant = this._room?.localParticipant;
     if (!participant) return false;
     if (enabled && !_mayPublishMicrophone(participant.permissions)) return false;
+    const capture = enabled ? this._capture() : undefined;
     try {
-      await participant.setMicrophoneEnabled(enabled);
+      await participant.setMicrophoneEnabled(enabled, capture);
     } catch {
       // No microphone permission, or the server refused the track: the caller shows it.
       return false;
+    }
+    if (capture) {
+      try {
+        await _reopenWith(participant, capture);
+      } catch {
+        // The device is gone with the old options: nothing is sent, so the microphone is called off.
+        await participant.setMicrophoneEnabled(false).catch(() => undefined);
+        return false;
+      }
     }
     if (enabled) await this._platform.microphoneOpened?.().catch(() => undefined);
     return true;
   }
 
+  /**
+   * Lets the browser play the room; works only inside a tap, which on the web any tap is (see
+   * `onUserGesture`). A refusal leaves it blocked, for the next tap.
+   */
+  startAudio(): Promise<void> {
+    const room = this._room;
+    if (!room || !this._audioBlocked) return Promise.resolve();
+    // One tap reaches the page and the banner both; the browser is asked once.
+    this._startingAudio ??= (async () => {
+      try {
+        await room.startAudio();
+      } catch {
+        // Still refused: LiveKit says so, and the banner stays.
+      }
+      this._startingAudio = null;
+      if (room === this._room) this._setAudioBlocked(!room.canPlaybackAudio);
+    })();
+    return this._startingAudio;
+  }
+
   async dispose(): Promise<void> {
+    this._unwatchSettings();
     await this.disconnect();
     this._speakers.close();
     this._statusChanges.close();
+    this._audioBlockedChanges.close();
   }
 
   private _listen(room: VoiceRoomLike): () => void {
@@ -121,8 +192,12 @@ export class VoiceService {
         },
       ],
       [
+        // LiveKit gave up on the room (our own leaving stops listening first): it is ended like a
+        // left one, so the audio session stops, and a connect still under way loses.
         VoiceRoomEvent.disconnected,
         () => {
+          this._session++;
+          void this._end();
           this._setStatus('disconnected');
           this._speakers.emit(_noSpeakers);
         },
@@ -131,6 +206,9 @@ export class VoiceService {
       [VoiceRoomEvent.reconnected, () => this._setStatus('connected')],
       // The server grants or withdraws the right to speak: listeners re-read `isMicEnabled`.
       [VoiceRoomEvent.participantPermissionsChanged, () => this._setStatus(this._status)],
+      [VoiceRoomEvent.trackSubscribed, (track: RemoteVoiceTrack | undefined) => this._hear(track)],
+      [VoiceRoomEvent.trackUnsubscribed, (track: RemoteVoiceTrack | undefined) => this._stopHearing(track)],
+      [VoiceRoomEvent.audioPlaybackChanged, (playing: unknown) => this._setAudioBlocked(playing === false)],
     ];
     for (const [event, handler] of handlers) room.on(event, handler);
     return () => {
@@ -145,6 +223,9 @@ export class VoiceService {
   private _end(): Promise<void> {
     this._unlisten?.();
     this._unlisten = null;
+    for (const stop of this._tracks.values()) stop();
+    this._tracks.clear();
+    this._setAudioBlocked(false);
     const room = this._room;
     this._room = null;
     const previous = this._ending;
@@ -166,10 +247,59 @@ export class VoiceService {
     return this._ending;
   }
 
+  private _hear(track: RemoteVoiceTrack | undefined): void {
+    if (track?.kind !== audioTrackKind || this._tracks.has(track)) return;
+    track.setVolume(this._volume());
+    this._tracks.set(track, this._platform.playRemoteAudio?.(track) ?? _nothing);
+  }
+
+  private _stopHearing(track: RemoteVoiceTrack | undefined): void {
+    const stop = track && this._tracks.get(track);
+    if (!track || !stop) return;
+    this._tracks.delete(track);
+    stop();
+  }
+
+  private _applyVolume(): void {
+    const volume = this._volume();
+    for (const track of this._tracks.keys()) track.setVolume(volume);
+  }
+
+  /** A stored volume out of range (the store is the user's device) plays at the nearest end. */
+  private _volume(): number {
+    const volume = this._settings.roomVolume;
+    return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+  }
+
+  private _capture(): VoiceCaptureOptions {
+    return { noiseSuppression: this._settings.noiseSuppression, echoCancellation: true, autoGainControl: true };
+  }
+
+  /** While blocked, every tap anywhere asks the browser again (a tap is what it waits for). */
+  private _setAudioBlocked(blocked: boolean): void {
+    if (blocked === this._audioBlocked) return;
+    this._audioBlocked = blocked;
+    this._unwatchGestures?.();
+    this._unwatchGestures = blocked ? (this._platform.onUserGesture?.(() => void this.startAudio()) ?? null) : null;
+    this._audioBlockedChanges.emit(blocked);
+  }
+
   /** Always stored and published, also when unchanged (a permissions update relies on that). */
   private _setStatus(status: VoiceStatus): void {
     this._status = status;
     this._statusChanges.emit(status);
+  }
+}
+
+/**
+ * LiveKit opens a muted microphone again as it was first opened, whatever options it is given; a
+ * track opened with another noise suppression is opened again with the current one.
+ */
+async function _reopenWith(participant: LocalVoiceParticipant, capture: VoiceCaptureOptions): Promise<void> {
+  for (const publication of participant.audioTrackPublications.values()) {
+    const { track } = publication;
+    if (publication.source !== microphoneTrackSource || !track) continue;
+    if (track.constraints?.noiseSuppression !== capture.noiseSuppression) await track.restartTrack(capture);
   }
 }
 

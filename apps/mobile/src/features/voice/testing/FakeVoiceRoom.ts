@@ -1,30 +1,87 @@
-import type {
-  LocalVoiceParticipant,
-  VoicePermissions,
-  VoicePlatform,
-  VoiceRoomEventName,
-  VoiceRoomLike,
-  VoiceRoomListener,
+import {
+  audioTrackKind,
+  type LocalVoiceParticipant,
+  type LocalVoiceTrack,
+  microphoneTrackSource,
+  type RemoteVoiceTrack,
+  type VoiceCaptureOptions,
+  type VoicePermissions,
+  type VoicePlatform,
+  VoiceRoomEvent,
+  type VoiceRoomEventName,
+  type VoiceRoomLike,
+  type VoiceRoomListener,
 } from '../voiceRoomTypes';
+
+/** The microphone track LiveKit publishes on the first opening and keeps, muted, between openings. */
+export class FakeMicrophoneTrack implements LocalVoiceTrack {
+  /** The options of each time the device was opened again. */
+  readonly restarts: VoiceCaptureOptions[] = [];
+  /** Set to make opening the device again fail. */
+  restartError: Error | null = null;
+
+  constructor(public constraints: VoiceCaptureOptions | undefined) {}
+
+  async restartTrack(options?: VoiceCaptureOptions): Promise<void> {
+    if (options) this.restarts.push(options);
+    if (this.restartError) throw this.restartError;
+    this.constraints = options;
+  }
+}
 
 export class FakeLocalParticipant implements LocalVoiceParticipant {
   permissions?: VoicePermissions;
   /** Every microphone change asked for, in order. */
   readonly micRequests: boolean[] = [];
+  /** The options given with each switching on, in order. */
+  readonly micOptions: (VoiceCaptureOptions | undefined)[] = [];
   /** Set to make switching on fail, as without the system's microphone permission. */
   micError: Error | null = null;
-  private _published = false;
+  readonly audioTrackPublications = new Map<string, { source: string; track?: FakeMicrophoneTrack }>();
   private _muted = false;
 
-  get isMicrophoneEnabled(): boolean {
-    return this._published && !this._muted;
+  get microphone(): FakeMicrophoneTrack | undefined {
+    return this.audioTrackPublications.get('mic')?.track;
   }
 
-  async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+  get isMicrophoneEnabled(): boolean {
+    return this.microphone !== undefined && !this._muted;
+  }
+
+  /** Like LiveKit: the first switching on opens the device with the options; later ones unmute what is there. */
+  async setMicrophoneEnabled(enabled: boolean, options?: VoiceCaptureOptions): Promise<void> {
     this.micRequests.push(enabled);
+    if (enabled) this.micOptions.push(options);
     if (enabled && this.micError) throw this.micError;
-    if (enabled) this._published = true;
+    if (enabled && !this.microphone) {
+      this.audioTrackPublications.set('mic', { source: microphoneTrackSource, track: new FakeMicrophoneTrack(options) });
+    }
     this._muted = !enabled;
+  }
+}
+
+/** Someone else's track, as LiveKit hands it over on subscription. */
+export class FakeRemoteTrack implements RemoteVoiceTrack {
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
+
+  constructor(readonly kind: string = audioTrackKind) {}
+
+  get volume(): number | undefined {
+    return this.volumes[this.volumes.length - 1];
+  }
+
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+
+  // Only the browser's platform makes elements; the fake platform records what it is asked to play.
+  attach(): HTMLMediaElement {
+    throw new Error('no media elements here');
+  }
+
+  detach(): never {
+    throw new Error('no media elements here');
   }
 }
 
@@ -35,6 +92,12 @@ export class FakeVoiceRoom implements VoiceRoomLike {
   readonly localParticipant = new FakeLocalParticipant();
   readonly connects: { url: string; token: string }[] = [];
   disconnected = false;
+  /** Whether the browser lets the page play sound; `startAudio` may change it. */
+  canPlaybackAudio = true;
+  /** How many times the room's audio was asked to start. */
+  audioStarts = 0;
+  /** Whether starting the audio is allowed now (as inside a tap). */
+  startAudioAllowed = true;
   private readonly _listeners = new Map<string, Set<VoiceRoomListener>>();
   private _held: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
@@ -72,6 +135,27 @@ export class FakeVoiceRoom implements VoiceRoomLike {
     return new Promise((resolve, reject) => (this._held = { resolve, reject }));
   }
 
+  /** LiveKit subscribes to someone's track. */
+  subscribe(track = new FakeRemoteTrack()): FakeRemoteTrack {
+    this.emit(VoiceRoomEvent.trackSubscribed, track, {}, { identity: 'someone' });
+    return track;
+  }
+
+  /** LiveKit finds a track attached to an element the browser would not play. */
+  blockPlayback(): void {
+    this.canPlaybackAudio = false;
+    this.emit(VoiceRoomEvent.audioPlaybackChanged, false);
+  }
+
+  async startAudio(): Promise<void> {
+    this.audioStarts++;
+    await Promise.resolve();
+    if (!this.startAudioAllowed) throw Object.assign(new Error('play() failed'), { name: 'NotAllowedError' });
+    if (this.canPlaybackAudio) return;
+    this.canPlaybackAudio = true;
+    this.emit(VoiceRoomEvent.audioPlaybackChanged, true);
+  }
+
   /** Ends a held connect successfully. */
   finishConnect(): void {
     this._held?.resolve();
@@ -96,6 +180,10 @@ export class FakeVoicePlatform implements VoicePlatform {
   mode: _ConnectMode = 'accept';
   /** Makes the next createRoom fail, like livekit-client failing to load. */
   createError: Error | null = null;
+  /** The remote tracks being played now, as the browser's platform plays them. */
+  readonly playing = new Set<RemoteVoiceTrack>();
+  /** Whatever listens for the user's taps now. */
+  readonly gestureListeners = new Set<() => void>();
 
   async createRoom(): Promise<FakeVoiceRoom> {
     if (this.createError) throw this.createError;
@@ -115,6 +203,22 @@ export class FakeVoicePlatform implements VoicePlatform {
 
   async microphoneOpened(): Promise<void> {
     this.log.push('mic');
+  }
+
+  playRemoteAudio(track: RemoteVoiceTrack): () => void {
+    this.playing.add(track);
+    return () => this.playing.delete(track);
+  }
+
+  onUserGesture(listener: () => void): () => void {
+    const entry = () => listener();
+    this.gestureListeners.add(entry);
+    return () => this.gestureListeners.delete(entry);
+  }
+
+  /** The user taps somewhere on the page. */
+  tap(): void {
+    for (const listener of [...this.gestureListeners]) listener();
   }
 
   get last(): FakeVoiceRoom {
