@@ -152,6 +152,18 @@ describeOnEachDatabase('messages to support', ({ server }) => {
     ]);
   });
 
+  it('carries the system and build of the session it was sent from', async () => {
+    const reply = await server.request('POST', '/v1/auth/guest', { body: { platform: 'android', appVersion: '2.3.1' } });
+    const member = { id: reply.body.user.id as string, token: reply.body.accessToken as string } as Guest;
+    await send(member, { message: 'الصوت يتقطع' });
+    const rows = await server.app.services.db
+      .selectFrom('support_tickets')
+      .select(['platform', 'appVersion'])
+      .where('userId', '=', member.id)
+      .execute();
+    expect(rows).toEqual([{ platform: 'android', appVersion: '2.3.1' }]);
+  });
+
   it('takes five an hour from one member; refused messages are not counted and nothing more is kept', async () => {
     const member = await signIn(server);
     expect((await send(member, { message: '   ' })).status).toBe(400);

@@ -362,6 +362,14 @@ const supportTicketsV1: Migration = {
   },
 };
 
+/** What the member was running when they wrote, from the session they wrote from. */
+const supportTicketDeviceV1: Migration = {
+  async up(db: UntypedDb) {
+    await db.schema.alterTable('support_tickets').addColumn('platform', 'text').execute();
+    await db.schema.alterTable('support_tickets').addColumn('appVersion', 'text').execute();
+  },
+};
+
 /**
  * VIP points (coins spent on gifts sent, kept with each gift), the frame a member wears, each
  * account's place in the order accounts were made, and the first place of every finished week.
@@ -450,6 +458,7 @@ function migrationsFor(dialect: DialectName, now: number): Record<string, Migrat
     '0009_notification_kinds': notificationKindsV1,
     '0010_support_tickets': supportTicketsV1,
     '0011_vip_and_frames': vipAndFramesV1,
+    '0012_support_ticket_device': supportTicketDeviceV1,
   };
 }
 

@@ -254,6 +254,9 @@ interface SupportTicketsTable {
   subject: string | null;
   message: string;
   createdAt: number;
+  /** From the session the ticket was sent from; none for tickets older than that. */
+  platform: string | null;
+  appVersion: string | null;
 }
 
 /** Numbers that only count up, by name ('accounts': accounts ever made). */

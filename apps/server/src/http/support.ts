@@ -19,6 +19,6 @@ export const supportRoutes: FastifyPluginAsyncZod<ResourcePluginOptions> = async
   app.post(
     '/support',
     { preHandler: perMember(s, 'support'), schema: { body: supportBody, response: { 201: z.object({ id: z.string() }) } } },
-    async (request, reply) => reply.code(201).send(await contactSupport(s, viewerOf(request).userId, request.body)),
+    async (request, reply) => reply.code(201).send(await contactSupport(s, viewerOf(request), request.body)),
   );
 };
