@@ -27,6 +27,28 @@ describe('AppConfig', () => {
     expect(new AppConfig('https://api.sorvi.test/').fileUrl(url)).toBe(loaded);
   });
 
+  test.each([
+    ["the server's picture, saving data", '/v1/images/ab12', true, 'https://api.sorvi.test/v1/images/ab12?size=small'],
+    ["the server's picture", '/v1/images/ab12', false, 'https://api.sorvi.test/v1/images/ab12'],
+    [
+      'an address already resolved',
+      'https://api.sorvi.test/v1/images/ab12',
+      true,
+      'https://api.sorvi.test/v1/images/ab12?size=small',
+    ],
+    // Only the server has the small rendition; another host is asked for what it was given.
+    ["another host's picture", 'https://cdn.test/v1/images/ab12', true, 'https://cdn.test/v1/images/ab12'],
+    [
+      'one that already asks for something',
+      '/v1/images/ab12?size=small',
+      true,
+      'https://api.sorvi.test/v1/images/ab12?size=small',
+    ],
+    ['none', null, true, null],
+  ])('a picture: %s', (_name, url, small, loaded) => {
+    expect(new AppConfig('https://api.sorvi.test/').pictureUrl(url, small)).toBe(loaded);
+  });
+
   test('a trailing slash is dropped so paths join cleanly', () => {
     expect(new AppConfig('http://localhost:8080/').baseUrl).toBe('http://localhost:8080');
   });

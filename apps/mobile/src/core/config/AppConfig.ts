@@ -26,6 +26,18 @@ export class AppConfig {
     return url.startsWith('/') && !url.startsWith('//') ? this.baseUrl + url : url;
   }
 
+  /**
+   * A person's picture as the app loads it: `fileUrl`, and the server's small rendition of its own
+   * pictures when the user saves data (an avatar is never drawn big enough to miss the rest).
+   */
+  pictureUrl(url: string | null | undefined, small: boolean): string | null {
+    const address = this.fileUrl(url);
+    if (address === null || !small || !address.startsWith(`${this.baseUrl}/v1/images/`) || address.includes('?')) {
+      return address;
+    }
+    return `${address}?size=small`;
+  }
+
   /** Host and port of the server, as named to the user when it cannot be reached. */
   get target(): string {
     const match = _authority.exec(this.baseUrl);

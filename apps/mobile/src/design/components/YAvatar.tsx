@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { avatarTints, YColors } from '../theme';
 import { Picture } from './picture';
+import { usePictureAddress } from './pictureAddress';
 import { YType } from './YType';
 
 export interface YAvatarProps {
@@ -26,8 +27,10 @@ export interface YAvatarProps {
 /** A person's round picture, or their initial on a tint of their own. */
 export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth = 2, framed = false, testID }: YAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const hasImage = imageUrl != null && imageUrl !== '';
-  const failed = hasImage && failedUrl === imageUrl;
+  const address = usePictureAddress();
+  const source = imageUrl != null && imageUrl !== '' ? address(imageUrl) : null;
+  const hasImage = source !== null;
+  const failed = hasImage && failedUrl === source;
   const named = name.trim() !== '';
   const circle = (
     // A picture without a name has nothing to say: hidden rather than an image with no text.
@@ -39,7 +42,7 @@ export function YAvatar({ name, imageUrl, seed, size = 40, ringColor, ringWidth 
       testID={testID}
     >
       {hasImage && !failed ? (
-        <Picture uri={imageUrl} onError={() => setFailedUrl(imageUrl)} />
+        <Picture uri={source} onError={() => setFailedUrl(source)} />
       ) : (
         <YType variant="bodyStrong" size={0.4 * size} color={YColors.ink} numberOfLines={1}>
           {avatarInitial(name)}
