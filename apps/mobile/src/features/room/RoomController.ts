@@ -18,7 +18,7 @@ import { Emitter } from '@/core/network/Emitter';
 import type { CommandArgs, Stream, WsClient } from '@/core/network/WsClient';
 import type { WsEvent } from '@/core/network/WsEvent';
 import type { RoomsRepository } from '@/features/home/RoomsRepository';
-import { type VoiceService, VoiceSupersededError } from '@/features/voice/VoiceService';
+import { type VoiceService, type VoiceStatus, VoiceSupersededError } from '@/features/voice/VoiceService';
 
 import { idMaxChars, optionalId, optionalName } from './roomJson';
 import {
@@ -129,7 +129,10 @@ export class RoomController {
         if (this._active) this._update({ speaking });
       }),
       this._voice.statusChanges.subscribe((voice) => {
-        if (this._active) this._update({ voice, micEnabled: this._voice.isMicEnabled });
+        if (this._active) this._onVoiceStatus(voice);
+      }),
+      this._voice.audioBlockedChanges.subscribe((audioBlocked) => {
+        if (this._active) this._update({ audioBlocked });
       }),
     ];
   }
@@ -194,7 +197,7 @@ export class RoomController {
     this._voiceJoined = false;
     if (this._socket.roomId === this.roomId) this._socket.leaveRoom();
     void this._voice.disconnect();
-    this._update({ voice: 'idle', micEnabled: false, speaking: new Set<string>() });
+    this._update({ voice: 'idle', micEnabled: false, audioBlocked: false, speaking: new Set<string>() });
   }
 
   takeSeat(index: number): void {
@@ -332,6 +335,18 @@ export class RoomController {
     if (!wasActive) return;
     if (this._socket.roomId === this.roomId) this._socket.leaveRoom();
     await this._voice.disconnect();
+  }
+
+  /**
+   * LiveKit's own reconnecting shows as connecting. Once it gives up the voice has failed, and its
+   * retry asks for a fresh ticket; a refused microphone is no longer the reason to give.
+   */
+  private _onVoiceStatus(voice: VoiceStatus): void {
+    const micEnabled = this._voice.isMicEnabled;
+    if (voice !== 'disconnected') return this._update({ voice, micEnabled });
+    this._voiceJoined = false;
+    if (this.state.errorCode === 'MIC_DENIED') this._update({ voice: 'failed', micEnabled, errorCode: null });
+    else this._update({ voice: 'failed', micEnabled });
   }
 
   /** After a join's snapshot: voice again unless it is up (or LiveKit is bringing it back itself). */

@@ -212,6 +212,7 @@ interface RoomStateFields {
   turnDeadline: Date | null;
   voice: VoiceStatus;
   micEnabled: boolean;
+  audioBlocked: boolean;
   errorCode: string | null;
 }
 
@@ -245,6 +246,8 @@ export class RoomState implements RoomStateFields {
   readonly turnDeadline: Date | null;
   readonly voice: VoiceStatus;
   readonly micEnabled: boolean;
+  /** The browser will not play the room until the user taps. */
+  readonly audioBlocked: boolean;
   /** The last error to show, upper case. */
   readonly errorCode: string | null;
 
@@ -265,6 +268,7 @@ export class RoomState implements RoomStateFields {
     this.turnDeadline = fields.turnDeadline;
     this.voice = fields.voice;
     this.micEnabled = fields.micEnabled;
+    this.audioBlocked = fields.audioBlocked;
     this.errorCode = fields.errorCode;
     Object.freeze(this);
   }
@@ -287,6 +291,7 @@ export class RoomState implements RoomStateFields {
       turnDeadline: null,
       voice: 'idle',
       micEnabled: false,
+      audioBlocked: false,
       errorCode: null,
     });
   }
