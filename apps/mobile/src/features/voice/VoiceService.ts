@@ -146,7 +146,7 @@ export class VoiceService {
       try {
         await _reopenWith(participant, capture);
       } catch {
-        // The device is gone with the old options: nothing is sent, so the microphone is called off.
+        // Opening again stops the old capture first: nothing would be sent, so it is switched off.
         await participant.setMicrophoneEnabled(false).catch(() => undefined);
         return false;
       }
@@ -156,8 +156,8 @@ export class VoiceService {
   }
 
   /**
-   * Lets the browser play the room; works only inside a tap, which on the web any tap is (see
-   * `onUserGesture`). A refusal leaves it blocked, for the next tap.
+   * Lets the browser play the room; it must be called inside a tap, and on the web every tap while
+   * blocked calls it (`onUserGesture`). A refusal leaves it blocked, for the next tap.
    */
   startAudio(): Promise<void> {
     const room = this._room;
