@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { boot, bootNow } from '@/core/composition/boot';
 import type { Services } from '@/core/composition/services';
+import { PicturesFromServer } from '@/core/providers/PicturesFromServer';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { gatedScreen, RouterGate } from '@/core/router/RouterGate';
 import { firstScreenShown, holdUntilFirstScreen } from '@/core/startup/firstScreen';
@@ -74,11 +75,13 @@ export default function RootLayout() {
   if (!services) return null;
   return (
     <ServicesProvider services={services}>
-      <SorviApp>
-        <OverlayHost>
-          <Navigation />
-        </OverlayHost>
-      </SorviApp>
+      <PicturesFromServer config={services.config} prefs={services.prefs}>
+        <SorviApp>
+          <OverlayHost>
+            <Navigation />
+          </OverlayHost>
+        </SorviApp>
+      </PicturesFromServer>
     </ServicesProvider>
   );
 }
