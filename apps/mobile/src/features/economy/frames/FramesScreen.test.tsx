@@ -106,10 +106,12 @@ describe('opening', () => {
     expect(wearState()).toEqual(button);
   });
 
-  test('one tile per frame in catalogue order, each named "{name}، {unlock}"', async () => {
+  test('one tile per frame in catalogue order, each named "{name}، {unlock}" and then by the words it shows', async () => {
     await shownWith({});
     const tiles = within(screen.getByTestId('frames-grid')).getAllByRole('button');
-    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(frames.map((frame) => `${frame.name}، ${frame.unlock}`));
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(
+      frames.map((frame) => `${frame.name}، ${frame.unlock}، ${frame.name} ${frame.unlock}`),
+    );
     expect(screen.getByText('الإطار يظهر على مقعدك وفي الشات — ولا يظهر في القوائم حتى لا يزحم البطاقة.')).toBeOnTheScreen();
   });
 

@@ -13,6 +13,7 @@ import { YGrid } from '@/design/components/YGrid';
 import { YReadable } from '@/design/components/YLayout';
 import { YScaffold } from '@/design/components/YScaffold';
 import { YType } from '@/design/components/YType';
+import { labelWithWords } from '@/design/labels';
 import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
@@ -163,7 +164,8 @@ function FrameTile({
   return (
     <YPress
       onTap={onTap}
-      semanticLabel={`${frame.name}، ${frame.unlock}`}
+      // Then the words the tile shows, so a voice user can say what they see.
+      semanticLabel={labelWithWords(`${frame.name}، ${frame.unlock}`, [frame.name, frame.unlock])}
       selected={selected}
       style={[styles.tile, selected && styles.tileSelected]}
       testID={`frame-${frame.id}`}
