@@ -18,7 +18,8 @@ export function VipScreen() {
   const standing = vipStanding(me.data?.vipTier ?? 0, me.data?.vipPoints ?? 0);
   return (
     <YScaffold title="VIP" showBack>
-      <ScrollView contentContainerStyle={styles.scroll} testID="vip-scroll">
+      {/* Nothing on the page takes focus, so the page itself does: a keyboard can still scroll it. */}
+      <ScrollView contentContainerStyle={styles.scroll} focusable testID="vip-scroll">
         <YReadable>
           <View style={styles.column}>
             <StatusCard {...standing} />
