@@ -147,7 +147,13 @@ function PersonRow({ seat, owner }: { seat: SeatView; owner: boolean }) {
   return (
     <YCard padding={12} testID="room-people-row">
       <View style={styles.row}>
-        <YAvatar name={name} seed={userId} size={AVATAR} ringColor={owner ? YColors.amberDeep : 'transparent'} />
+        <YAvatar
+          name={name}
+          imageUrl={seat.avatarUrl}
+          seed={userId}
+          size={AVATAR}
+          ringColor={owner ? YColors.amberDeep : 'transparent'}
+        />
         <View style={styles.who}>
           <View style={styles.nameLine}>
             <View style={styles.name}>

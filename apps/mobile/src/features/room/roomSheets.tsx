@@ -94,7 +94,11 @@ export function useRoomSheets({ sheets, controller, roomId, owner, me }: RoomShe
       const state = controller.state;
       const recipients = state.seats
         .filter((seat) => seat.userId !== null)
-        .map((seat): GiftRecipient => ({ userId: seat.userId!, name: nameOf(state, seat.userId, me) }));
+        .map((seat): GiftRecipient => ({
+          userId: seat.userId!,
+          name: nameOf(state, seat.userId, me),
+          avatarUrl: seat.avatarUrl,
+        }));
       void sheets.present((close) => (
         <GiftSheet roomId={roomId} recipients={recipients} preselected={preselected} onClose={close} />
       ));

@@ -24,6 +24,7 @@ export interface GiftRecipient {
   userId: string;
   /** null → "عضو" */
   name: string | null;
+  avatarUrl?: string | null;
 }
 
 export interface GiftSheetProps {
@@ -180,6 +181,7 @@ function RecipientEntry({ person, chosen, onTap }: { person: GiftRecipient; chos
         {/* The ring is always drawn, clear when not chosen, so choosing moves nothing. */}
         <YAvatar
           name={name}
+          imageUrl={person.avatarUrl}
           seed={person.userId}
           size={AVATAR}
           ringColor={chosen ? YColors.amber : 'transparent'}
