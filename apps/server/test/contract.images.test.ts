@@ -152,6 +152,8 @@ describeOnEachDatabase('pictures', ({ server }) => {
       ['a GIF, which is not taken', () => picture('gif'), 'image/png'],
       ['an SVG sent as PNG', async () => '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>', 'image/png'],
       ['a picture wider than 10000 px', () => picture('png', 10_001, 1), 'image/png'],
+      // A few hundred kilobytes that would unpack into 81 million pixels.
+      ['a small file that unpacks into too many pixels', () => picture('png', 9000, 9000), 'image/png'],
     ];
     it.each(cases)('%s → 400 BAD_IMAGE, nothing kept', async (_name, body, type) => {
       const guest = await signIn(server);
