@@ -7,6 +7,7 @@ import {
   type Call,
   type LiveKitStub,
   liveKitStub,
+  ok,
   permissionOf,
   publishing,
   verify,
@@ -145,11 +146,11 @@ describe('voice tickets with LiveKit', () => {
 
   type Seated = { so: TestSocket; sg: TestSocket; guest: Guest };
   /** Seated on seat 1 with a ticket, the guest loses or gets back the right to speak; `sent` updates follow. */
-  it.each<[string, number, boolean, (s: Seated) => Promise<void>]>([
-    ['sitting down', 0, true, async () => {}],
-    ['standing up', 1, false, async ({ sg }) => sg.send('seat.leave')],
-    ['being taken off the seat (seat.kick)', 1, false, async ({ so }) => so.send('seat.kick', { index: 1 })],
-    ['being muted by the host', 1, false, async ({ so }) => so.send('seat.mute', { index: 1, muted: true })],
+  it.each<[string, number, boolean, (s: Seated) => Promise<void>, boolean]>([
+    ['sitting down', 0, true, async () => {}, false],
+    ['standing up', 1, false, async ({ sg }) => sg.send('seat.leave'), false],
+    ['being taken off the seat (seat.kick)', 1, false, async ({ so }) => so.send('seat.kick', { index: 1 }), false],
+    ['being muted by the host', 1, false, async ({ so }) => so.send('seat.mute', { index: 1, muted: true }), false],
     [
       'being unmuted while seated',
       2,
@@ -159,12 +160,13 @@ describe('voice tickets with LiveKit', () => {
         await sg.next('seat.update', (d) => d.isMuted === true);
         so.send('seat.mute', { index: 1, muted: false });
       },
+      false,
     ],
-    ['being kicked from the room', 1, false, async ({ so, guest }) => so.send('room.kick', { userId: guest.id })],
-    ['being banned', 1, false, async ({ so, guest }) => so.send('room.ban', { userId: guest.id })],
+    ['being kicked from the room', 1, false, async ({ so, guest }) => so.send('room.kick', { userId: guest.id }), true],
+    ['being banned', 1, false, async ({ so, guest }) => so.send('room.ban', { userId: guest.id }), true],
   ])(
     'after %s, LiveKit gets %i more updates, the last with canPublish %s and the whole set',
-    async (_name, sent, canPublish, act) => {
+    async (_name, sent, canPublish, act, removed) => {
       const owner = await signIn(server);
       const guest = await signIn(server);
       const roomId = await newRoom(server, owner);
@@ -185,8 +187,39 @@ describe('voice tickets with LiveKit', () => {
       const last = updates.at(-1) as Call;
       expect(last.body.room).toBe(roomId);
       expect(permissionOf(last)).toEqual(publishing(canPublish));
+      // Taken out of the voice room as well, after the right to speak is gone.
+      if (removed) await eventually(async () => callsFor(guest.id, 'RemoveParticipant')[0]);
+      expect(callsFor(guest.id, 'RemoveParticipant')).toHaveLength(removed ? 1 : 0);
+      if (removed) expect(stub.calls.indexOf(last)).toBeLessThan(stub.calls.indexOf(callsFor(guest.id, 'RemoveParticipant')[0]!));
     },
   );
+
+  it('retries a room-service call that fails, and the right lands', async () => {
+    const owner = await signIn(server);
+    const guest = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    await join(server, owner, roomId);
+    const sg = await join(server, guest, roomId);
+    expect((await ticket(server, guest, roomId)).status).toBe(200);
+    let failed = false;
+    stub.answer = (call) => {
+      if (failed || call.method !== 'UpdateParticipant' || call.body.identity !== guest.id) return ok(call);
+      failed = true;
+      return { status: 503, body: { code: 'unavailable', msg: 'try again' } };
+    };
+    try {
+      sg.send('seat.request', { index: 3 });
+      const [first, second] = await eventually(async () => {
+        const found = callsFor(guest.id, 'UpdateParticipant');
+        return found.length >= 2 ? found : undefined;
+      });
+      expect([permissionOf(first as Call), permissionOf(second as Call)]).toEqual([publishing(true), publishing(true)]);
+      await sg.settle();
+      expect(callsFor(guest.id, 'UpdateParticipant')).toHaveLength(2);
+    } finally {
+      stub.answer = ok;
+    }
+  });
 
   it('waits for a join that is on its way, and refuses a member who never joins', async () => {
     const owner = await signIn(server);

@@ -32,8 +32,11 @@ export interface RoomHub extends LivePresence, RoomAnnouncements, RoomControl, M
   /** A command from `client`; refusals come back to it as an "error" message. */
   receive(client: HubClient, command: Command): void | Promise<void>;
   disconnect(client: HubClient): void;
-  /** Whether the member is in the room now, and may speak there. */
-  voiceAccess(roomId: string, userId: string): VoiceAccess;
+  /**
+   * Whether the member is in the room now, and may speak there, for a voice ticket about to be signed:
+   * the process that runs the room tells its voice gateway what the ticket grants.
+   */
+  admitToVoice(roomId: string, userId: string): VoiceAccess;
   /** Resolves true once the member is in the room (a join may still be on its way), false after `timeoutMs`. */
   waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean>;
   /** No new joins, no grace periods, every connection told: the process is stopping. */

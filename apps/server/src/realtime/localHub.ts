@@ -234,10 +234,13 @@ export class LocalRoomHub implements RoomHub {
     this.sharing?.released(room);
   }
 
-  voiceAccess(roomId: string, userId: string): VoiceAccess {
+  admitToVoice(roomId: string, userId: string): VoiceAccess {
     const room = this.rooms.get(roomId);
     if (!room || !room.isMember(userId)) return { member: false };
-    return { member: true, seatIndex: room.seatIndexOf(userId), canPublish: room.canPublish(userId) };
+    const canPublish = room.canPublish(userId);
+    // Read and noted in one go: a seat change after this is sent after the ticket's right.
+    this.voice.granting(roomId, userId, canPublish);
+    return { member: true, seatIndex: room.seatIndexOf(userId), canPublish };
   }
 
   waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean> {

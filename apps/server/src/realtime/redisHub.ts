@@ -228,15 +228,15 @@ export class RedisRoomHub implements RoomHub {
     }
   }
 
-  voiceAccess(roomId: string, userId: string): VoiceAccess {
-    if (this.inner.room(roomId)) return this.inner.voiceAccess(roomId, userId);
+  admitToVoice(roomId: string, userId: string): VoiceAccess {
+    if (this.inner.room(roomId)) return this.inner.admitToVoice(roomId, userId);
     const key = `${roomId}\n${userId}`;
     const seen = this.voiceSeen.get(key);
     this.voiceSeen.delete(key);
     return seen && seen.until > Date.now() ? seen.access : { member: false };
   }
 
-  /** Asks the room's owner, which may be another process; what it says of voice is kept for `voiceAccess`. */
+  /** Asks the room's owner, which may be another process; what it says of voice is kept for `admitToVoice`. */
   async waitForMember(roomId: string, userId: string, timeoutMs: number): Promise<boolean> {
     if (this.inner.room(roomId)) return this.inner.waitForMember(roomId, userId, timeoutMs);
     const until = Date.now() + timeoutMs;
@@ -417,7 +417,7 @@ export class RedisRoomHub implements RoomHub {
       void this.inner
         .waitForMember(roomId, userId, Number(message.ms))
         .then((present) =>
-          respond({ k: 'ok', present, access: present ? this.inner.voiceAccess(roomId, userId) : { member: false } }),
+          respond({ k: 'ok', present, access: present ? this.inner.admitToVoice(roomId, userId) : { member: false } }),
         );
       return;
     }

@@ -25,7 +25,7 @@ export async function voiceTicket(s: Services, deps: VoiceDeps, userId: string, 
   if (!(await deps.hub.waitForMember(room.id, userId, deps.memberWaitMs))) {
     throw forbidden('Join the room before asking for voice', 'NOT_IN_ROOM');
   }
-  const access = deps.hub.voiceAccess(room.id, userId);
+  const access = deps.hub.admitToVoice(room.id, userId);
   if (!access.member) throw forbidden('Join the room before asking for voice', 'NOT_IN_ROOM');
   const credentials = await deps.voice.ticket(room.id, { id: user.id, username: user.username }, access.canPublish);
   return { ...credentials, canPublish: access.canPublish, seatIndex: access.seatIndex };
