@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { AppConfig } from '@/core/config/AppConfig';
 import { clientInfo } from '@/core/config/clientInfo';
 import { StateError } from '@/core/errors/StateError';
-import { ApiClient, type HttpFetch } from '@/core/network/ApiClient';
+import { ApiClient, type HttpFetch, type HttpUpload } from '@/core/network/ApiClient';
 import { type Timers, type WebSocketFactory, WsClient } from '@/core/network/WsClient';
 import { createQueryClient } from '@/core/providers/queryClient';
 import { Gates } from '@/core/router/gates';
@@ -29,6 +29,8 @@ export const prefsMissingMessage = 'prefsProvider يجب أن يُستبدَل �
 /** The edge of the program: everything below this line is the platform's, and tests replace it. */
 export interface Platform {
   fetch: HttpFetch;
+  /** Uploads whose progress is shown; through `fetch`, without progress, when not given. */
+  upload?: HttpUpload;
   createWebSocket: WebSocketFactory;
   keyStore: KeyStore;
   timers?: Timers;
@@ -87,6 +89,7 @@ const _entries: { readonly [K in keyof _Built]: _Entry<_Built[K]> } = {
         config,
         tokenStorage: s.tokenStorage,
         fetch: platform.fetch,
+        upload: platform.upload,
         // Read when called, not when built: the controller may not exist yet. The tokens stay, so
         // the socket has to be told to stop trying them.
         onUnauthorized: async () => {

@@ -5,7 +5,7 @@ import { settle } from '@/core/testing/FakeClock';
 import { FakeFetch, type FakeHandler, type FakeReply, html, json, unreachable } from '@/core/testing/FakeFetch';
 import { MemoryKeyStore } from '@/core/testing/MemoryKeyStore';
 
-import { ApiClient, type HttpFetch } from './ApiClient';
+import { ApiClient, type HttpFetch, type HttpUpload } from './ApiClient';
 
 const signedIn = { access_token: 'a1', refresh_token: 'r1', guest_id: 'g1' };
 
@@ -147,6 +147,39 @@ describe('ApiClient bytes', () => {
     expect(server.requests[2]?.headers.Authorization).toBe('Bearer a2');
     expect(bodies[0]).toBe(picture);
     expect(bodies[2]).toBe(picture);
+  });
+
+  test('a caller that follows the progress is sent through the upload transport, with the token, renewed as fetch is', async () => {
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    const server = new FakeFetch(expiringServer());
+    const uploads: { path: string; authorization: string | undefined; body: Blob }[] = [];
+    const upload: HttpUpload = async (url, init, onProgress) => {
+      uploads.push({ path: new URL(url).pathname, authorization: init.headers.Authorization, body: init.body });
+      onProgress(0.5);
+      onProgress(1);
+      return server.fetch(url, { ...init, body: undefined });
+    };
+    const api = new ApiClient({
+      config: new AppConfig('http://api.test:8080'),
+      tokenStorage: new TokenStorage(new MemoryKeyStore(signedIn)),
+      onUnauthorized: async () => undefined,
+      // The fake server reads bodies as JSON: a picture's bytes are not handed to it.
+      fetch: (url, init) => server.fetch(url, { ...init, body: typeof init.body === 'string' ? init.body : undefined }),
+      upload,
+    });
+    const heard: number[] = [];
+    await expect(api.postBytes('/v1/images', picture, 'image/jpeg', (sent) => heard.push(sent))).resolves.toEqual({
+      path: '/v1/images',
+    });
+    expect(uploads.map((u) => [u.path, u.authorization])).toEqual([
+      ['/v1/images', 'Bearer a1'],
+      ['/v1/images', 'Bearer a2'],
+    ]);
+    expect(uploads.every((u) => u.body === picture)).toBe(true);
+    expect(heard).toEqual([0.5, 1, 0.5, 1]);
+    // Without a listener the bytes go through fetch, as before.
+    await api.postBytes('/v1/images', picture, 'image/jpeg');
+    expect(uploads).toHaveLength(2);
   });
 });
 

@@ -14,12 +14,21 @@ export type HttpFetch = (
   init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<HttpResponse>;
 
+/** Sends bytes and says how much of them has gone, from 0 to 1; fetch cannot tell. */
+export type HttpUpload = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: Blob; signal: AbortSignal },
+  onProgress: (sent: number) => void,
+) => Promise<HttpResponse>;
+
 export interface ApiClientOptions {
   config: AppConfig;
   tokenStorage: TokenStorage;
   /** Puts the session into the signed-out state; called when the server refuses a renewal. */
   onUnauthorized: () => Promise<void>;
   fetch: HttpFetch;
+  /** For uploads whose progress is shown; without it they go through `fetch`, without progress. */
+  upload?: HttpUpload;
   connectTimeoutMs?: number;
 }
 
@@ -30,6 +39,7 @@ class _Bytes {
   constructor(
     readonly bytes: Blob,
     readonly contentType: string,
+    readonly onProgress?: (sent: number) => void,
   ) {}
 }
 
@@ -89,6 +99,7 @@ export class ApiClient {
   private readonly _tokens: TokenStorage;
   private readonly _onUnauthorized: () => Promise<void>;
   private readonly _fetch: HttpFetch;
+  private readonly _upload: HttpUpload | undefined;
   private readonly _connectTimeoutMs: number;
   /** Rewritten at the start of every request; the renewal call carries whatever is current. */
   private _authorization: string | undefined;
@@ -108,6 +119,7 @@ export class ApiClient {
     this._tokens = options.tokenStorage;
     this._onUnauthorized = options.onUnauthorized;
     this._fetch = options.fetch;
+    this._upload = options.upload;
     this._connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
   }
 
@@ -125,9 +137,12 @@ export class ApiClient {
     return this._send({ method: 'PUT', path, body, authenticated: true }, false);
   }
 
-  /** Sends the bytes as the body, under their own content type; the reply is read as for the others. */
-  postBytes(path: string, bytes: Blob, contentType: string): Promise<JsonObject> {
-    return this._send({ method: 'POST', path, body: new _Bytes(bytes, contentType), authenticated: true }, false);
+  /**
+   * Sends the bytes as the body, under their own content type; the reply is read as for the others.
+   * `onProgress` hears how much has gone, where the platform can tell.
+   */
+  postBytes(path: string, bytes: Blob, contentType: string, onProgress?: (sent: number) => void): Promise<JsonObject> {
+    return this._send({ method: 'POST', path, body: new _Bytes(bytes, contentType, onProgress), authenticated: true }, false);
   }
 
   patch(path: string, body: unknown): Promise<JsonObject> {
@@ -280,10 +295,10 @@ export class ApiClient {
 
     let response: HttpResponse;
     try {
-      response =
-        body instanceof _Bytes
-          ? await (this._fetch as unknown as _BytesFetch)(url, { ...init, body: body.bytes })
-          : await this._fetch(url, init);
+      if (!(body instanceof _Bytes)) response = await this._fetch(url, init);
+      else if (body.onProgress && this._upload)
+        response = await this._upload(url, { ...init, body: body.bytes }, body.onProgress);
+      else response = await (this._fetch as unknown as _BytesFetch)(url, { ...init, body: body.bytes });
     } catch (error) {
       throw _classify(error, timedOut);
     } finally {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createServices, type Services } from '@/core/composition/services';
 import { AppConfig } from '@/core/config/AppConfig';
-import type { HttpFetch } from '@/core/network/ApiClient';
+import type { HttpFetch, HttpUpload } from '@/core/network/ApiClient';
 import { ServicesProvider } from '@/core/providers/ServicesProvider';
 import { settle } from '@/core/testing/FakeClock';
 import { type FakeReply, json, type RecordedRequest } from '@/core/testing/FakeFetch';
@@ -56,7 +56,7 @@ const flush = () =>
     }
   });
 
-async function open(handler: Route = userServer()) {
+async function open(handler: Route = userServer(), upload?: HttpUpload) {
   const edge = testPlatform(handler, { access_token: 'a1' });
   // The fake server reads bodies as JSON; a picture's bytes are kept here instead.
   const uploads: { path: string; contentType?: string; bytes: unknown }[] = [];
@@ -65,7 +65,7 @@ async function open(handler: Route = userServer()) {
     uploads.push({ path: new URL(url).pathname, contentType: init.headers['Content-Type'], bytes: init.body });
     return edge.server.fetch(url, { ...init, body: undefined });
   };
-  const services = createServices(new AppConfig('http://api.test'), undefined, { ...edge.platform, fetch });
+  const services = createServices(new AppConfig('http://api.test'), undefined, { ...edge.platform, fetch, upload });
   running.push(services);
   void services.authController;
   await flush();
@@ -250,6 +250,28 @@ describe('the picture', () => {
     await press('غيّر الصورة');
     expect(screen.getByTestId('edit-profile-uploading')).toHaveTextContent('يرفع الصورة…');
     answer(json(201, { id: 'i1', url: '/v1/images/i1' }));
+    await flush();
+    expect(screen.queryByTestId('edit-profile-uploading')).toBeNull();
+  });
+
+  test('where the platform tells how much has gone, the page shows it in figures and on a bar', async () => {
+    picks({ uri: 'blob:picked', file: picture('image/png'), mimeType: 'image/png', width: 10, height: 10 });
+    let going: (sent: number) => void = () => undefined;
+    let answer: () => void = () => undefined;
+    const edge = userServer(undefined, pictureRoutes());
+    const upload: HttpUpload = (url, init, onProgress) => {
+      going = onProgress;
+      const reply = JSON.stringify({ id: 'i1', url: '/v1/images/i1' });
+      return new Promise((resolve) => (answer = () => resolve({ status: 201, text: async () => reply })));
+    };
+    await open(edge, upload);
+    await press('غيّر الصورة');
+    expect(screen.getByTestId('edit-profile-uploading')).toHaveTextContent('يرفع الصورة…');
+    expect(screen.queryByTestId('edit-profile-upload-progress')).toBeNull();
+    await act(() => going(0.42));
+    expect(screen.getByTestId('edit-profile-uploading')).toHaveTextContent('يرفع الصورة… 42٪');
+    expect(screen.getByTestId('edit-profile-upload-progress').props.accessibilityValue).toMatchObject({ now: 42 });
+    answer();
     await flush();
     expect(screen.queryByTestId('edit-profile-uploading')).toBeNull();
   });

@@ -24,6 +24,7 @@ import { useUpdateProfile } from '@/features/users/queries/profile';
 import type { ProfileFields } from '@/features/users/UsersRepository';
 
 import { useChangeAvatar } from './avatarPicture';
+import { GoldProgress } from './parts';
 
 export const USERNAME_MAX = 24;
 export const BIO_MAX = 120;
@@ -187,6 +188,8 @@ function PictureArea({ name, user }: { name: string; user: AppUser | undefined }
   const changeAvatar = useChangeAvatar();
   const upload = useSubmit<'picture'>({ fields: pictureRefusals });
   const [removing, setRemoving] = useState(false);
+  // How much of the picture has gone up; none until the platform says.
+  const [sent, setSent] = useState<number | null>(null);
   const imageUrl = config.fileUrl(user?.avatarUrl);
   const shownName = name.trim() === '' ? '؟' : name;
   const error = upload.fieldErrors.picture ?? upload.error;
@@ -203,7 +206,8 @@ function PictureArea({ name, user }: { name: string; user: AppUser | undefined }
     }
     if (picked === null || !owned.showing()) return;
     setRemoving(false);
-    await upload.run(() => changeAvatar(picked));
+    setSent(null);
+    await upload.run(() => changeAvatar(picked, setSent));
   };
   const remove = () => {
     if (upload.busy) return;
@@ -245,10 +249,12 @@ function PictureArea({ name, user }: { name: string; user: AppUser | undefined }
         )}
       </View>
       {uploading && (
-        // A fetch says nothing of how far an upload has gone: busy is all there is to show.
-        <YType variant="caption" align="center" testID="edit-profile-uploading">
-          يرفع الصورة…
-        </YType>
+        <View style={styles.uploading} testID="edit-profile-uploading">
+          <YType variant="caption" align="center">
+            {sent === null ? 'يرفع الصورة…' : `يرفع الصورة… ${Math.round(sent * 100)}٪`}
+          </YType>
+          {sent !== null && <GoldProgress fraction={sent} label="رفع الصورة" testID="edit-profile-upload-progress" />}
+        </View>
       )}
       {error != null && (
         <YType variant="caption" align="center" color={YColors.coral} testID="edit-profile-picture-error">
@@ -263,6 +269,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 40 },
   column: { paddingHorizontal: 16, paddingTop: 8, gap: 20 },
   pictureArea: { alignItems: 'center', gap: 10 },
+  uploading: { alignSelf: 'stretch', gap: 6, paddingHorizontal: 48 },
   badge: {
     position: 'absolute',
     bottom: 0,

@@ -51,11 +51,11 @@ export function useChangeAvatar() {
   const { usersRepository } = useServices();
   const queryClient = useQueryClient();
   return useCallback(
-    async (picked: PickedPicture | null): Promise<AppUser> => {
+    async (picked: PickedPicture | null, onProgress?: (sent: number) => void): Promise<AppUser> => {
       let imageId: string | null = null;
       if (picked !== null) {
         const { bytes, contentType } = await squareAvatar(picked);
-        imageId = (await usersRepository.uploadImage(bytes, contentType)).id;
+        imageId = (await usersRepository.uploadImage(bytes, contentType, onProgress)).id;
       }
       const user = await usersRepository.setAvatar(imageId);
       await queryClient.invalidateQueries({ queryKey: meKeys.all });

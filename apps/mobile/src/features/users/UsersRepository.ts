@@ -34,8 +34,8 @@ export class UsersRepository {
   }
 
   /** The picture's bytes as they are; the server checks them and answers the stored image's id. */
-  async uploadImage(bytes: Blob, contentType: string): Promise<{ id: string; url: string }> {
-    const reply = await this._api.postBytes('/v1/images', bytes, contentType);
+  async uploadImage(bytes: Blob, contentType: string, onProgress?: (sent: number) => void): Promise<{ id: string; url: string }> {
+    const reply = await this._api.postBytes('/v1/images', bytes, contentType, onProgress);
     return { id: requireString(reply, 'id'), url: optionalString(reply, 'url') ?? '' };
   }
 
