@@ -155,7 +155,7 @@ function Rows({ rows }: { rows: readonly LeaderRow[] }) {
 function Row({ row, fill, onTap, testID }: { row: LeaderRow; fill: number; onTap: (row: LeaderRow) => void; testID: string }) {
   const value = YCoin.format(row.value);
   // A picture hides the initial, so only a drawn initial is among the shown words.
-  const initial = row.avatarUrl == null ? avatarInitial(row.username) : null;
+  const initial = row.avatarUrl == null || row.avatarUrl === '' ? avatarInitial(row.username) : null;
   return (
     <YPress
       onTap={() => onTap(row)}
