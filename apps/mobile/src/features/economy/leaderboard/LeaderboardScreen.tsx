@@ -113,7 +113,7 @@ function Board({ metric }: { metric: LeaderboardMetric }) {
 }
 
 /** The row's share of the leader's value, never below a visible sliver nor past full. */
-export function fillOf(value: number, top: number): number {
+function fillOf(value: number, top: number): number {
   return Math.min(1, Math.max(SLIVER, value / top));
 }
 

@@ -107,12 +107,12 @@ const looks: Record<Kind, { icon: 'warning' | 'coin' | 'gift'; iconColour: strin
 };
 
 /** The UTC day, unpadded: the server's day, whatever zone the device is in. */
-export function utcDay(moment: Date): string {
+function utcDay(moment: Date): string {
   return `${moment.getUTCFullYear()}/${moment.getUTCMonth() + 1}/${moment.getUTCDate()}`;
 }
 
 /** A spending carries its own minus; zero has no sign. */
-export function amountText(delta: number): string {
+function amountText(delta: number): string {
   return delta >= 1 ? `+${delta}` : String(delta);
 }
 
