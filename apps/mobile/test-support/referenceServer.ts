@@ -28,6 +28,8 @@ export interface ReferenceServerOptions {
   webDir?: string;
   /** One game turn, when a test needs it shorter than the server's own. */
   turnMs?: number;
+  /** A LiveKit the test runs itself; without it the server has no voice. */
+  livekit?: { url: string; apiKey: string; apiSecret: string };
 }
 
 interface _Process {
@@ -73,11 +75,11 @@ async function _spawn(dataDir: string, port: string, options: ReferenceServerOpt
       SORVI_DATA_DIR: dataDir,
       SORVI_WEB_DIR: options.webDir ?? '',
       SORVI_TURN_MS: options.turnMs === undefined ? '' : String(options.turnMs),
-      // The tests expect their own empty database and no voice server, whatever this machine has set.
+      // The tests expect their own empty database and only the voice server they asked for, whatever this machine has set.
       DATABASE_URL: '',
-      LIVEKIT_URL: '',
-      LIVEKIT_API_KEY: '',
-      LIVEKIT_API_SECRET: '',
+      LIVEKIT_URL: options.livekit?.url ?? '',
+      LIVEKIT_API_KEY: options.livekit?.apiKey ?? '',
+      LIVEKIT_API_SECRET: options.livekit?.apiSecret ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
