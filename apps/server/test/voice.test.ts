@@ -221,6 +221,40 @@ describe('voice tickets with LiveKit', () => {
     }
   });
 
+  it('puts LiveKit right about who may speak in a room as it opens here', async () => {
+    const owner = await signIn(server);
+    const roomId = await newRoom(server, owner);
+    // Left in LiveKit by an earlier run of the room: someone gone who could speak, a listener, and the
+    // host, who is not seated now.
+    const [speaker, listener] = [`${roomId}-speaker`, `${roomId}-listener`];
+    const present = [
+      { identity: speaker, permission: { canSubscribe: true, canPublish: true } },
+      { identity: listener, permission: { canSubscribe: true } },
+      { identity: owner.id, permission: { canSubscribe: true, canPublish: true } },
+    ];
+    stub.answer = (call) =>
+      call.method === 'ListParticipants' && call.body.room === roomId
+        ? { status: 200, body: { participants: present } }
+        : ok(call);
+    try {
+      const socket = await join(server, owner, roomId);
+      const fixed = await eventually(async () => {
+        const found = [...callsFor(speaker, 'UpdateParticipant'), ...callsFor(owner.id, 'UpdateParticipant')];
+        return found.length >= 2 ? found : undefined;
+      });
+      expect(fixed.map((c) => [c.body.identity, permissionOf(c)])).toEqual(
+        expect.arrayContaining([
+          [speaker, publishing(false)],
+          [owner.id, publishing(false)],
+        ]),
+      );
+      await socket.settle();
+      expect(callsFor(listener, 'UpdateParticipant')).toEqual([]);
+    } finally {
+      stub.answer = ok;
+    }
+  });
+
   it('waits for a join that is on its way, and refuses a member who never joins', async () => {
     const owner = await signIn(server);
     const roomId = await newRoom(server, owner);

@@ -443,6 +443,9 @@ export class LocalRoomHub implements RoomHub {
       }
       this.rooms.set(roomId, room);
       this.takeBackSeats(room, kept);
+      this.voice.reconcile(roomId, () =>
+        this.rooms.get(roomId) === room ? new Map(room.memberIds().map((userId) => [userId, room.canPublish(userId)])) : null,
+      );
       return room;
     })().finally(() => this.opening.delete(roomId));
     this.opening.set(roomId, load);

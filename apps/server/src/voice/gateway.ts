@@ -24,6 +24,12 @@ export interface VoiceGateway {
   remove(roomId: string, userId: string): void;
   /** The member left the room: stop tracking them once pending updates are done. */
   forget(roomId: string, userId: string): void;
+  /**
+   * A room opened here may have been run by another process, or before a restart, whose last changes
+   * never reached LiveKit: whoever is in its voice room gets the right `rights` gives (none for someone
+   * it leaves out). `rights` is read once LiveKit answers, null when the room is no longer here.
+   */
+  reconcile(roomId: string, rights: () => ReadonlyMap<string, boolean> | null): void;
   close(): Promise<void>;
 }
 
@@ -34,6 +40,7 @@ export const noVoice: VoiceGateway = {
   setPublish: () => {},
   remove: () => {},
   forget: () => {},
+  reconcile: () => {},
   close: async () => {},
 };
 
@@ -257,6 +264,35 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog, options: 
     }
   };
 
+  const reconcile = async (roomId: string, rights: () => ReadonlyMap<string, boolean> | null) => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const present = await rooms.listParticipants(roomId);
+        const current = rights();
+        if (!current) return;
+        for (const { identity, permission } of present) {
+          const want = current.get(identity) ?? false;
+          const p = participant(roomId, identity);
+          // What LiveKit applies, so that a difference is sent even where this process thought it sent it.
+          if (!p.busy) p.applied = permission?.canPublish ?? false;
+          setPublish(roomId, identity, want);
+          if (!current.has(identity)) forget(roomId, identity);
+        }
+        return;
+      } catch (error) {
+        // No voice room yet: nobody to put right.
+        if (isNotFound(error)) return;
+        const delay = RETRY_DELAYS_MS[attempt];
+        if (delay === undefined || closed) {
+          log.error({ err: described(error), roomId }, 'LiveKit participants of a room opened here could not be read');
+          return;
+        }
+        log.warn({ err: described(error), roomId, attempt: attempt + 1 }, 'LiveKit participants could not be read, retrying');
+        await sleep(delay);
+      }
+    }
+  };
+
   // Sent also for members without a ticket from this process: it may come from another
   // process, or from before a restart. LiveKit answers not found when they are not connected.
   const setPublish = (roomId: string, userId: string, canPublish: boolean) => {
@@ -311,6 +347,10 @@ export function liveKitVoice(settings: LiveKitSettings, log: VoiceLog, options: 
     },
 
     forget,
+
+    reconcile(roomId, rights) {
+      if (!closed) track(reconcile(roomId, rights));
+    },
 
     async close() {
       closed = true;
