@@ -18,7 +18,7 @@ import { useOwnedSheets } from '@/design/overlay';
 import { YColors } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import type { AppUser } from '@/features/auth/AppUser';
-import { pickPicture } from '@/features/users/pickPicture';
+import { loadPicker } from '@/features/users/loadPicker';
 import { useMe } from '@/features/users/queries/me';
 import { useUpdateProfile } from '@/features/users/queries/profile';
 import type { ProfileFields } from '@/features/users/UsersRepository';
@@ -199,7 +199,7 @@ function PictureArea({ name, user }: { name: string; user: AppUser | undefined }
     if (upload.busy) return;
     let picked;
     try {
-      picked = await pickPicture();
+      picked = await (await loadPicker()).pickPicture();
     } catch (failure) {
       upload.refuse('picture', errorText(strings, failure));
       return;

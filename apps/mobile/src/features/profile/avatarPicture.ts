@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { Failure } from '@/core/errors/Failure';
 import { useServices } from '@/core/providers/ServicesProvider';
 import type { AppUser } from '@/features/auth/AppUser';
-import { type PickedPicture, PICTURE_MAX_BYTES } from '@/features/users/pickPicture';
+import { type PickedPicture, PICTURE_MAX_BYTES } from '@/features/users/pictureLimits';
 import { meKeys } from '@/features/users/queries/me';
 
 /** The longest side of a profile picture as it is sent; a smaller picture is not enlarged. */

@@ -26,7 +26,8 @@ import { confirmY, showYUndo, useOwnedSheets } from '@/design/overlay';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import { ROOM_CODE_MAX, ROOM_NAME_MAX, roomNameProblem, roomNameRefusals } from '@/features/home/CreateRoomSheet';
-import { pickPicture, PICTURE_MAX_BYTES, pictureTypes } from '@/features/users/pickPicture';
+import { loadPicker } from '@/features/users/loadPicker';
+import { PICTURE_MAX_BYTES, pictureTypes } from '@/features/users/pictureLimits';
 
 import {
   roomSettingsKeys,
@@ -437,7 +438,7 @@ function CoverArea({ roomId, coverUrl }: { roomId: string; coverUrl: string | un
   const pick = async () => {
     let picked;
     try {
-      picked = await pickPicture();
+      picked = await (await loadPicker()).pickPicture();
     } catch (failure) {
       upload.refuse('cover', errorText(strings, failure));
       return;
