@@ -1,6 +1,6 @@
 import { countries, ErrorCodes, type Gender, genders } from '@sorvi/contract/plain';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors/errorText';
@@ -186,6 +186,8 @@ function PictureArea({ name, user }: { name: string; user: AppUser | undefined }
   const { config } = useServices();
   const owned = useOwnedSheets();
   const changeAvatar = useChangeAvatar();
+  // Fetched with the page, so the tap opens the picker while the browser still counts it as the user's.
+  useEffect(() => void loadPicker().catch(() => undefined), []);
   const upload = useSubmit<'picture'>({ fields: pictureRefusals });
   const [removing, setRemoving] = useState(false);
   // How much of the picture has gone up; none until the platform says.

@@ -431,6 +431,8 @@ function CoverArea({ roomId, coverUrl }: { roomId: string; coverUrl: string | un
   const { config } = useServices();
   const owned = useOwnedSheets();
   const change = useChangeCover(roomId);
+  // Fetched with the page, so the tap opens the picker while the browser still counts it as the user's.
+  useEffect(() => void loadPicker().catch(() => undefined), []);
   const upload = useSubmit<'cover'>({ fields: coverRefusals });
   const shown = change.isSuccess ? change.data : coverUrl;
   const error = upload.fieldErrors.cover ?? upload.error;
