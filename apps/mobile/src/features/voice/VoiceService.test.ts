@@ -186,12 +186,44 @@ describe('microphone', () => {
       'allowed to publish only other sources',
       { canPublish: true, canPublishSources: [Track.sourceToProto(Track.Source.Camera)] },
     ],
-  ])('switching on with %s fails without trying', async (_name, permissions) => {
+  ])('switching on with %s waits a while for the right, then fails without trying', async (_name, permissions) => {
     const { platform, voice } = setUp();
     await voice.connect('t', 'wss://lk.test');
     platform.last.localParticipant.permissions = permissions;
-    expect(await voice.setMicEnabled(true)).toBe(false);
+    jest.useFakeTimers();
+    try {
+      const switching = voice.setMicEnabled(true);
+      // A permissions update that still grants nothing does not end the wait.
+      platform.last.emit(VoiceRoomEvent.participantPermissionsChanged);
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(await switching).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(platform.last.localParticipant.micRequests).toEqual([]);
+  });
+
+  test("a microphone switched on just before LiveKit passes on the seat's right goes live once it arrives", async () => {
+    const { platform, voice } = setUp();
+    await voice.connect('t', 'wss://lk.test');
+    const me = platform.last.localParticipant;
+    me.permissions = { canPublish: false, canPublishSources: [] };
+    const switching = voice.setMicEnabled(true);
+    me.permissions = { canPublish: true, canPublishSources: [microphoneSource] };
+    platform.last.emit(VoiceRoomEvent.participantPermissionsChanged);
+    expect(await switching).toBe(true);
+    expect(me.micRequests).toEqual([true]);
+  });
+
+  test('the wait for the right ends with the room', async () => {
+    const { platform, voice } = setUp();
+    await voice.connect('t', 'wss://lk.test');
+    const room = platform.last;
+    room.localParticipant.permissions = undefined;
+    const switching = voice.setMicEnabled(true);
+    room.emit(VoiceRoomEvent.disconnected);
+    expect(await switching).toBe(false);
+    expect(room.localParticipant.micRequests).toEqual([]);
   });
 
   test('switching off is tried even without the right to publish', async () => {

@@ -29,6 +29,9 @@ export class VoiceSupersededError extends Error {
 
 const _noSpeakers: ReadonlySet<string> = new Set();
 
+/** How long a microphone switched on waits for LiveKit to pass on the right to speak. */
+const _GRANT_WAIT_MS = 4000;
+
 /** Where no settings are stored (tests that build the services bare): the settings' own defaults. */
 const _defaultSettings: VoiceSettings = { roomVolume: 1, noiseSuppression: true, onChange: () => () => undefined };
 
@@ -134,7 +137,7 @@ export class VoiceService {
   async setMicEnabled(enabled: boolean): Promise<boolean> {
     const participant = this._room?.localParticipant;
     if (!participant) return false;
-    if (enabled && !_mayPublishMicrophone(participant.permissions)) return false;
+    if (enabled && !_mayPublishMicrophone(participant.permissions) && !(await this._grantArrives(participant))) return false;
     const capture = enabled ? this._capture() : undefined;
     try {
       await participant.setMicrophoneEnabled(enabled, capture);
@@ -153,6 +156,30 @@ export class VoiceService {
     }
     if (enabled) await this._platform.microphoneOpened?.().catch(() => undefined);
     return true;
+  }
+
+  /**
+   * The server grants the right to speak as the seat is taken, and LiveKit passes it on a moment
+   * later: a microphone switched on in between waits for it, for a little while, in the same room.
+   */
+  private _grantArrives(participant: LocalVoiceParticipant): Promise<boolean> {
+    const room = this._room;
+    if (!room) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const done = (granted: boolean) => {
+        clearTimeout(timer);
+        room.off(VoiceRoomEvent.participantPermissionsChanged, check);
+        room.off(VoiceRoomEvent.disconnected, refuse);
+        resolve(granted && room === this._room);
+      };
+      const check = () => {
+        if (_mayPublishMicrophone(participant.permissions)) done(true);
+      };
+      const refuse = () => done(false);
+      const timer = setTimeout(refuse, _GRANT_WAIT_MS);
+      room.on(VoiceRoomEvent.participantPermissionsChanged, check);
+      room.on(VoiceRoomEvent.disconnected, refuse);
+    });
   }
 
   /**
