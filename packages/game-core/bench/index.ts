@@ -87,16 +87,16 @@ function rollBare(): number {
   for (let i = 0; i < ROLLS; i++) {
     let out: number;
     do {
-      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      s = (Math.imul(s, 1664525) + 1013904223) | 0;
       cursor++;
       out = ((s >>> 8) | (s << 24)) >>> 0;
     } while (out >= 4294967292);
-    sum += (out % 6) + 1;
+    sum += ((out % 6) | 0) + 1;
   }
   return sum + cursor;
 }
 
-report('SeededRng.rollDie', 'rolls', 'bare step+rotate', race(rollLibrary, rollBare, ROLLS), 3);
+report('SeededRng.rollDie', 'rolls', 'bare step+rotate', race(rollLibrary, rollBare, ROLLS), 2);
 
 // ---- Engines: each recorded (state, move) pair of random games, played by the
 // engine and by a bare copy-and-check loop over the same pairs.
@@ -105,6 +105,18 @@ type Turn<S, M> = { state: S; move: M };
 
 /** A small recorded set replayed several times stays in cache and out of the old generation. */
 const REPLAYS = 8;
+
+/**
+ * `pass` run REPLAYS times. Each pass is its own call, so that V8 compiles it as a whole function,
+ * not only the loop it was caught running in, whose speed varied from one run of the bench to the next.
+ */
+function replayed(pass: () => number): () => number {
+  return () => {
+    let sum = 0;
+    for (let rep = 0; rep < REPLAYS; rep++) sum += pass();
+    return sum;
+  };
+}
 
 function record<S extends GameState, M extends GameMove>(
   games: number,
@@ -147,36 +159,34 @@ const XO_LINES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 0, 3, 6, 1, 4, 7, 2, 5, 8, 0, 4, 8,
 
 function xoLibrary(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++)
-    for (let i = 0; i < xoTurns.length; i++) {
-      const turn = xoTurns[i]!;
-      const outcome = xoEngine.play(turn.state, turn.move);
-      if (outcome.accepted) sum += outcome.state.currentSlot;
-    }
+  for (let i = 0; i < xoTurns.length; i++) {
+    const turn = xoTurns[i]!;
+    const outcome = xoEngine.play(turn.state, turn.move);
+    if (outcome.accepted) sum += outcome.state.currentSlot;
+  }
   return sum;
 }
 
 function xoBare(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++)
-    for (let i = 0; i < xoTurns.length; i++) {
-      const turn = xoTurns[i]!;
-      const slot = turn.move.slot;
-      const board = turn.state.board.slice();
-      board[turn.move.cell] = slot;
-      let won = -1;
-      for (let l = 0; l < 24; l += 3) {
-        if (board[XO_LINES[l]!] === slot && board[XO_LINES[l + 1]!] === slot && board[XO_LINES[l + 2]!] === slot) {
-          won = l;
-          break;
-        }
+  for (let i = 0; i < xoTurns.length; i++) {
+    const turn = xoTurns[i]!;
+    const slot = turn.move.slot;
+    const board = turn.state.board.slice();
+    board[turn.move.cell] = slot;
+    let won = -1;
+    for (let l = 0; l < 24; l += 3) {
+      if (board[XO_LINES[l]!] === slot && board[XO_LINES[l + 1]!] === slot && board[XO_LINES[l + 2]!] === slot) {
+        won = l;
+        break;
       }
-      sum += won >= 0 || !board.includes(-1) ? -1 : 1 - slot;
     }
+    sum += won >= 0 || !board.includes(-1) ? -1 : 1 - slot;
+  }
   return sum;
 }
 
-report('XoEngine.play', 'moves', 'bare copy+check', race(xoLibrary, xoBare, REPLAYS * xoTurns.length), 5);
+report('XoEngine.play', 'moves', 'bare copy+check', race(replayed(xoLibrary), replayed(xoBare), REPLAYS * xoTurns.length), 3);
 
 // Connect-four
 
@@ -207,39 +217,43 @@ function c4Run(board: readonly number[], slot: number, row: number, column: numb
 
 function c4Library(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++)
-    for (let i = 0; i < c4Turns.length; i++) {
-      const turn = c4Turns[i]!;
-      const outcome = connect4Engine.play(turn.state, turn.move);
-      if (outcome.accepted) sum += outcome.state.currentSlot;
-    }
+  for (let i = 0; i < c4Turns.length; i++) {
+    const turn = c4Turns[i]!;
+    const outcome = connect4Engine.play(turn.state, turn.move);
+    if (outcome.accepted) sum += outcome.state.currentSlot;
+  }
   return sum;
 }
 
 function c4Bare(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++)
-    for (let i = 0; i < c4Turns.length; i++) {
-      const turn = c4Turns[i]!;
-      const slot = turn.move.slot;
-      const column = turn.move.column;
-      const source = turn.state.board;
-      let row = 5;
-      while (row >= 0 && source[row * 7 + column] !== -1) row--;
-      const board = source.slice();
-      board[row * 7 + column] = slot;
-      let length = 0;
-      for (let d = 0; d < 8 && length < 4; d += 2) {
-        const dr = C4_STEPS[d]!;
-        const dc = C4_STEPS[d + 1]!;
-        length = 1 + c4Run(board, slot, row, column, -dr, -dc) + c4Run(board, slot, row, column, dr, dc);
-      }
-      sum += length >= 4 || !board.includes(-1) ? -1 : 1 - slot;
+  for (let i = 0; i < c4Turns.length; i++) {
+    const turn = c4Turns[i]!;
+    const slot = turn.move.slot;
+    const column = turn.move.column;
+    const source = turn.state.board;
+    let row = 5;
+    while (row >= 0 && source[row * 7 + column] !== -1) row--;
+    const board = source.slice();
+    board[row * 7 + column] = slot;
+    let length = 0;
+    for (let d = 0; d < 8 && length < 4; d += 2) {
+      const dr = C4_STEPS[d]!;
+      const dc = C4_STEPS[d + 1]!;
+      length = 1 + c4Run(board, slot, row, column, -dr, -dc) + c4Run(board, slot, row, column, dr, dc);
     }
+    sum += length >= 4 || !board.includes(-1) ? -1 : 1 - slot;
+  }
   return sum;
 }
 
-report('Connect4Engine.play', 'moves', 'bare copy+check', race(c4Library, c4Bare, REPLAYS * c4Turns.length), 5);
+report(
+  'Connect4Engine.play',
+  'moves',
+  'bare copy+check',
+  race(replayed(c4Library), replayed(c4Bare), REPLAYS * c4Turns.length),
+  3,
+);
 
 // Snakes and ladders
 
@@ -253,7 +267,7 @@ const snakesTurns = record<SnakesState, SnakesMove>(
 /** Each recorded state's generator state, stepped from the seed outside the timed loop. */
 const snakesStates = snakesTurns.map(({ state }) => {
   let s = state.rng.seed;
-  for (let k = 0; k < state.rng.cursor; k++) s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+  for (let k = 0; k < state.rng.cursor; k++) s = (Math.imul(s, 1664525) + 1013904223) | 0;
   return s;
 });
 
@@ -262,40 +276,44 @@ for (const [from, to] of [...SnakesState.ladders, ...SnakesState.snakes]) JUMPS[
 
 function snakesLibrary(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++)
-    for (let i = 0; i < snakesTurns.length; i++) {
-      const turn = snakesTurns[i]!;
-      const outcome = snakesEngine.play(turn.state, turn.move);
-      if (outcome.accepted) sum += outcome.state.currentSlot;
-    }
+  for (let i = 0; i < snakesTurns.length; i++) {
+    const turn = snakesTurns[i]!;
+    const outcome = snakesEngine.play(turn.state, turn.move);
+    if (outcome.accepted) sum += outcome.state.currentSlot;
+  }
   return sum;
 }
 
 function snakesBare(): number {
   let sum = 0;
-  for (let rep = 0; rep < REPLAYS; rep++)
-    for (let i = 0; i < snakesTurns.length; i++) {
-      const turn = snakesTurns[i]!;
-      const state = turn.state;
-      const slot = turn.move.slot;
-      let s = snakesStates[i]!;
-      let out: number;
-      do {
-        s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-        out = ((s >>> 8) | (s << 24)) >>> 0;
-      } while (out >= 4294967292);
-      const roll = (out % 6) + 1;
-      const from = state.positions[slot]!;
-      const to = from + roll <= 100 ? from + roll : from;
-      const jump = JUMPS[to]!;
-      const positions = state.positions.slice();
-      positions[slot] = jump !== 0 ? jump : to;
-      sum += roll === 6 ? slot : (slot + 1) % state.playerCount;
-    }
+  for (let i = 0; i < snakesTurns.length; i++) {
+    const turn = snakesTurns[i]!;
+    const state = turn.state;
+    const slot = turn.move.slot;
+    let s = snakesStates[i]!;
+    let out: number;
+    do {
+      s = (Math.imul(s, 1664525) + 1013904223) | 0;
+      out = ((s >>> 8) | (s << 24)) >>> 0;
+    } while (out >= 4294967292);
+    const roll = ((out % 6) | 0) + 1;
+    const from = state.positions[slot]!;
+    const to = from + roll <= 100 ? from + roll : from;
+    const jump = JUMPS[to]!;
+    const positions = state.positions.slice();
+    positions[slot] = jump !== 0 ? jump : to;
+    sum += roll === 6 ? slot : (slot + 1) % state.playerCount;
+  }
   return sum;
 }
 
-report('SnakesEngine.play', 'moves', 'bare roll+copy', race(snakesLibrary, snakesBare, REPLAYS * snakesTurns.length), 5);
+report(
+  'SnakesEngine.play',
+  'moves',
+  'bare roll+copy',
+  race(replayed(snakesLibrary), replayed(snakesBare), REPLAYS * snakesTurns.length),
+  3,
+);
 
 const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
 console.log('game-core: library throughput against a bare loop of the same work (ratio = bare / library)');

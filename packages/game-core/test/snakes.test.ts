@@ -91,6 +91,135 @@ describe('snakes single rolls for slot 0', () => {
   });
 });
 
+type SeededGame = {
+  seed: number;
+  players: number;
+  /** The turn at which a slot leaves, as [turn, slot]. */
+  leave?: [number, number];
+  /** The turn at which the slot on turn runs out of time. */
+  timeout?: number;
+  turns: number;
+  firstRolls: number[];
+  rollSum: number;
+  placements: number[];
+  positions: number[];
+  cursor: number;
+};
+
+// Whole games, pinned: seeds on both sides of 2^31 (the generator holds its numbers as signed 32-bit
+// values), a seed whose first draw is rejected (2246797344), a leave and a timeout.
+describe('snakes seeded games', () => {
+  it.each<SeededGame>([
+    {
+      seed: 0,
+      players: 2,
+      turns: 52,
+      firstRolls: [2, 6, 5, 6, 2, 1, 3, 2],
+      rollSum: 168,
+      placements: [0, 1],
+      positions: [100, 24],
+      cursor: 52,
+    },
+    {
+      seed: 7,
+      players: 3,
+      turns: 53,
+      firstRolls: [4, 4, 5, 5, 4, 4, 4, 3],
+      rollSum: 181,
+      placements: [1, 0, 2],
+      positions: [100, 100, 39],
+      cursor: 53,
+    },
+    {
+      seed: 2246797344,
+      players: 4,
+      turns: 211,
+      firstRolls: [1, 6, 4, 5, 4, 1, 4, 5],
+      rollSum: 793,
+      placements: [0, 1, 3, 2],
+      positions: [100, 100, 89, 100],
+      cursor: 212,
+    },
+    {
+      seed: 2 ** 31,
+      players: 2,
+      turns: 35,
+      firstRolls: [4, 2, 3, 4, 4, 5, 5, 6],
+      rollSum: 134,
+      placements: [0, 1],
+      positions: [100, 83],
+      cursor: 35,
+    },
+    {
+      seed: 2 ** 32 - 1,
+      players: 3,
+      turns: 39,
+      firstRolls: [6, 5, 3, 4, 5, 6, 3, 4],
+      rollSum: 140,
+      placements: [0, 1, 2],
+      positions: [100, 100, 67],
+      cursor: 39,
+    },
+    {
+      seed: 123456789,
+      players: 4,
+      leave: [10, 2],
+      turns: 34,
+      firstRolls: [6, 3, 5, 2, 6, 3, 5, 6],
+      rollSum: 126,
+      placements: [1, 3, 0],
+      positions: [67, 100, 2, 100],
+      cursor: 33,
+    },
+    {
+      seed: 3000000000,
+      players: 3,
+      timeout: 5,
+      turns: 98,
+      firstRolls: [4, 6, 1, 6, 6, 1, 5, 6],
+      rollSum: 367,
+      placements: [0, 2, 1],
+      positions: [100, 73, 100],
+      cursor: 98,
+    },
+    {
+      seed: 99,
+      players: 4,
+      leave: [0, 0],
+      timeout: 20,
+      turns: 61,
+      firstRolls: [5, 3, 3, 5, 5, 5, 5, 1],
+      rollSum: 217,
+      placements: [2, 1, 3],
+      positions: [0, 100, 100, 25],
+      cursor: 60,
+    },
+  ])('seed $seed with $players players', ({ seed, players, leave, timeout, ...expected }) => {
+    let state = snakesEngine.initialState(seed, players);
+    let turns = 0;
+    const rolls: number[] = [];
+    while (!state.isOver) {
+      let outcome;
+      if (leave !== undefined && turns === leave[0]) outcome = snakesEngine.leave(state, leave[1]);
+      else if (turns === timeout) outcome = snakesEngine.timeout(state, state.currentSlot);
+      else outcome = snakesEngine.play(state, new SnakesMove(state.currentSlot));
+      if (!outcome.accepted) throw new Error(`turn ${turns} rejected: ${String(outcome.error)}`);
+      if (outcome.state.rng.cursor !== state.rng.cursor) rolls.push(outcome.state.lastRoll!);
+      state = outcome.state;
+      turns++;
+    }
+    expect({
+      turns,
+      firstRolls: rolls.slice(0, 8),
+      rollSum: rolls.reduce((sum, roll) => sum + roll, 0),
+      placements: state.placements,
+      positions: state.positions,
+      cursor: state.rng.cursor,
+    }).toEqual(expected);
+    expect([state.seq, state.rng.seed]).toEqual([turns, seed >>> 0]);
+  });
+});
+
 describe('snakes finishing order', () => {
   it.each([
     { name: 'two players: the first home ends it', positions: [94, 30], slot: 0, placements: [], resigned: [], expected: [0, 1] },

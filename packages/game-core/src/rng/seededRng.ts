@@ -58,15 +58,24 @@ export class RngDraw {
  * state draws the same next value.
  */
 export class SeededRng {
-  readonly seed: number;
+  /** The seed's 32 bits, signed: a small integer to V8, where the unsigned value would be boxed in every generator. */
+  private readonly seedBits: number;
   readonly cursor: number;
-  /** The seed advanced `cursor` times; derived, never serialised. */
+  /**
+   * The seed advanced `cursor` times; derived, never serialised. Kept signed,
+   * as the same 32 bits, so that V8 holds it as a small integer, not a boxed number.
+   */
   private readonly state: number;
 
   constructor(seed: number, cursor = 0) {
-    this.seed = seed >>> 0;
+    this.seedBits = seed | 0;
     this.cursor = cursor;
-    this.state = cursor > 0 ? advance(this.seed, cursor) : this.seed;
+    this.state = cursor > 0 ? advance(this.seedBits, cursor) | 0 : this.seedBits;
+  }
+
+  /** The seed as given, wrapped to 32 bits. */
+  get seed(): number {
+    return this.seedBits >>> 0;
   }
 
   /**
@@ -92,7 +101,7 @@ export class SeededRng {
       n++;
       out = rotate(s);
     } while (out >= limit);
-    return new RngDraw(out % bound, SeededRng.carried(this.seed, this.cursor + n, s));
+    return new RngDraw(out % bound, SeededRng.carried(this.seedBits, this.cursor + n, s | 0));
   }
 
   /** A die face from 1 to 6. */
@@ -101,11 +110,12 @@ export class SeededRng {
     let n = 0;
     let out: number;
     do {
-      s = (Math.imul(s, MULTIPLIER) + INCREMENT) >>> 0;
+      s = (Math.imul(s, MULTIPLIER) + INCREMENT) | 0;
       n++;
       out = ((s >>> 8) | (s << 24)) >>> 0;
     } while (out >= DIE_LIMIT);
-    return new RngDraw((out % 6) + 1, SeededRng.carried(this.seed, this.cursor + n, s));
+    // `| 0` keeps the face an integer to the compiler, so no floating-point remainder.
+    return new RngDraw(((out % 6) | 0) + 1, SeededRng.carried(this.seedBits, this.cursor + n, s));
   }
 
   equals(other: unknown): boolean {

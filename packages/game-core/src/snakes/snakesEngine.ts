@@ -1,5 +1,5 @@
 import { GameEngine } from '../engine/gameEngine';
-import { MoveError } from '../engine/gameMove';
+import { MoveAccepted, MoveError, type MoveOutcome } from '../engine/gameMove';
 import { GameStatus, GameType } from '../engine/gameType';
 import { SnakesMove } from './snakesMove';
 import { SnakesState } from './snakesState';
@@ -9,11 +9,19 @@ const JUMPS = new Int8Array(101);
 for (const [from, to] of SnakesState.snakes) JUMPS[from] = to;
 for (const [from, to] of SnakesState.ladders) JUMPS[from] = to;
 
+/** Whether `slot` is in `slots`; a plain loop, as the lists hold at most four slots and a builtin call costs more. */
+function listed(slots: readonly number[], slot: number): boolean {
+  for (let i = 0; i < slots.length; i++) if (slots[i] === slot) return true;
+  return false;
+}
+
 /** The slot after `s` that is still racing, in ascending order with wrap-around; `s` itself when none is. */
 function nextSlot(s: number, count: number, placements: readonly number[], resigned: ReadonlySet<number>): number {
+  const anyResigned = resigned.size !== 0;
+  let candidate = s;
   for (let k = 1; k <= count; k++) {
-    const candidate = (s + k) % count;
-    if (!placements.includes(candidate) && !resigned.has(candidate)) return candidate;
+    candidate = candidate + 1 === count ? 0 : candidate + 1;
+    if (!listed(placements, candidate) && !(anyResigned && resigned.has(candidate))) return candidate;
   }
   return s;
 }
@@ -34,8 +42,22 @@ export class SnakesEngine extends GameEngine<SnakesState, SnakesMove> {
   protected readonly stateClass = SnakesState;
   protected readonly moveClass = SnakesMove;
 
+  /**
+   * The shared `play` with its usual case spelled out: code shared by every engine meets all
+   * their states, and V8 then inlines none of it. Anything else goes through the shared checks.
+   */
+  override play(state: SnakesState, move: SnakesMove): MoveOutcome<SnakesState> {
+    if (state instanceof SnakesState && move instanceof SnakesMove && !state.status.isOver) {
+      const slot = move.slot;
+      if (slot === state.currentSlot && slot >= 0 && slot < state.playerCount && !listed(state.placements, slot)) {
+        return new MoveAccepted(this.applyMove(state, move));
+      }
+    }
+    return super.play(state, move);
+  }
+
   protected validate(state: SnakesState, move: SnakesMove): MoveError | undefined {
-    return state.placements.includes(move.slot) ? MoveError.illegalMove : undefined;
+    return listed(state.placements, move.slot) ? MoveError.illegalMove : undefined;
   }
 
   protected override validateTimeout(state: SnakesState, slot: number): MoveError | undefined {

@@ -22,39 +22,35 @@ export class XoEngine extends TwoPlayerEngine<XoState, XoMove> {
     const slot = move.slot;
     const board = state.board.slice();
     board[move.cell] = slot;
-    const common = {
-      board,
-      rng: state.rng,
-      seq: state.seq + 1,
-      resigned: state.resigned,
-    };
+    let currentSlot = 1 - slot;
+    let status = state.status;
+    let placements = state.placements;
+    let winningLine = state.winningLine;
     for (let i = 0; i < LINES.length; i++) {
       const [a, b, c] = LINES[i]!;
       if (board[a] === slot && board[b] === slot && board[c] === slot) {
-        return new XoState({
-          ...common,
-          currentSlot: -1,
-          status: GameStatus.finished,
-          placements: [slot, 1 - slot],
-          winningLine: [a, b, c],
-        });
+        currentSlot = -1;
+        status = GameStatus.finished;
+        placements = [slot, 1 - slot];
+        winningLine = [a, b, c];
+        break;
       }
     }
-    if (!board.includes(-1)) {
-      return new XoState({
-        ...common,
-        currentSlot: -1,
-        status: GameStatus.finished,
-        placements: [],
-        winningLine: state.winningLine,
-      });
+    if (currentSlot !== -1 && !board.includes(-1)) {
+      currentSlot = -1;
+      status = GameStatus.finished;
+      placements = [];
     }
+    // Named fields, not a spread object: a spread is copied at run time on every move.
     return new XoState({
-      ...common,
-      currentSlot: 1 - slot,
-      status: state.status,
-      placements: state.placements,
-      winningLine: state.winningLine,
+      board,
+      currentSlot,
+      status,
+      placements,
+      winningLine,
+      rng: state.rng,
+      seq: state.seq + 1,
+      resigned: state.resigned,
     });
   }
 }
