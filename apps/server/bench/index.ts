@@ -12,6 +12,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { buildApp } from '../src/app.js';
 import { type FromClients, type ToClients } from './clients.js';
 import { clusterFanout } from './cluster.js';
+import { crowd } from './crowd.js';
 
 const LISTENERS = 200;
 const WARMUP = 200;
@@ -146,3 +147,4 @@ console.log(`Chat fan-out: one room, ${LISTENERS} listeners on loopback, ${MESSA
 for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] as number)).join('  '));
 
 await clusterFanout();
+await crowd();
