@@ -68,6 +68,8 @@ export interface RealtimeTimings {
   idleMs: number;
   /** Updates to "room.state" for arrivals, departures, sitting down and standing up are batched over this long. */
   stateFlushMs: number;
+  /** Each this many members stretch that batching by another `stateFlushMs` (up to ten times): the snapshot goes to all of them. */
+  stateFlushCrowd: number;
   /** How long a voice ticket request waits for the member's "room.join" to land. */
   memberWaitMs: number;
 }
@@ -79,5 +81,6 @@ export const defaultTimings: RealtimeTimings = {
   heartbeatMs: 30_000,
   idleMs: 75_000,
   stateFlushMs: 100,
+  stateFlushCrowd: 1_000,
   memberWaitMs: 3_000,
 };

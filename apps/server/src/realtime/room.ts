@@ -76,6 +76,9 @@ export interface SavedGame extends ResumedGame {
   players: readonly (string | null)[];
 }
 
+/** The most `stateFlushMs` a crowd's "room.state" updates wait for. */
+const STATE_FLUSH_CROWD_MAX = 10;
+
 const forbidden = () => new CommandError('FORBIDDEN', 'Only the host can do this');
 
 const freeSeat = (index: number): Seat => ({ index, userId: null, isMuted: false, isLocked: false });
@@ -101,6 +104,8 @@ export class LiveRoom {
   private holds = 0;
   private held: [HubClient, Frame][] = [];
   private settledWaiters: (() => void)[] = [];
+  /** Every attached socket, in member order, kept between broadcasts; null once membership changed. */
+  private audience: HubClient[] | null = null;
 
   constructor(ctx: RoomContext, row: RoomRow, bars: Map<string, number | null>) {
     this.ctx = ctx;
@@ -195,6 +200,7 @@ export class LiveRoom {
       member.frameId = profile.frameId;
     }
     member.clients.add(client);
+    this.audience = null;
     this.ctx.track(countVisit(this.ctx.services, this.id, profile.userId, this.members.size), 'counting a visit');
     this.deliver(client, frame('room.state', this.stateMessage()));
     if (this.game && !this.game.isOver) {
@@ -208,6 +214,7 @@ export class LiveRoom {
   detach(client: HubClient, closing = false): void {
     const member = this.members.get(client.userId);
     if (!member || !member.clients.delete(client)) return;
+    this.audience = null;
     if (member.clients.size > 0 || closing) return;
     this.startGrace(member);
   }
@@ -219,6 +226,7 @@ export class LiveRoom {
   leave(client: HubClient): void {
     const member = this.members.get(client.userId);
     if (!member || !member.clients.delete(client)) return;
+    this.audience = null;
     if (member.clients.size === 0) this.remove(member.userId);
   }
 
@@ -297,6 +305,7 @@ export class LiveRoom {
     if (!member) return;
     if (member.graceTimer) clearTimeout(member.graceTimer);
     this.members.delete(userId);
+    this.audience = null;
     const seat = this.seats.find((s) => s.userId === userId);
     if (seat) this.vacate(seat);
     else this.scheduleState();
@@ -531,9 +540,8 @@ export class LiveRoom {
 
   broadcast<K extends EventType>(t: K, d: EventPayload<K>): void {
     const encoded = frame(t, d);
-    for (const member of this.members.values()) {
-      for (const client of member.clients) this.deliver(client, encoded);
-    }
+    this.audience ??= [...this.members.values()].flatMap((member) => [...member.clients]);
+    for (const client of this.audience) this.deliver(client, encoded);
   }
 
   private deliver(client: HubClient, encoded: Frame): void {
@@ -568,10 +576,13 @@ export class LiveRoom {
   private scheduleState(): void {
     this.ctx.changed?.(this);
     if (this.stateTimer) return;
+    // A crowd's snapshot goes to every member: the more there are, the more arrivals one covers.
+    const { stateFlushMs, stateFlushCrowd } = this.ctx.timings;
+    const crowd = Math.min(STATE_FLUSH_CROWD_MAX, Math.max(1, Math.ceil(this.members.size / stateFlushCrowd)));
     this.stateTimer = setTimeout(() => {
       this.stateTimer = null;
       this.broadcast('room.state', this.stateMessage());
-    }, this.ctx.timings.stateFlushMs);
+    }, stateFlushMs * crowd);
     this.stateTimer.unref();
   }
 

@@ -20,6 +20,47 @@ export interface RealtimePluginOptions {
 /** A client this far behind on reading is not keeping up with the room: let it go. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
+/**
+ * Frames for a socket written to less than this long ago wait and go out together, in one write.
+ * In a busy room every frame is otherwise one system call per socket, which costs the server more
+ * than anything else it does; a quiet socket's frame still goes at once.
+ */
+const GATHER_MS = 50;
+
+/** The connection under a `ws` socket, held back while several frames are written to it. */
+interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+function connectionOf(socket: WebSocket): Corkable | null {
+  const raw = (socket as unknown as { _socket?: Partial<Corkable> })._socket;
+  return raw && typeof raw.cork === 'function' && typeof raw.uncork === 'function' ? (raw as Corkable) : null;
+}
+
+/** The sockets with frames waiting, written out together every GATHER_MS. */
+class Gathering {
+  private readonly waiting = new Set<SocketClient>();
+  private timer: NodeJS.Timeout | null = null;
+
+  add(client: SocketClient): void {
+    this.waiting.add(client);
+    this.timer ??= setTimeout(() => this.flush(), GATHER_MS);
+  }
+
+  remove(client: SocketClient): void {
+    this.waiting.delete(client);
+  }
+
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const clients = [...this.waiting];
+    this.waiting.clear();
+    for (const client of clients) client.flush();
+  }
+}
+
 const CLOSE_IDLE = 4000;
 /** The session behind the socket's token was ended (signed out elsewhere, account deleted). */
 const CLOSE_SESSION_ENDED = 4001;
@@ -60,6 +101,9 @@ class SocketClient implements HubClient {
   private readonly queue: Command[] = [];
   private busy = false;
   private faultNoted = false;
+  /** Frames gathered for the next write, in order. */
+  private pending: Frame[] = [];
+  private lastWriteAt = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -67,15 +111,48 @@ class SocketClient implements HubClient {
     readonly sessionId: string,
     private readonly hub: RoomHub,
     private readonly log: FastifyBaseLogger,
+    private readonly gathering: Gathering,
   ) {}
 
   send(encoded: Frame): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.pending.length > 0) {
+      this.pending.push(encoded);
+      return;
+    }
+    if (Date.now() - this.lastWriteAt >= GATHER_MS) {
+      this.write([encoded]);
+      return;
+    }
+    this.pending.push(encoded);
+    this.gathering.add(this);
+  }
+
+  /** Writes the gathered frames; before a close, so that they go ahead of it. */
+  flush(): void {
+    const frames = this.pending;
+    if (frames.length === 0) return;
+    this.pending = [];
+    this.gathering.remove(this);
+    if (this.socket.readyState === WebSocket.OPEN) this.write(frames);
+  }
+
+  private write(frames: Frame[]): void {
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(encoded, { binary: false });
+    this.lastWriteAt = Date.now();
+    const connection = frames.length > 1 ? connectionOf(this.socket) : null;
+    connection?.cork();
+    for (const frame of frames) this.socket.send(frame, { binary: false });
+    connection?.uncork();
+  }
+
+  /** The socket closed: what was gathered for it goes nowhere. */
+  closed(): void {
+    this.pending = [];
+    this.gathering.remove(this);
   }
 
   onFrame(data: RawData, isBinary: boolean): void {
@@ -153,6 +230,7 @@ class SocketClient implements HubClient {
       return false;
     }
     if (now - this.lastFrameAt > idleMs) {
+      this.flush();
       this.socket.close(CLOSE_IDLE, 'idle');
       return false;
     }
@@ -166,14 +244,17 @@ class SocketClient implements HubClient {
   }
 
   endSession(): void {
+    this.flush();
     this.socket.close(CLOSE_SESSION_ENDED, 'session ended');
   }
 
   giveWay(): void {
+    this.flush();
     this.socket.close(CLOSE_TOO_MANY, `more than ${MAX_SOCKETS_PER_USER} connections; this is the oldest`);
   }
 
   serverStopping(): void {
+    this.flush();
     this.socket.close(CLOSE_RESTART, 'server restarting');
   }
 }
@@ -183,6 +264,7 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
   // Before the server listens: the seats a graceful stop kept come back first.
   await hub.restore();
   const clients = new Set<SocketClient>();
+  const gathering = new Gathering();
   /** Open sockets of each member, oldest first. */
   const socketsOf = new Map<string, SocketClient[]>();
   const forget = (client: SocketClient) => {
@@ -197,7 +279,10 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
     for (const client of clients) if (!client.check(now, timings.idleMs)) clients.delete(client);
   }, timings.heartbeatMs);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    gathering.flush();
+  });
 
   // A token outlives its session by up to its expiry: close the sockets opened with it now (the
   // hub passes the news to the other processes, which close theirs).
@@ -229,11 +314,12 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
         socket.close(1008, 'unauthorized');
         return;
       }
-      const client = new SocketClient(socket, viewer.userId, viewer.sessionId, hub, request.log);
+      const client = new SocketClient(socket, viewer.userId, viewer.sessionId, hub, request.log, gathering);
       // Attached before anything else, so no early frame is lost.
       socket.on('message', (data, isBinary) => client.onFrame(data, isBinary));
       socket.on('pong', () => client.markAlive());
       socket.on('close', () => {
+        client.closed();
         clients.delete(client);
         forget(client);
         hub.disconnect(client);

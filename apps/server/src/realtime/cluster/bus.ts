@@ -58,6 +58,7 @@ const direct = (id: string) => `p:${id}`;
 /** Messages between the server processes over Redis pub/sub, with requests, replies and liveness. */
 export class ClusterBus {
   private readonly outboxes = new Map<string, Outbox>();
+  private readonly directChannels = new Map<string, string>();
   private flushQueued = false;
   private readonly header: Buffer;
   private readonly heard = new Map<string, number>();
@@ -98,7 +99,13 @@ export class ClusterBus {
 
   /** A frame for socket `socket` of process `to`; frames sent to several of its sockets in a row travel once. */
   deliver(to: string, socket: number, frame: Frame): void {
-    const outbox = this.outbox(direct(to));
+    // Called for every socket of a room on another process: the channel's name is not built each time.
+    let channel = this.directChannels.get(to);
+    if (channel === undefined) {
+      channel = direct(to);
+      this.directChannels.set(to, channel);
+    }
+    const outbox = this.outbox(channel);
     if (outbox.open && outbox.open.frame === frame) {
       outbox.open.sockets.push(socket);
       return;
@@ -305,6 +312,10 @@ export class ClusterBus {
     this.broadcast({ k: 'alive' });
     for (const [peer, at] of this.heard) if (now - at > deadMs) this.lose(peer);
     // Forgets peers long gone: ids are never reused.
-    for (const [peer, at] of this.gone) if (now - at > 10 * deadMs) this.gone.delete(peer);
+    for (const [peer, at] of this.gone) {
+      if (now - at <= 10 * deadMs) continue;
+      this.gone.delete(peer);
+      this.directChannels.delete(peer);
+    }
   }
 }
