@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, mobileRoot } from '../e2e/harness';
 import { startReferenceServer } from '../test-support/referenceServer';
+import { busyRoom } from './busyRoom';
 import { coldLoad, type Load, loopback, type Network, throttled } from './firstText';
 import { startPlainServer } from './plainServer';
 
@@ -138,6 +139,9 @@ async function main(): Promise<void> {
           ` ${ms(first('emptyOnOurs'))} → ${ratio(first('ours'), first('emptyOnOurs'))}`,
       );
     }
+
+    // The room screen of the same export, under a busy room's load.
+    await busyRoom(ours, browser);
   } finally {
     for (const stop of stops.reverse()) await stop();
     rmSync(work, { recursive: true, force: true });
