@@ -382,6 +382,30 @@ describe('chat', () => {
     expect((messages[199] as ChatMessage).ts.getTime()).toBe(201140);
   });
 
+  test('never holds more than 200 lines: gifts count among them, and each line past the 200th drops only the oldest', async () => {
+    const { room, serverSends } = await inRoom();
+    const came: string[] = [];
+    for (let i = 1; i <= 450; i++) {
+      if (i % 7 === 0) {
+        serverSends('gift.sent', {
+          fromUserId: 'u2',
+          fromName: 'علي',
+          toUserId: 'u1',
+          toName: 'سارة',
+          giftId: 1,
+          qty: (i % 99) + 1,
+        });
+        came.push(`gift ×${(i % 99) + 1}`);
+      } else {
+        serverSends('chat.msg', { user: { id: 'u1', username: 'سارة' }, text: `m${i}`, ts: i * 1000 });
+        came.push(`m${i}`);
+      }
+      const shown = room.state.messages.map((line) => (line.kind === 'gift' ? `gift ×${line.qty}` : line.text));
+      expect(shown).toEqual(came.slice(-200));
+    }
+    expect(room.state.messages).toHaveLength(200);
+  });
+
   test.each([
     ['a line longer than anyone may send', { text: 'a'.repeat(501) }],
     ['a five-megabyte line', { text: 'a'.repeat(5_000_000) }],

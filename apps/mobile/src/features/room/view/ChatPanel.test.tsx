@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { ChatMessage } from '../RoomState';
 import { ChatPanel, type ChatPanelProps, UNSENT } from './ChatPanel';
@@ -100,7 +100,7 @@ describe('the list', () => {
 describe('following new lines', () => {
   let scrolls: jest.SpyInstance;
   beforeEach(() => {
-    scrolls = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    scrolls = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => undefined);
   });
   afterEach(() => scrolls.mockRestore());
 

@@ -1,6 +1,6 @@
 import { limits } from '@sorvi/contract/plain';
-import { memo, type Ref, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { type ComponentRef, memo, type Ref, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { YAvatar } from '@/design/components/YAvatar';
 import { YIconButton } from '@/design/components/YButton';
@@ -50,7 +50,12 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
     if (draft === undefined) setOwnDraft(next);
     onDraftChanged?.(next);
   };
-  const list = useRef<FlatList<RoomLine>>(null);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  // The lines keep one tap handler for their life: the room draws the panel again on every new line,
+  // with a new handler, and the lines already there must not draw again with it.
+  const userTap = useRef(onUserTap);
+  userTap.current = onUserTap;
+  const tapUser = useCallback((userId: string) => userTap.current(userId), []);
   const input = useRef<FieldInstance>(null);
   const last = messages[messages.length - 1];
   // The user's own new line is followed even while they read older ones.
@@ -84,25 +89,25 @@ export function ChatPanel({ messages, onSend, onUserTap, connected, compact, myI
             </YType>
           </View>
         ) : (
-          <FlatList
+          // A plain scroll view, not a virtualised list: it holds at most 200 short lines, all drawn anyway
+          // so that the first placement lands on the last one, and a virtualised list would draw and
+          // measure each of its cells again for every new line.
+          <ScrollView
             ref={list}
-            data={messages}
-            keyExtractor={lineKey}
-            renderItem={({ item }) =>
-              item.kind === 'gift' ? (
-                <GiftChatLine line={item} onUserTap={onUserTap} />
-              ) : (
-                <ChatLine message={item} onUserTap={onUserTap} />
-              )
-            }
             contentContainerStyle={styles.lines}
             onScroll={following.onScroll}
             onContentSizeChange={following.onContentSizeChange}
-            // Every line at once (there are at most 200), so the first placement lands on the last one.
-            initialNumToRender={limits.roomChatKept}
             scrollEventThrottle={32}
             testID="chat-list"
-          />
+          >
+            {messages.map((item) =>
+              item.kind === 'gift' ? (
+                <GiftChatLine key={lineKey(item)} line={item} onUserTap={tapUser} />
+              ) : (
+                <ChatLine key={lineKey(item)} message={item} onUserTap={tapUser} />
+              ),
+            )}
+          </ScrollView>
         )}
       </View>
       {unsent && (

@@ -36,7 +36,7 @@ export interface SeatsStageProps {
  * The stage reads only the seat list and the owner; each seat reads its own speaking flag and name, so
  * a change of who speaks redraws only the seats it concerns, and the chat redraws none.
  */
-export function SeatsStage({ onSeatTap, compact }: SeatsStageProps) {
+export const SeatsStage = memo(function SeatsStage({ onSeatTap, compact }: SeatsStageProps) {
   const seats = useRoom((s) => s.seats);
   const ownerId = useRoom((s) => s.ownerId);
   if (seats.length === 0) return null;
@@ -86,7 +86,7 @@ export function SeatsStage({ onSeatTap, compact }: SeatsStageProps) {
       </View>
     </View>
   );
-}
+});
 
 /** Same seat as far as drawing goes; a new snapshot makes new seat objects for unchanged seats. */
 export function sameSeat(a: SeatView, b: SeatView): boolean {
@@ -154,22 +154,45 @@ const StageHost = memo(
 /** Gifts whose burst has played: a seat drawn again (a game starts, the layout turns) does not play it twice. */
 const _played = new WeakSet<GiftLine>();
 
-/** The burst of the latest gift, over the disc of the member it went to; the chat's gift line says it in words. */
+/** A burst playing over a seat: the gifts it shows, the first of which started it. */
+interface Burst {
+  key: number;
+  gifts: readonly GiftLine[];
+}
+
+/** `burst` with `gift` joined to it, or a new burst when none plays. */
+function burstWith(burst: Burst | null, gift: GiftLine): Burst {
+  return burst === null ? { key: lineId(gift), gifts: [gift] } : { key: burst.key, gifts: [...burst.gifts, gift] };
+}
+
+/**
+ * The burst of the gifts to the member on this seat; the chat's gift lines say them in words. A gift
+ * that lands while the seat's burst still plays joins it, its count added, rather than starting it
+ * again: a run of gifts to one seat plays one burst, however many there were.
+ */
 function GiftBurst({ userId, size }: { userId: string | null; size: number }) {
   const gift = useRoom((s) => (userId !== null && s.lastGift?.toUserId === userId ? s.lastGift : null));
-  const [, playedOut] = useState<GiftLine | null>(null);
-  if (gift === null || _played.has(gift)) return null;
+  const [burst, setBurst] = useState<Burst | null>(null);
+  const [taken, setTaken] = useState<GiftLine | null>(null);
+  // Each gift joins once, as it arrives; the burst goes on when the room's latest gift is another seat's.
+  if (gift !== null && gift !== taken && !_played.has(gift)) {
+    setTaken(gift);
+    setBurst(burstWith(burst, gift));
+  }
+  if (burst === null) return null;
   const done = () => {
-    _played.add(gift);
-    playedOut(gift);
+    for (const joined of burst.gifts) _played.add(joined);
+    setBurst(null);
   };
   const icon = Math.round(size * 0.42);
+  const qty = burst.gifts.reduce((sum, joined) => sum + joined.qty, 0);
+  const vip = burst.gifts.every((joined) => joined.gift.icon === 'vip');
   return (
-    <YBurst key={lineId(gift)} onDone={done} testID="seat-gift-burst">
+    <YBurst key={burst.key} onDone={done} testID="seat-gift-burst">
       <View style={[styles.burst, { width: icon * 1.6, height: icon * 1.6, borderRadius: icon }]}>
-        <YIcon name={gift.gift.icon === 'vip' ? 'vip' : 'gift'} size={icon} color={YColors.onAmber} />
+        <YIcon name={vip ? 'vip' : 'gift'} size={icon} color={YColors.onAmber} />
       </View>
-      <YType variant="label" color={YColors.amber}>{`×${gift.qty}`}</YType>
+      <YType variant="label" color={YColors.amber}>{`×${qty}`}</YType>
     </YBurst>
   );
 }

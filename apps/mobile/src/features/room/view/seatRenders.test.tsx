@@ -1,6 +1,6 @@
-// With 16 seats: how many seats draw again when who speaks changes, when a chat line comes, and when a
-// snapshot repeats the seats as they were. Prints its figures; each seat's avatar draws exactly when
-// its seat does, so the avatars are what is counted.
+// With 16 seats: how many seats draw again when who speaks changes, when a chat line comes, when a
+// snapshot repeats the seats as they were, and when one seat changes. Prints its figures; each seat's
+// avatar draws exactly when its seat does, so the avatars are what is counted.
 import { act } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
@@ -60,4 +60,20 @@ test('with 16 seats, a change of who speaks redraws only the seats it changed, a
     ['a chat line', []],
     ['a snapshot with the same seats (new objects)', []],
   ]);
+});
+
+test.each<[string, number, Partial<Omit<SeatView, 'index' | 'isFree'>>, string[]]>([
+  ['seat 5 changes hands', 5, { userId: 'u20', username: 'عضو20' }, ['عضو20']],
+  ['seat 9 is muted', 9, { isMuted: true }, ['عضو9']],
+  ['seat 12 is locked', 12, { isLocked: true }, ['عضو12']],
+  ['seat 3 is left', 3, { userId: null, username: null }, []],
+])('with 16 seats, a seat update redraws that seat only: %s', async (_label, index, change, drawn) => {
+  const store = roomStore({ seats: seats(), ownerId: 'u0', listeners: 3 });
+  await renderInRoom(store, <SeatsStage onSeatTap={() => undefined} compact={false} />);
+  mockDrawn.length = 0;
+  // As a "seat.update" leaves the seats: the changed one new, every other the same object.
+  const state = store.getState();
+  const updated = state.seats.map((old) => (old.index === index ? new SeatView({ ...old, ...change, index }) : old));
+  await act(async () => store.setState(state.with({ seats: updated }), true));
+  expect(mockDrawn).toEqual(drawn);
 });
