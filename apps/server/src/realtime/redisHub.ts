@@ -481,7 +481,12 @@ export class RedisRoomHub implements RoomHub {
         const standIn = this.standIns.get(key);
         if (!standIn) return;
         this.standIns.delete(key);
-        this.inner.disconnect(standIn);
+        // After the commands the socket sent before it closed: a leave still queued would otherwise
+        // meet a member already away, who keeps their seat for the grace period.
+        standIn.queue = standIn.queue.then(
+          () => this.inner.disconnect(standIn),
+          () => this.inner.disconnect(standIn),
+        );
         return;
       }
       case 'close': {
