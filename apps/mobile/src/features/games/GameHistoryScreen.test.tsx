@@ -144,7 +144,8 @@ describe('the filter', () => {
     await fireEvent.press(within(rail).getByRole('button', { name: 'الكل' }));
     await waitFor(() => expect(server.to(everyGame)).toHaveLength(2), { timeout: 5000 });
     expect(server.requests.map((r) => r.path)).toEqual([everyGame, `${everyGame}?type=xo`, everyGame]);
-  });
+    // Room for both waits above on a busy machine, rather than the test's default five seconds in all.
+  }, 15_000);
 
   test('survives leaving the screen: coming back asks for the same game', async () => {
     const { server, services, view } = await show(() => []);
