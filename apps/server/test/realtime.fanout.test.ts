@@ -35,7 +35,8 @@ async function lines(socket: TestSocket, count: number): Promise<string[]> {
 describe('frames to busy sockets', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ rateLimits: { roomChat: { burst: 1_000, perMs: 1_000 } } });
+    // Every socket gathers here, as in a crowded process.
+    server = await startServer({ rateLimits: { roomChat: { burst: 1_000, perMs: 1_000 } }, realtime: { gatherFromSockets: 0 } });
   });
   afterAll(() => server.close());
 

@@ -70,6 +70,8 @@ export interface RealtimeTimings {
   stateFlushMs: number;
   /** Each this many members stretch that batching by another `stateFlushMs` (up to ten times): the snapshot goes to all of them. */
   stateFlushCrowd: number;
+  /** A process holding this many sockets gathers each busy socket's frames into one write. */
+  gatherFromSockets: number;
   /** How long a voice ticket request waits for the member's "room.join" to land. */
   memberWaitMs: number;
 }
@@ -82,5 +84,6 @@ export const defaultTimings: RealtimeTimings = {
   idleMs: 75_000,
   stateFlushMs: 100,
   stateFlushCrowd: 1_000,
+  gatherFromSockets: 1_000,
   memberWaitMs: 3_000,
 };

@@ -43,6 +43,20 @@ class Gathering {
   private readonly waiting = new Set<SocketClient>();
   private timer: NodeJS.Timeout | null = null;
 
+  /**
+   * Only a process holding `from` sockets gathers: below it the system calls cost little, and a
+   * frame waiting up to GATHER_MS would only slow a lively room down.
+   */
+  constructor(
+    private readonly sockets: () => number,
+    private readonly from: number,
+  ) {}
+
+  /** Whether frames wait to go out together now. */
+  get crowded(): boolean {
+    return this.sockets() >= this.from;
+  }
+
   add(client: SocketClient): void {
     this.waiting.add(client);
     this.timer ??= setTimeout(() => this.flush(), GATHER_MS);
@@ -120,7 +134,7 @@ class SocketClient implements HubClient {
       this.pending.push(encoded);
       return;
     }
-    if (Date.now() - this.lastWriteAt >= GATHER_MS) {
+    if (!this.gathering.crowded || Date.now() - this.lastWriteAt >= GATHER_MS) {
       this.write([encoded]);
       return;
     }
@@ -264,7 +278,7 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimePluginOptions> = async (
   // Before the server listens: the seats a graceful stop kept come back first.
   await hub.restore();
   const clients = new Set<SocketClient>();
-  const gathering = new Gathering();
+  const gathering = new Gathering(() => clients.size, timings.gatherFromSockets);
   /** Open sockets of each member, oldest first. */
   const socketsOf = new Map<string, SocketClient[]>();
   const forget = (client: SocketClient) => {
