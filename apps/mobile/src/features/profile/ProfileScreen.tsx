@@ -1,7 +1,6 @@
 import { frames, giftById } from '@sorvi/contract/plain';
-import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,13 +8,13 @@ import { YAvatar } from '@/design/components/YAvatar';
 import { YLevelBadge } from '@/design/components/YBadge';
 import { YIconButton } from '@/design/components/YButton';
 import { YCard } from '@/design/components/YCard';
+import { YCopyableId } from '@/design/components/YCopyableId';
 import { YReadable, YSectionHeader } from '@/design/components/YLayout';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YSettingGroup, YSettingRow } from '@/design/components/YSetting';
 import { YSkeleton, YSkeletonBox, YSkeletonRows } from '@/design/components/YSkeleton';
 import { YType } from '@/design/components/YType';
 import { labelWithWords } from '@/design/labels';
-import { YPress } from '@/design/motion/YPress';
 import { YColors, YRadii } from '@/design/theme';
 import { YIcon } from '@/design/YIcon';
 import type { AppUser } from '@/features/auth/AppUser';
@@ -123,7 +122,7 @@ function Header({ user }: { user: AppUser }) {
       <YType variant="display" align="center">
         {user.username}
       </YType>
-      <CopyableId id={user.id} />
+      <YCopyableId id={user.id} label="انسخ رقمك" style={styles.idPill} testID="profile-id" />
       <View style={styles.level}>
         <View style={styles.levelRow}>
           <YLevelBadge level={user.level} />
@@ -139,30 +138,6 @@ function Header({ user }: { user: AppUser }) {
         </YType>
       )}
     </View>
-  );
-}
-
-/** The whole id; a tap copies it, and once copied the mark stays a check for as long as the pill is shown. */
-function CopyableId({ id }: { id: string }) {
-  const [copied, setCopied] = useState(false);
-  const copy = () =>
-    void Clipboard.setStringAsync(id).then(
-      (done) => done && setCopied(true),
-      () => undefined,
-    );
-  return (
-    <YPress onTap={copy} semanticLabel={labelWithWords('انسخ رقمك', [id])} style={styles.idPill} testID="profile-id">
-      {copied ? (
-        <View testID="profile-id-copied">
-          <YIcon name="check" size={14} color={YColors.mint} weight="bold" />
-        </View>
-      ) : (
-        <YIcon name="copy" size={14} />
-      )}
-      <YType variant="monoSmall" ltr>
-        {id}
-      </YType>
-    </YPress>
   );
 }
 

@@ -1,11 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/core/providers/ServicesProvider';
 import { YAvatar } from '@/design/components/YAvatar';
 import { YLevelBadge } from '@/design/components/YBadge';
 import { YButton } from '@/design/components/YButton';
+import { YCopyableId } from '@/design/components/YCopyableId';
 import { YQueryView } from '@/design/components/YQueryView';
 import { YSettingGroup, YSettingRow } from '@/design/components/YSetting';
 import { YSheet } from '@/design/components/YSheet';
@@ -13,11 +12,8 @@ import { YSkeleton, YSkeletonBox } from '@/design/components/YSkeleton';
 import { YEmpty } from '@/design/components/YStates';
 import { YType } from '@/design/components/YType';
 import type { YIconName } from '@/design/icons';
-import { labelWithWords } from '@/design/labels';
-import { YPress } from '@/design/motion/YPress';
 import { useSheetTitle } from '@/design/overlay/sheetTitle';
 import { YColors, YRadii } from '@/design/theme';
-import { YIcon } from '@/design/YIcon';
 import { profileKeys, useMemberProfile } from '@/features/users/queries/profile';
 import type { MemberProfile } from '@/features/users/records';
 
@@ -178,7 +174,15 @@ function MemberCard({ userId, profile, viewer, roomName, onChoose }: MemberCardP
           </YType>
           <View style={styles.marks}>
             <YLevelBadge level={user.level} />
-            <CopyableId id={userId} />
+            <YCopyableId
+              id={userId}
+              shown={userId.slice(0, ID_SHOWN)}
+              label="انسخ رقم العضو"
+              iconColor={YColors.inkMuted}
+              hitSlop={12}
+              style={styles.id}
+              testID="member-id"
+            />
           </View>
         </View>
       </View>
@@ -226,37 +230,6 @@ function CardRows({ viewer, member, onChoose }: { viewer: Viewer; member: Member
         ))}
       </YSettingGroup>
     </View>
-  );
-}
-
-/** The member's id, cut short; a tap copies the whole of it, and the mark turns to a check once it is copied. */
-function CopyableId({ id }: { id: string }) {
-  const [copied, setCopied] = useState(false);
-  const copy = () =>
-    void Clipboard.setStringAsync(id).then(
-      (done) => done && setCopied(true),
-      () => undefined,
-    );
-  return (
-    <YPress
-      onTap={copy}
-      // Its name goes on with the digits it shows, so a voice command naming them finds it.
-      semanticLabel={labelWithWords('انسخ رقم العضو', [id.slice(0, ID_SHOWN)])}
-      hitSlop={12}
-      style={styles.id}
-      testID="member-id"
-    >
-      {copied ? (
-        <View testID="member-id-copied">
-          <YIcon name="check" size={14} color={YColors.mint} weight="bold" />
-        </View>
-      ) : (
-        <YIcon name="copy" size={14} color={YColors.inkMuted} />
-      )}
-      <YType variant="monoSmall" ltr>
-        {id.slice(0, ID_SHOWN)}
-      </YType>
-    </YPress>
   );
 }
 
