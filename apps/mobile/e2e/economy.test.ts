@@ -4,7 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun, labelled } from './journeys';
-import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
+import {
+  button,
+  createRoom,
+  meOf,
+  openFromDiscover,
+  seatButton,
+  shots,
+  sitDeclining,
+  text,
+  toOwnProfile,
+  unexpected,
+} from './roomJourneys';
 
 interface Me {
   id: string;
@@ -14,20 +25,9 @@ interface Me {
   frameId: string;
 }
 
-async function meOf(server: ReferenceServer, authorization: string): Promise<Me> {
-  const response = await fetch(`${server.baseUrl}/v1/users/me`, { headers: { authorization } });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Me;
-}
-
 /** A page of the signed-in user's own, opened from the profile tab without leaving the room. */
 async function fromProfile(page: Page, server: ReferenceServer, row: string, path: string) {
-  if (new URL(page.url()).pathname.startsWith('/room/')) {
-    await button(page, 'رجوع').click();
-    await page.waitForURL(`${server.baseUrl}/`);
-  }
-  await page.getByTestId('shell-tab-/me').click();
-  await page.getByTestId('profile-data').waitFor();
+  await toOwnProfile(page, server);
   await page.getByTestId(row).click();
   await page.waitForURL(`${server.baseUrl}${path}`);
 }
@@ -110,7 +110,7 @@ describe('coins, VIP, frames and the weekly board', () => {
       await wear.click();
       expect((await worn).status()).toBe(200);
       await expect.poll(() => wear.innerText()).toContain('مستخدَم الآن');
-      expect((await meOf(server, cIn.authorization)).frameId).toBe('sorvi');
+      expect((await meOf<Me>(server, cIn.authorization)).frameId).toBe('sorvi');
       await shots(c.page, 'frames-worn');
       await b.page.getByTestId('seat-1-avatar-frame').waitFor();
       await shots(b.page, 'room-seat-frame');
@@ -126,8 +126,8 @@ describe('coins, VIP, frames and the weekly board', () => {
       await b.page.getByTestId('chat-list').getByTestId('chat-line-avatar-frame').last().waitFor();
 
       // Both wallets list the gift, with its sign, and their cards agree with the server.
-      const bMe = await meOf(server, bIn.authorization);
-      const cMe = await meOf(server, cIn.authorization);
+      const bMe = await meOf<Me>(server, bIn.authorization);
+      const cMe = await meOf<Me>(server, cIn.authorization);
       expect([bMe.coins, cMe.coins, bMe.vipPoints]).toEqual([75, 325, 125]);
       await fromProfile(b.page, server, 'profile-diamonds', '/me/wallet');
       expect((await walletRows(b.page))[0]).toBe(`هدية أرسلتها | -125 | الرصيد ${bMe.coins}`);
@@ -175,7 +175,7 @@ describe('coins, VIP, frames and the weekly board', () => {
       await b.page.getByTestId('store-statement').waitFor();
       await expect.poll(() => b.page.getByText('جارٍ…', { exact: true }).count()).toBe(0);
       await shots(b.page, 'store-statement');
-      expect((await meOf(server, bIn.authorization)).coins).toBe(bMe.coins);
+      expect((await meOf<Me>(server, bIn.authorization)).coins).toBe(bMe.coins);
 
       for (const { errors } of [b, c]) expect(unexpected(errors)).toEqual([]);
     },

@@ -9,7 +9,17 @@ import appJson from '../app.json';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun } from './journeys';
-import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
+import {
+  button,
+  createRoom,
+  openFromDiscover,
+  seatButton,
+  shots,
+  sitDeclining,
+  text,
+  toOwnProfile,
+  unexpected,
+} from './roomJourneys';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -110,10 +120,7 @@ describe('a profile others see change live', () => {
 
       // A taken name is refused in the page's words; then a free one reaches B's seat and card without a reload.
       chosenLongAgo(server, 'سارة');
-      await button(c.page, 'رجوع').click();
-      await c.page.waitForURL(`${server.baseUrl}/`);
-      await c.page.getByTestId('shell-tab-/me').click();
-      await c.page.getByTestId('profile-data').waitFor();
+      await toOwnProfile(c.page, server);
       await button(c.page, 'عدّل البروفايل').click();
       await c.page.waitForURL(`${server.baseUrl}/me/edit`);
       const name = c.page.getByLabel('الاسم');

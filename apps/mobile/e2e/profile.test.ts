@@ -1,20 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, openPage, phone, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun, labelled } from './journeys';
-import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
-
-/** The signed-in user's own profile, from the shell's tab. */
-async function toProfile(page: Page, server: ReferenceServer) {
-  if (new URL(page.url()).pathname.startsWith('/room/')) {
-    await button(page, 'رجوع').click();
-    await page.waitForURL(`${server.baseUrl}/`);
-  }
-  await page.getByTestId('shell-tab-/me').click();
-  await page.getByTestId('profile-data').waitFor();
-}
+import {
+  button,
+  createRoom,
+  openFromDiscover,
+  seatButton,
+  shots,
+  sitDeclining,
+  text,
+  toOwnProfile,
+  unexpected,
+} from './roomJourneys';
 
 describe('profiles and settings', () => {
   let server: ReferenceServer;
@@ -45,7 +45,7 @@ describe('profiles and settings', () => {
       await seatButton(b.page, 'سارة').waitFor();
 
       // C's own profile, then the edit page from it.
-      await toProfile(c.page, server);
+      await toOwnProfile(c.page, server);
       await text(c.page.getByTestId('profile-header'), 'سارة').waitFor();
       await shots(c.page, 'profile-own');
       await expectAccessibleAtBothSizes(c.page, 'the own profile');

@@ -8,13 +8,7 @@ import { spokenAs } from '../src/design/testing/labels';
 import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, openPage, phone, screenshot, startWeb, stopWeb, type WatchedPage, wide } from './harness';
 import { firstRun, labelled, settle } from './journeys';
-import { button, createRoom, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
-
-/** What the server says of a signed-in page's user. */
-async function meOf(server: ReferenceServer, authorization: string): Promise<{ id: string; coins: number; level: number }> {
-  const reply = await fetch(`${server.baseUrl}/v1/users/me`, { headers: { authorization } });
-  return (await reply.json()) as { id: string; coins: number; level: number };
-}
+import { button, createRoom, meOf, openFromDiscover, seatButton, shots, sitDeclining, text, unexpected } from './roomJourneys';
 
 const gone = (page: Page, testID: string) => page.getByTestId(testID).waitFor({ state: 'detached' });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { spokenAs } from '../src/design/testing/labels';
+import type { ReferenceServer } from '../test-support/referenceServer';
 import { expectAccessibleAtBothSizes, phone, screenshot, wide } from './harness';
 import { labelled, settle } from './journeys';
 
@@ -80,4 +81,24 @@ export async function sitDeclining(page: Page, seat: string, screenshotName?: st
   }
   await button(sheet, 'أبقى مستمعًا').click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** The signed-in user's own profile, from the shell's tab; from a room, by its way back (the seat is kept). */
+export async function toOwnProfile(page: Page, server: ReferenceServer) {
+  if (new URL(page.url()).pathname.startsWith('/room/')) {
+    await button(page, 'رجوع').click();
+    await page.waitForURL(`${server.baseUrl}/`);
+  }
+  await page.getByTestId('shell-tab-/me').click();
+  await page.getByTestId('profile-data').waitFor();
+}
+
+/** What the server says of a signed-in page's user. */
+export async function meOf<T = { id: string; coins: number; level: number }>(
+  server: ReferenceServer,
+  authorization: string,
+): Promise<T> {
+  const reply = await fetch(`${server.baseUrl}/v1/users/me`, { headers: { authorization } });
+  if (reply.status !== 200) throw new Error(`GET /v1/users/me answered ${reply.status}`);
+  return (await reply.json()) as T;
 }
